@@ -1,0 +1,3 @@
+import { ChatScreen } from '@/features/chat/chat_screen';
+
+export default ChatScreen;

@@ -1,0 +1,3 @@
+import { FollowupsScreen } from '@/features/followups/followups_screen';
+
+export default FollowupsScreen;

@@ -1,0 +1,3 @@
+import { TodayScreen } from '@/features/today/today_screen';
+
+export default TodayScreen;

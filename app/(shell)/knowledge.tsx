@@ -1,0 +1,3 @@
+import { KnowledgeScreen } from '@/features/knowledge/knowledge_screen';
+
+export default KnowledgeScreen;

@@ -1,0 +1,3 @@
+import { ThreadsScreen } from '@/features/threads/threads_screen';
+
+export default ThreadsScreen;

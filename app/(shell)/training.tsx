@@ -1,0 +1,3 @@
+import { TrainingScreen } from '@/features/training/training_screen';
+
+export default TrainingScreen;

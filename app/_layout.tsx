@@ -1,0 +1,48 @@
+import '@/core/rtl';
+
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { ZuvoApp } from '@/app';
+import { authStateProvider } from '@/core/api/session_store';
+import { redirectFor } from '@/core/router';
+import { startOnce, type AppStore } from '@/main';
+
+export default function RootLayout() {
+  const [store, setStore] = useState<AppStore | null>(null);
+  useEffect(() => {
+    void startOnce().then(setStore);
+  }, []);
+  // Nothing is drawn until the stored session has been read.
+  if (!store) return null;
+  return (
+    <ZuvoApp store={store}>
+      <RootNavigator />
+    </ZuvoApp>
+  );
+}
+
+function RootNavigator() {
+  const signedIn = useAtomValue(authStateProvider) === true;
+  const pathname = usePathname();
+  const router = useRouter();
+  const target = redirectFor(pathname, signedIn);
+  useEffect(() => {
+    if (target) router.replace(target as never);
+  }, [target, router]);
+
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(shell)" options={{ animation: 'none' }} />
+        <Stack.Screen name="settings" />
+        <Stack.Screen name="[handle]" />
+        <Stack.Screen name="s/[username]/[tkey]" />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+    </Stack>
+  );
+}

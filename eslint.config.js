@@ -1,0 +1,20 @@
+// Flat config: Expo's rules plus Prettier's (formatting is Prettier's job).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'service/data/*', '.jest-cache/*', 'e2e/artifacts/*'],
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'Use the @/ alias for imports across folders.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,104 @@
+import type { Ctx } from '../context';
+import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
+import type { User } from '../store';
+import type { Route } from './route';
+
+/** The app sends this to open an empty conversation; it is never stored. */
+const START = '__start__';
+
+const GREETING: JsonObject = {
+  reply: 'أهلاً! أنا زوفو، وكيلك الشخصي. كيف أساعدك اليوم؟',
+  chips: ['رتّب يومي', 'ذكّرني بمهمة'],
+};
+const ACK: JsonObject = { reply: 'تمام، وصلتني رسالتك وسأتابعها لك.', chips: [] };
+
+/** Keys of a seeded answer that steer this service and never reach the app. */
+const CONTROL_KEYS = ['status', 'body', 'store', 'storeUser', 'delayMs'];
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function withoutControl(seed: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(seed)) if (!CONTROL_KEYS.includes(k)) out[k] = v;
+  return out;
+}
+
+/** A seeded answer that replaces the whole reply (e.g. 429), if it is one. */
+function overrideReply(seed: JsonObject): Reply | null {
+  return typeof seed.status === 'number' ? reply(seed.status, seed.body ?? {}) : null;
+}
+
+/** Stores the follow-ups an answer created and gives them their real ids. */
+function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
+  if (!isObject(created) || !Array.isArray(created.followups)) return;
+  created.followups = created.followups.map((item) => {
+    if (!isObject(item) || item.updated === true) return item;
+    const fu = ctx.store.addFollowup(user.id, {
+      title: str(item.title) ?? '',
+      due_at: str(item.due_at)?.trim() || null,
+      priority: item.priority === true,
+    });
+    return { ...item, id: fu.id };
+  });
+}
+
+/** Stores `text` as the agent's message and sets "mid", unless told otherwise. */
+function storeAnswer(ctx: Ctx, user: User, out: JsonObject, seed: JsonObject | undefined, text: Json | undefined): void {
+  if (seed?.store === false || typeof out.mid === 'number') return;
+  if (typeof text !== 'string' || text.trim() === '') return;
+  out.mid = ctx.store.addMessage(user.id, 'assistant', text).id;
+}
+
+async function chat(ctx: Ctx, body: Json, user: User): Promise<Reply> {
+  const text = isObject(body) ? str(body.text) : null;
+  if (text === null || text.trim() === '') return reply(400, { error: 'الرسالة فارغة' });
+  const isStart = text === START;
+  const seed = ctx.test?.nextReply(user.id);
+  if (seed && typeof seed.delayMs === 'number') await sleep(seed.delayMs);
+
+  const override = seed && overrideReply(seed);
+  if (override) {
+    // a refused turn keeps the user's text only when the test asks for it
+    if (!isStart && seed.storeUser === true) ctx.store.addMessage(user.id, 'user', text);
+    return override;
+  }
+  if (!isStart) ctx.store.addMessage(user.id, 'user', text);
+
+  const out = seed ? withoutControl(seed) : { ...(isStart ? GREETING : ACK) };
+  storeAnswer(ctx, user, out, seed, out.reply);
+  recordCreated(ctx, user, out.created);
+  return reply(200, out);
+}
+
+async function checkin(ctx: Ctx, user: User): Promise<Reply> {
+  const seed = ctx.test?.takeCheckin(user.id);
+  if (!seed) return reply(200, { skip: true });
+  if (typeof seed.delayMs === 'number') await sleep(seed.delayMs);
+  const override = overrideReply(seed);
+  if (override) return override;
+  const out = withoutControl(seed);
+  if (out.skip !== true) storeAnswer(ctx, user, out, seed, out.text);
+  return reply(200, out);
+}
+
+export const chatRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/messages',
+    handler: (ctx, req, user) => {
+      const after = /^-?\d+$/.test(req.query.after ?? '') ? Number(req.query.after) : null;
+      const list = ctx.store.messages(user.id);
+      return reply(200, after === null ? list : list.filter((m) => m.id > after));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/api\/messages\/(\d+)$/,
+    handler: (ctx, _req, user, [id]) =>
+      ctx.store.deleteMessage(user.id, Number(id))
+        ? reply(200, { ok: true })
+        : reply(404, { error: 'الرسالة غير موجودة' }),
+  },
+  { method: 'POST', path: '/api/chat', handler: (ctx, req, user) => chat(ctx, req.body, user) },
+  { method: 'POST', path: '/api/checkin', handler: (ctx, _req, user) => checkin(ctx, user) },
+];

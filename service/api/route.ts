@@ -1,0 +1,27 @@
+import type { Ctx } from '../context';
+import type { Reply, Req } from '../http_util';
+import type { User } from '../store';
+
+type Result = Reply | Promise<Reply>;
+
+/** A route that needs a signed-in user; `params` are the pattern's capture groups. */
+export type AuthedRoute = {
+  method: string;
+  path: string | RegExp;
+  handler: (ctx: Ctx, req: Req, user: User, params: string[]) => Result;
+};
+
+/** A route reachable without a session (only sign-in). */
+export type OpenRoute = {
+  method: string;
+  path: string | RegExp;
+  open: (ctx: Ctx, req: Req) => Result;
+};
+
+export type Route = AuthedRoute | OpenRoute;
+
+export function matchPath(pattern: string | RegExp, path: string): string[] | null {
+  if (typeof pattern === 'string') return pattern === path ? [] : null;
+  const m = pattern.exec(path);
+  return m ? m.slice(1) : null;
+}

@@ -1,0 +1,75 @@
+import type { Json, JsonObject } from './http_util';
+import type { Store } from './store';
+
+export type LogEntry = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[]>;
+  body: Json;
+  at: number;
+};
+
+export type Fault = {
+  method: string | null;
+  path: string;
+  status: number | null;
+  body: Json | undefined;
+  contentType: string | null;
+  delayMs: number;
+  drop: boolean;
+  /** Requests it still applies to; null = until cleared. */
+  remaining: number | null;
+};
+
+/** Everything a test scripts on top of the store; exists only in test mode. */
+export class TestState {
+  replies = new Map<number, JsonObject[]>();
+  checkins = new Map<number, JsonObject>();
+  faults: Fault[] = [];
+  log: LogEntry[] = [];
+
+  reset(): void {
+    this.replies.clear();
+    this.checkins.clear();
+    this.faults = [];
+    this.log = [];
+  }
+
+  queueReplies(userId: number, items: JsonObject[]): number {
+    const q = this.replies.get(userId) ?? [];
+    q.push(...items);
+    this.replies.set(userId, q);
+    return q.length;
+  }
+
+  nextReply(userId: number): JsonObject | undefined {
+    return this.replies.get(userId)?.shift();
+  }
+
+  /** A seeded check-in answers once, like the real daily greeting. */
+  takeCheckin(userId: number): JsonObject | undefined {
+    const c = this.checkins.get(userId);
+    this.checkins.delete(userId);
+    return c;
+  }
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) => f.path === path && (f.method === null || f.method === method) && f.remaining !== 0,
+    );
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    if (f.remaining !== null) {
+      f.remaining -= 1;
+      if (f.remaining <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+}
+
+export type Ctx = {
+  store: Store;
+  /** null outside test mode: no seeding, no faults, no log. */
+  test: TestState | null;
+};

@@ -1,0 +1,112 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** One parsed request, handed to every route handler. */
+export type Req = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[]>;
+  /** The body decoded as JSON; null when it is empty or not JSON. */
+  body: Json;
+  raw: IncomingMessage;
+};
+
+/** What a handler answers: a status and a JSON body. */
+export type Reply = { status: number; body: Json };
+
+// Voice turns carry base64 audio, so allow generous bodies.
+const MAX_BODY = 32 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function parseJson(buf: Buffer): Json {
+  if (buf.length === 0) return null;
+  try {
+    return JSON.parse(buf.toString('utf8')) as Json;
+  } catch {
+    return null;
+  }
+}
+
+export function parseQuery(params: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of params) out[k] = v;
+  return out;
+}
+
+export function plainHeaders(req: IncomingMessage): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = v;
+  }
+  return out;
+}
+
+/** All cookies of a Cookie header; the first of several equal names wins. */
+export function parseCookies(header: string | string[] | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
+  for (const part of text.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    let value = part.slice(eq + 1).trim();
+    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) value = value.slice(1, -1);
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // keep the raw value: tokens are base64url and never need decoding
+    }
+    if (name && !out.has(name)) out.set(name, value);
+  }
+  return out;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: Json): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** A raw reply for faults that must not be JSON (for instance an HTML error page). */
+export function sendText(res: ServerResponse, status: number, text: string, contentType: string): void {
+  res.writeHead(status, {
+    'content-type': contentType,
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function isObject(v: Json | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function str(v: Json | undefined): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+export const reply = (status: number, body: Json): Reply => ({ status, body });

@@ -1,0 +1,143 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { authRoutes } from './api/auth';
+import { chatRoutes } from './api/chat';
+import { pushRoutes } from './api/push';
+import { matchPath, type Route } from './api/route';
+import { TestState, type Ctx, type Fault } from './context';
+import {
+  parseCookies,
+  parseJson,
+  parseQuery,
+  plainHeaders,
+  readBody,
+  sendJson,
+  sendText,
+  type Reply,
+  type Req,
+} from './http_util';
+import { serveStatic } from './static';
+import { Store } from './store';
+import { handleTest } from './test_routes';
+
+export type ServiceOptions = {
+  /** 0 picks a free port. */
+  port: number;
+  webDir: string;
+  testMode: boolean;
+  /** Where the store is persisted; ignored in test mode, which keeps nothing on disk. */
+  dataFile: string | null;
+};
+
+export type Service = { url: string; port: number; close: () => Promise<void> };
+
+const ROUTES: Route[] = [...authRoutes, ...pushRoutes, ...chatRoutes];
+
+const NOT_SIGNED_IN = { error: 'غير مسجل' };
+const NOT_FOUND = { error: 'غير موجود' };
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(prefix + '/');
+
+async function routeApi(ctx: Ctx, req: Req): Promise<Reply> {
+  const token = parseCookies(req.headers.cookie).get('zuvo_session');
+  const user = ctx.store.userBySession(token);
+  for (const route of ROUTES) {
+    if (route.method !== req.method) continue;
+    const params = matchPath(route.path, req.path);
+    if (!params) continue;
+    if ('open' in route) return route.open(ctx, req);
+    if (!user) return { status: 401, body: NOT_SIGNED_IN };
+    return route.handler(ctx, req, user, params);
+  }
+  return user ? { status: 404, body: NOT_FOUND } : { status: 401, body: NOT_SIGNED_IN };
+}
+
+/** Applies an injected fault; true when the request has been answered (or dropped). */
+async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.status === null) return false;
+  if (typeof fault.body === 'string') {
+    sendText(res, fault.status, fault.body, fault.contentType ?? 'text/html; charset=utf-8');
+  } else {
+    sendJson(res, fault.status, fault.body ?? {});
+  }
+  return true;
+}
+
+async function handle(ctx: Ctx, webDir: string, raw: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(raw.url ?? '/', 'http://127.0.0.1');
+  const method = (raw.method ?? 'GET').toUpperCase();
+  const isApi = isUnder(url.pathname, '/api');
+  const isTest = isUnder(url.pathname, '/__test');
+
+  if (isTest && !ctx.test) return sendJson(res, 404, NOT_FOUND);
+
+  const body = isApi || isTest ? parseJson(await readBody(raw)) : null;
+  if (!isApi && !isTest) raw.resume();
+  const req: Req = {
+    method,
+    path: url.pathname,
+    query: parseQuery(url.searchParams),
+    headers: plainHeaders(raw),
+    body,
+    raw,
+  };
+
+  if (isTest && ctx.test) {
+    const r = handleTest(ctx, ctx.test, req);
+    return sendJson(res, r.status, r.body);
+  }
+
+  if (ctx.test) {
+    if (isApi) {
+      ctx.test.log.push({ method, path: req.path, query: req.query, headers: req.headers, body, at: Date.now() });
+    }
+    const fault = ctx.test.takeFault(method, req.path);
+    if (fault && (await applyFault(fault, raw, res))) return;
+  }
+
+  if (isApi) {
+    const r = await routeApi(ctx, req);
+    return sendJson(res, r.status, r.body);
+  }
+  if (method === 'GET' || method === 'HEAD') return serveStatic(webDir, url.pathname, raw, res);
+  sendJson(res, 404, NOT_FOUND);
+}
+
+export async function startService(opts: ServiceOptions): Promise<Service> {
+  const ctx: Ctx = {
+    store: new Store(opts.testMode ? null : opts.dataFile),
+    test: opts.testMode ? new TestState() : null,
+  };
+  const server = createServer((req, res) => {
+    handle(ctx, opts.webDir, req, res).catch((err: unknown) => {
+      console.error('request failed:', req.method, req.url, err);
+      if (!res.headersSent) sendJson(res, 500, { error: 'خطأ داخلي' });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        // keep-alive sockets of a browser would hold close() open
+        server.closeAllConnections();
+      }),
+  };
+}

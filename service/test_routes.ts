@@ -1,0 +1,144 @@
+import type { Ctx, Fault, TestState } from './context';
+import { isObject, reply, str, type Json, type JsonObject, type Reply, type Req } from './http_util';
+import { publicUser, type NewMessage, type Scalar, type User, type UserFields } from './store';
+import { utcStamp } from './time';
+
+// Test-only control surface under /__test/: seeding, scripted answers,
+// injected faults and the request log. Never mounted outside test mode.
+
+const bad = (error: string): Reply => reply(400, { error });
+
+const isScalar = (v: Json | undefined): v is Scalar => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+const textOrNull = (v: Json | undefined): string | null | undefined =>
+  v === null ? null : typeof v === 'string' ? v : undefined;
+
+function userFields(body: JsonObject): UserFields {
+  return {
+    name: textOrNull(body.name),
+    agent_name: textOrNull(body.agent_name),
+    photo_url: textOrNull(body.photo_url),
+    gcal_connected: isScalar(body.gcal_connected) ? body.gcal_connected : undefined,
+  };
+}
+
+function emailOf(body: JsonObject): string | null {
+  const email = str(body.email)?.trim();
+  return email ? email : null;
+}
+
+function seedMessages(ctx: Ctx, user: User, body: JsonObject): Reply {
+  if (typeof body.count === 'number') {
+    const n = Math.floor(body.count);
+    if (n < 1 || n > 100_000) return bad('count must be 1..100000');
+    // one a minute up to now, so the history spans several days
+    const now = Date.now();
+    const items: NewMessage[] = Array.from({ length: n }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      text: i % 2 === 0 ? `رسالة تجريبية رقم ${i + 1}` : `رد تجريبي رقم ${i + 1}`,
+      ts: utcStamp(new Date(now - (n - 1 - i) * 60_000)),
+    }));
+    return reply(200, ctx.store.addMessages(user.id, items));
+  }
+  if (!Array.isArray(body.messages)) return bad('messages or count required');
+  const items: NewMessage[] = [];
+  for (const m of body.messages) {
+    if (!isObject(m) || (m.role !== 'user' && m.role !== 'assistant') || typeof m.text !== 'string') {
+      return bad('each message needs role "user"|"assistant" and text');
+    }
+    items.push({
+      role: m.role,
+      text: m.text,
+      ts: str(m.ts) ?? undefined,
+      rating: typeof m.rating === 'number' ? m.rating : undefined,
+      emoji: textOrNull(m.emoji),
+      open_followup_id: typeof m.open_followup_id === 'number' ? m.open_followup_id : undefined,
+    });
+  }
+  return reply(200, ctx.store.addMessages(user.id, items));
+}
+
+function parseFault(body: JsonObject): Fault | string {
+  const path = str(body.path);
+  if (!path || !path.startsWith('/')) return 'path required (a pathname such as /api/me)';
+  if (body.status !== undefined && (typeof body.status !== 'number' || body.status < 100 || body.status > 599)) {
+    return 'status must be an HTTP status';
+  }
+  if (body.times !== undefined && (typeof body.times !== 'number' || body.times < 1)) return 'times must be >= 1';
+  const fault: Fault = {
+    method: str(body.method)?.toUpperCase() ?? null,
+    path,
+    status: typeof body.status === 'number' ? body.status : null,
+    body: body.body,
+    contentType: str(body.contentType),
+    delayMs: typeof body.delayMs === 'number' ? Math.max(0, body.delayMs) : 0,
+    drop: body.drop === true,
+    remaining: typeof body.times === 'number' ? Math.floor(body.times) : null,
+  };
+  if (fault.status === null && !fault.drop && fault.delayMs === 0) return 'give status, delayMs or drop';
+  return fault;
+}
+
+function state(ctx: Ctx, email: string | undefined): Reply {
+  const user = email ? ctx.store.userByEmail(email) : undefined;
+  if (!user) return reply(404, { error: 'no such user' });
+  return reply(200, {
+    user: publicUser(user),
+    messages: ctx.store.messages(user.id),
+    followups: ctx.store.followups(user.id),
+    push: ctx.store.pushRegistrations(user.id),
+    seen: ctx.store.seenPings(user.id),
+  });
+}
+
+export function handleTest(ctx: Ctx, test: TestState, req: Req): Reply {
+  const route = `${req.method} ${req.path}`;
+  if (route === 'GET /__test/log') return reply(200, test.log);
+  if (route === 'GET /__test/state') return state(ctx, req.query.email);
+  if (req.method !== 'POST') return reply(404, { error: 'غير موجود' });
+
+  const body = isObject(req.body) ? req.body : {};
+  switch (req.path) {
+    case '/__test/reset':
+      ctx.store.reset();
+      test.reset();
+      return reply(200, { ok: true });
+    case '/__test/log/clear':
+      test.log = [];
+      return reply(200, { ok: true });
+    case '/__test/faults/clear':
+      test.faults = [];
+      return reply(200, { ok: true });
+    case '/__test/fault': {
+      const fault = parseFault(body);
+      if (typeof fault === 'string') return bad(fault);
+      test.faults.push(fault);
+      return reply(200, { ok: true });
+    }
+  }
+
+  // everything below is about one user, created on first mention
+  const email = emailOf(body);
+  if (!email) return bad('email required');
+  switch (req.path) {
+    case '/__test/users':
+      return reply(200, publicUser(ctx.store.upsertUser(email, userFields(body))));
+    case '/__test/session': {
+      const user = ctx.store.upsertUser(email);
+      return reply(200, { token: ctx.store.createSession(user.id), user: publicUser(user) });
+    }
+    case '/__test/messages':
+      return seedMessages(ctx, ctx.store.upsertUser(email), body);
+    case '/__test/replies': {
+      if (!Array.isArray(body.replies) || !body.replies.every(isObject)) return bad('replies must be a list of objects');
+      const queued = test.queueReplies(ctx.store.upsertUser(email).id, body.replies as JsonObject[]);
+      return reply(200, { ok: true, queued });
+    }
+    case '/__test/checkin': {
+      if (!isObject(body.result)) return bad('result must be an object');
+      test.checkins.set(ctx.store.upsertUser(email).id, body.result);
+      return reply(200, { ok: true });
+    }
+  }
+  return reply(404, { error: 'غير موجود' });
+}

@@ -1,0 +1,85 @@
+import {
+  Alexandria_600SemiBold,
+  Alexandria_700Bold,
+} from '@expo-google-fonts/alexandria';
+import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular';
+import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-arabic/500Medium';
+import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
+import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
+import { useFonts } from 'expo-font';
+import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { authStateProvider } from '@/core/api/session_store';
+import { appLifecycleProvider } from '@/core/platform/providers';
+import { pushServiceProvider } from '@/core/push/push_service';
+import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
+import { SnackHost } from '@/core/ui/snack';
+import type { AppStore } from '@/main';
+
+export const fontAssets = {
+  [fontFamilies.body]: IBMPlexSansArabic_400Regular,
+  [fontFamilies.bodyMedium]: IBMPlexSansArabic_500Medium,
+  [fontFamilies.bodySemiBold]: IBMPlexSansArabic_600SemiBold,
+  [fontFamilies.bodyBold]: IBMPlexSansArabic_700Bold,
+  [fontFamilies.headingSemiBold]: Alexandria_600SemiBold,
+  [fontFamilies.heading]: Alexandria_700Bold,
+};
+
+// React Native Web passes `dir` to the DOM; native layout is mirrored by I18nManager.
+const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
+
+/**
+ * The root: the one provider container, the theme, right-to-left layout, the snack bar,
+ * push start and the device-seen report. `children` is the routed app.
+ */
+export function ZuvoApp({ store, children }: { store: AppStore; children: ReactNode }) {
+  const theme = useMemo(() => zuvoTheme(), []);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  return (
+    <JotaiProvider store={store}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.root} {...rtlProps}>
+            {fontsLoaded || fontError ? (
+              <>
+                <AppEffects />
+                {children}
+                <SnackHost />
+              </>
+            ) : null}
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </JotaiProvider>
+  );
+}
+
+/** Push start when the user is (or becomes) signed in; device-seen on return to the foreground. */
+function AppEffects() {
+  const store = useStore();
+  const signedIn = useAtomValue(authStateProvider);
+  const previous = useRef<boolean | null | undefined>(undefined);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = signedIn;
+    if (signedIn === true && before !== true) void store.get(pushServiceProvider).start();
+  }, [signedIn, store]);
+
+  useEffect(
+    () =>
+      store.get(appLifecycleProvider).subscribe((state) => {
+        if (state === 'resumed' && store.get(authStateProvider) === true) {
+          void store.get(pushServiceProvider).pingSeen();
+        }
+      }),
+    [store],
+  );
+  return null;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.paperBg } });

@@ -1,0 +1,148 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { atom } from 'jotai';
+import { Platform } from 'react-native';
+
+import { apiBase } from '@/core/config';
+
+import { authStateProvider, sessionStoreProvider, type SessionStore } from './session_store';
+
+/** A reply that reached the caller: any status below 500. */
+export type ApiReply = { status: number; data: unknown };
+
+/**
+ * What a call raises when no acceptable reply arrived: a connection failure or a
+ * time-out (`reply` null), or a reply of status 500 or above (`reply` carries it).
+ */
+export class ApiClientError extends Error {
+  constructor(
+    readonly reply: ApiReply | null,
+    readonly code: string | undefined,
+  ) {
+    super(reply ? `service replied ${reply.status}` : `no reply (${code ?? 'network'})`);
+    this.name = 'ApiClientError';
+  }
+}
+
+export type Query = Record<string, string | number | boolean>;
+
+/** The app's one HTTP client. Every feature's API object is built on it. */
+export type ApiClient = {
+  readonly baseUrl: string;
+  get(path: string, query?: Query): Promise<ApiReply>;
+  post(path: string, body?: unknown, query?: Query): Promise<ApiReply>;
+  put(path: string, body?: unknown, query?: Query): Promise<ApiReply>;
+  delete(path: string, body?: unknown, query?: Query): Promise<ApiReply>;
+};
+
+/**
+ * One deadline for the whole request. Neither XHR nor fetch can tell the connect phase
+ * from waiting for a reply, and an agent's answer may take tens of seconds, so a
+ * 15-second connect limit would fail slow replies; 60 seconds bounds both.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  session: SessionStore;
+  /** The 401 rule's last step: the app turns its signed-in flag off. */
+  onSignedOut: () => void;
+  /**
+   * Whether the request hook writes the "Cookie" header. Browsers refuse a script-set
+   * cookie header; the web build keeps the token in the origin's cookie jar instead.
+   */
+  sendsCookieHeader: boolean;
+  /** Replaces the transport (tests). */
+  adapter?: AxiosAdapter;
+};
+
+/** Status rule: a reply with a status below 500 reaches the caller, whatever it is. */
+export function isDeliveredStatus(status: number | undefined): boolean {
+  return typeof status === 'number' && status > 0 && status < 500;
+}
+
+/** Request hook: the session cookie when a non-empty token is stored, else none. */
+export function applySessionCookie(
+  config: InternalAxiosRequestConfig,
+  token: string | null,
+): InternalAxiosRequestConfig {
+  config.headers.delete('Cookie');
+  if (token) config.headers.set('Cookie', `zuvo_session=${token}`);
+  return config;
+}
+
+function toReply(response: AxiosResponse): ApiReply {
+  return { status: response.status, data: response.data };
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { session, onSignedOut } = options;
+  const http: AxiosInstance = axios.create({
+    baseURL: options.baseUrl,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { Accept: 'application/json' },
+    validateStatus: isDeliveredStatus,
+    adapter: options.adapter,
+  });
+
+  http.interceptors.request.use((config) =>
+    options.sendsCookieHeader ? applySessionCookie(config, session.session) : config,
+  );
+
+  // 401 rule. Only the first of several concurrent 401s still finds a stored session:
+  // `clear` empties the fields before its first await.
+  http.interceptors.response.use(async (response) => {
+    if (response.status === 401 && session.isLoggedIn) {
+      await session.clear();
+      onSignedOut();
+    }
+    return response;
+  });
+
+  async function send(
+    method: 'get' | 'post' | 'put' | 'delete',
+    path: string,
+    body: unknown,
+    query: Query | undefined,
+  ): Promise<ApiReply> {
+    try {
+      const response = await http.request({ method, url: path, data: body, params: query });
+      return toReply(response);
+    } catch (error) {
+      if (error instanceof AxiosError) {
+        throw new ApiClientError(error.response ? toReply(error.response) : null, error.code);
+      }
+      throw error;
+    }
+  }
+
+  return {
+    baseUrl: options.baseUrl,
+    get: (path, query) => send('get', path, undefined, query),
+    post: (path, body, query) => send('post', path, body, query),
+    put: (path, body, query) => send('put', path, body, query),
+    delete: (path, body, query) => send('delete', path, body, query),
+  };
+}
+
+// Provider -------------------------------------------------------------------
+
+/**
+ * The one configured client, built once. The 401 rule turns the signed-in flag off
+ * through this atom's own write (setSelf), the client being made outside React.
+ */
+export const apiClientProvider = atom(
+  (get, { setSelf }) =>
+    createApiClient({
+      baseUrl: apiBase,
+      session: get(sessionStoreProvider),
+      onSignedOut: () => setSelf(),
+      sendsCookieHeader: Platform.OS !== 'web',
+    }),
+  (_get, set) => set(authStateProvider, false),
+);

@@ -1,0 +1,84 @@
+/**
+ * Lenient readers for the service's JSON. A reply is untrusted: every reader takes any
+ * value and falls back instead of throwing. Where features disagree on a rule (which
+ * values count as true, whether a numeric text is a number) each rule is its own
+ * named reader here, so a feature picks the rule by name rather than keeping a copy.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is an object, else an empty object. */
+export function asJsonObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** Text form of a value: absent or null give the empty text, a number its digits. */
+export function readText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
+
+/** The text form trimmed; null when nothing is left. */
+export function readTrimmedTextOrNull(value: unknown): string | null {
+  const text = readText(value).trim();
+  return text ? text : null;
+}
+
+/**
+ * An integer, a number truncated toward zero, or a text holding a whole number;
+ * anything else gives null.
+ */
+export function readIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? Math.trunc(value) : null;
+  }
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** True only for the JSON value true (1 and "true" are false). */
+export function isStrictTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** Each item's text form, trimmed, empty ones dropped; a non-list gives an empty list. */
+export function readTrimmedTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const item of value) {
+    const text = readText(item).trim();
+    if (text) out.push(text);
+  }
+  return out;
+}
+
+/** Items read by `parse`; unreadable ones (null) are dropped; a non-list gives an empty list. */
+export function readParsedList<T>(value: unknown, parse: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    const parsed = parse(item);
+    if (parsed !== null) out.push(parsed);
+  }
+  return out;
+}
+
+/** Left-pads a number to two digits. */
+export function pad2(n: number): string {
+  return n < 10 && n >= 0 ? `0${n}` : String(n);
+}

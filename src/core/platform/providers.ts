@@ -1,0 +1,13 @@
+import { atom } from 'jotai';
+
+import { googleSignIn } from './google_signin';
+import { appLifecycle } from './lifecycle';
+import { pushMessaging } from './push_messaging';
+
+/**
+ * The platform services as providers, so tests hand the app fakes with `store.set`.
+ * The secure key store is reached through SessionStore instead.
+ */
+export const googleSignInProvider = atom(googleSignIn);
+export const pushMessagingProvider = atom(pushMessaging);
+export const appLifecycleProvider = atom(appLifecycle);

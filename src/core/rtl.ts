@@ -1,0 +1,2 @@
+// The phone build mirrors layout natively (the localisation plugin forces RTL).
+export {};

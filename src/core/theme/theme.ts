@@ -1,0 +1,172 @@
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** The app's colour roles. Screens use them by name where a colour carries a meaning. */
+export const colors = {
+  brandTeal: '#0FA98E',
+  deepTeal: '#0B8570',
+  mintTint: '#E2F4F0',
+  inkText: '#173B36',
+  mutedText: '#4A6560',
+  hairline: '#E8E4DB',
+  paperBg: '#FDFBF7',
+  accentAmber: '#FFC94D',
+  amberTint: '#FFF3D6',
+  accentViolet: '#7C5CBF',
+  violetTint: '#F0EAFB',
+  dangerRed: '#D9534F',
+  white: '#FFFFFF',
+} as const;
+
+/**
+ * Font families as registered at start-up (see `fontAssets`). React Native picks a
+ * weight by family name on Android, so each weight is a family of its own.
+ */
+export const fontFamilies = {
+  body: 'PlexArabic',
+  bodyMedium: 'PlexArabic-Medium',
+  bodySemiBold: 'PlexArabic-SemiBold',
+  bodyBold: 'PlexArabic-Bold',
+  heading: 'Alexandria-Bold',
+  headingSemiBold: 'Alexandria-SemiBold',
+} as const;
+
+type Weight = 400 | 500 | 600 | 700;
+
+/** The body font at a weight, as a style fragment. */
+export function bodyFont(weight: Weight = 400): TextStyle {
+  switch (weight) {
+    case 500:
+      return { fontFamily: fontFamilies.bodyMedium };
+    case 600:
+      return { fontFamily: fontFamilies.bodySemiBold };
+    case 700:
+      return { fontFamily: fontFamilies.bodyBold };
+    default:
+      return { fontFamily: fontFamilies.body };
+  }
+}
+
+/** The heading font at weight 700 (or 600), as a style fragment. */
+export function headingFont(weight: 600 | 700 = 700): TextStyle {
+  return { fontFamily: weight === 600 ? fontFamilies.headingSemiBold : fontFamilies.heading };
+}
+
+const heading = (size: number, weight: 600 | 700 = 700): TextStyle => ({
+  ...headingFont(weight),
+  fontSize: size,
+  lineHeight: Math.round(size * 1.35),
+  color: colors.inkText,
+});
+
+/** Text styles of the theme, for screens that style text outside Paper's variants. */
+export const textStyles = {
+  headlineLarge: heading(28),
+  headlineMedium: heading(24),
+  headlineSmall: heading(20),
+  titleLarge: heading(18),
+  titleMedium: heading(16, 600),
+  appBarTitle: heading(18),
+} as const;
+
+export function zuvoTheme(): MD3Theme {
+  const fonts = configureFonts({
+    config: { fontFamily: fontFamilies.body },
+  });
+  const headings = {
+    headlineLarge: { ...fonts.headlineLarge, ...textStyles.headlineLarge },
+    headlineMedium: { ...fonts.headlineMedium, ...textStyles.headlineMedium },
+    headlineSmall: { ...fonts.headlineSmall, ...textStyles.headlineSmall },
+    titleLarge: { ...fonts.titleLarge, ...textStyles.titleLarge },
+    titleMedium: { ...fonts.titleMedium, ...textStyles.titleMedium },
+  };
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 4,
+    fonts: { ...fonts, ...headings } as MD3Theme['fonts'],
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.brandTeal,
+      onPrimary: colors.white,
+      primaryContainer: colors.mintTint,
+      onPrimaryContainer: colors.inkText,
+      inversePrimary: colors.mintTint,
+      secondary: colors.accentAmber,
+      onSecondary: colors.inkText,
+      secondaryContainer: colors.amberTint,
+      onSecondaryContainer: colors.inkText,
+      tertiary: colors.accentViolet,
+      onTertiary: colors.white,
+      tertiaryContainer: colors.violetTint,
+      onTertiaryContainer: colors.inkText,
+      error: colors.dangerRed,
+      onError: colors.white,
+      background: colors.paperBg,
+      onBackground: colors.inkText,
+      surface: colors.paperBg,
+      onSurface: colors.inkText,
+      surfaceVariant: colors.paperBg,
+      onSurfaceVariant: colors.mutedText,
+      outline: colors.hairline,
+      outlineVariant: colors.hairline,
+      inverseSurface: colors.inkText,
+      inverseOnSurface: colors.paperBg,
+      shadow: 'rgba(23, 59, 54, 0.10)',
+      scrim: 'rgba(23, 59, 54, 0.40)',
+      backdrop: 'rgba(23, 59, 54, 0.40)',
+      elevation: {
+        ...MD3LightTheme.colors.elevation,
+        level0: 'transparent',
+        level1: colors.white,
+        level2: colors.white,
+        level3: colors.white,
+        level4: colors.white,
+        level5: colors.white,
+      },
+    },
+  };
+}
+
+/** Component looks of the theme that Paper's theme object cannot carry. */
+export const looks = {
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  filledButton: { borderRadius: 14, minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  filledButtonLabel: { ...bodyFont(700), fontSize: 15, color: colors.white },
+  outlinedButton: {
+    borderRadius: 14,
+    minHeight: 48,
+    minWidth: 48,
+    borderColor: colors.hairline,
+    justifyContent: 'center',
+  },
+  outlinedButtonLabel: { ...bodyFont(600), fontSize: 15, color: colors.inkText },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+  },
+  inputFocused: { borderColor: colors.brandTeal, borderWidth: 1.6 },
+  snackBar: { backgroundColor: colors.inkText, borderRadius: 12 },
+  snackText: { ...bodyFont(), color: colors.white },
+  divider: { backgroundColor: colors.hairline, height: 1 },
+  sheet: {
+    backgroundColor: colors.paperBg,
+    borderTopStartRadius: 24,
+    borderTopEndRadius: 24,
+    borderBottomStartRadius: 0,
+    borderBottomEndRadius: 0,
+  },
+  appBar: { backgroundColor: colors.paperBg, elevation: 0 },
+  navigationBar: { height: 68, backgroundColor: colors.white, elevation: 0 },
+  navigationLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 18, color: colors.inkText },
+  chip: { borderRadius: 12 },
+} as const;

@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiBase, hostOf } from '@/core/config';
+import { colors, looks, textStyles } from '@/core/theme/theme';
+import { BrandLogo } from '@/core/ui/brand';
+import { useShowSnack } from '@/core/ui/snack';
+
+import { authServiceProvider } from './auth_service';
+
+/** The only screen a signed-out user sees. */
+export function LoginScreen() {
+  const auth = useAtomValue(authServiceProvider);
+  const showSnack = useShowSnack();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _signIn = async () => {
+    setBusy(true);
+    try {
+      const message = await auth.signIn();
+      if (message && mounted.current) showSnack(message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.column}>
+        <BrandLogo size={96} />
+        <Text style={[textStyles.headlineMedium, styles.title]}>وكيلك الشخصي الذكي</Text>
+        <Text style={styles.tagline}>
+          ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.
+        </Text>
+        <Button
+          mode="contained"
+          onPress={_signIn}
+          disabled={busy}
+          style={looks.filledButton}
+          labelStyle={looks.filledButtonLabel}
+          buttonColor={colors.brandTeal}
+          icon={({ size }) =>
+            busy ? (
+              <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
+            ) : (
+              <MaterialCommunityIcons name="account-circle-outline" size={size} color={colors.white} />
+            )
+          }
+        >
+          الدخول بحساب قوقل
+        </Button>
+        <Text style={styles.note}>{`التجربة حالياً بدعوة — نفس حسابك على ${hostOf(apiBase)}`}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.paperBg, justifyContent: 'center' },
+  column: {
+    width: '100%',
+    maxWidth: 380,
+    alignSelf: 'center',
+    paddingHorizontal: 28,
+    alignItems: 'stretch',
+  },
+  title: { textAlign: 'center', marginTop: 28 },
+  tagline: {
+    color: colors.mutedText,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 40,
+  },
+  note: {
+    color: colors.mutedText,
+    fontSize: 12.5,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/features/shell/placeholder';
+
+export function ChatScreen() {
+  return <PlaceholderPage title="وكيلك" icon="chat-outline" />;
+}

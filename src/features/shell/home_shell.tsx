@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, looks } from '@/core/theme/theme';
+
+import { DESTINATIONS, RAIL_MIN_WIDTH, shellIndex, type _Dest } from './tabs';
+
+type Props = { location: string; children: ReactNode };
+
+/** The five-tab frame: a bottom bar on narrow windows, a side rail on wide ones. */
+export function HomeShell({ location, children }: Props) {
+  const { width } = useWindowDimensions();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const selected = shellIndex(location);
+  const wide = width >= RAIL_MIN_WIDTH;
+  // Always replace, also for the current tab: the tab left behind keeps no page state.
+  const choose = (dest: _Dest) => router.replace(dest.path as never);
+
+  const tabs = DESTINATIONS.map((dest, i) => (
+    <TabButton
+      key={dest.path}
+      dest={dest}
+      selected={i === selected}
+      onPress={() => choose(dest)}
+      vertical={wide}
+    />
+  ));
+
+  if (wide) {
+    return (
+      <View style={styles.row}>
+        <View
+          style={[styles.rail, { paddingTop: insets.top + 8 }]}
+          accessibilityRole="tablist"
+          testID="nav-rail"
+        >
+          {tabs}
+        </View>
+        <View style={styles.railDivider} />
+        <View style={styles.content}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <View style={styles.content}>{children}</View>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="nav-bar"
+      >
+        {tabs}
+      </View>
+    </View>
+  );
+}
+
+function TabButton({
+  dest,
+  selected,
+  onPress,
+  vertical,
+}: {
+  dest: _Dest;
+  selected: boolean;
+  onPress: () => void;
+  vertical: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={dest.label}
+      style={vertical ? styles.railItem : styles.barItem}
+    >
+      <View style={[styles.indicator, selected && styles.indicatorOn]}>
+        <MaterialCommunityIcons
+          name={selected ? dest.selectedIcon : dest.icon}
+          size={24}
+          color={selected ? colors.deepTeal : colors.mutedText}
+        />
+      </View>
+      <Text style={[looks.navigationLabel, selected && styles.labelOn]} numberOfLines={1}>
+        {dest.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.paperBg },
+  column: { flex: 1, backgroundColor: colors.paperBg },
+  content: { flex: 1 },
+  rail: { width: 88, backgroundColor: colors.white, alignItems: 'center', gap: 12 },
+  railDivider: { width: 1, backgroundColor: colors.hairline },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  railItem: { alignItems: 'center', paddingVertical: 4, gap: 2, width: 80 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorOn: { backgroundColor: colors.mintTint },
+  labelOn: { fontFamily: 'PlexArabic-SemiBold' },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/features/shell/placeholder';
+
+export function ThreadsScreen() {
+  return <PlaceholderPage title="المحادثات" icon="forum-outline" />;
+}
