@@ -1,0 +1,18 @@
+/* Test-wide mocks for native modules that have no JavaScript implementation. */
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+  isCancelledResponse: () => false,
+  isSuccessResponse: () => true,
+}));
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+  getDevicePushTokenAsync: jest.fn(),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

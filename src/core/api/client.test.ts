@@ -1,0 +1,128 @@
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import type { SecureKeyStore } from '@/core/platform/secure_store/types';
+
+import {
+  ApiClientError,
+  applySessionCookie,
+  createApiClient,
+  isDeliveredStatus,
+  type ApiClient,
+} from './client';
+import { SessionStore } from './session_store';
+
+function memoryKeys(): SecureKeyStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    deleteItem: async (k) => void data.delete(k),
+  };
+}
+
+type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | 'drop';
+
+/** A client over a scripted transport; `sent` keeps every request's config. */
+function setup(handler: Handler, token: string | null = 'tok') {
+  const keys = memoryKeys();
+  const session = new SessionStore(keys);
+  session.session = token;
+  const sent: InternalAxiosRequestConfig[] = [];
+  const onSignedOut = jest.fn();
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config);
+    const result = handler(config);
+    if (result === 'drop') throw new AxiosError('timeout', 'ECONNABORTED', config);
+    const response: AxiosResponse = {
+      status: result.status,
+      statusText: '',
+      data: result.data ?? null,
+      headers: {},
+      config,
+    };
+    const accept = config.validateStatus?.(result.status) ?? true;
+    if (!accept) throw new AxiosError('bad status', 'ERR_BAD_RESPONSE', config, null, response);
+    return response;
+  };
+  const client: ApiClient = createApiClient({
+    baseUrl: 'https://svc.test',
+    session,
+    onSignedOut,
+    sendsCookieHeader: true,
+    adapter,
+  });
+  return { client, session, keys, sent, onSignedOut };
+}
+
+describe('status rule', () => {
+  it.each([
+    [200, true],
+    [201, true],
+    [401, true],
+    [404, true],
+    [409, true],
+    [499, true],
+    [500, false],
+    [503, false],
+    [0, false],
+    [undefined, false],
+  ])('status %p reaches the caller: %p', (status, delivered) => {
+    expect(isDeliveredStatus(status as number | undefined)).toBe(delivered);
+  });
+
+  it('hands 4xx replies back and fails 5xx and transport errors with the client error', async () => {
+    const { client } = setup((c) =>
+      c.url === '/a' ? { status: 409, data: { error: 'x' } } : c.url === '/b' ? { status: 503, data: '<html>' } : 'drop',
+    );
+    await expect(client.get('/a')).resolves.toEqual({ status: 409, data: { error: 'x' } });
+    const five = await client.get('/b').catch((e) => e);
+    expect(five).toBeInstanceOf(ApiClientError);
+    expect(five.reply).toEqual({ status: 503, data: '<html>' });
+    const none = await client.get('/c').catch((e) => e);
+    expect(none).toBeInstanceOf(ApiClientError);
+    expect(none.reply).toBeNull();
+  });
+});
+
+describe('session cookie hook', () => {
+  it.each([
+    ['tok123', 'zuvo_session=tok123'],
+    ['', undefined],
+    [null, undefined],
+  ])('token %p sends cookie %p', (token, cookie) => {
+    const config = { headers: new AxiosHeaders({ Cookie: 'stale=1' }) } as InternalAxiosRequestConfig;
+    applySessionCookie(config, token);
+    expect(config.headers.get('Cookie') ?? undefined).toBe(cookie);
+  });
+
+  it('sends Accept and reads the token at request time', async () => {
+    const { client, session, sent } = setup(() => ({ status: 200 }), null);
+    await client.get('/api/me');
+    session.session = 'fresh';
+    await client.post('/api/x', { a: 1 });
+    expect(sent[0].headers.get('Cookie')).toBeUndefined();
+    expect(sent[1].headers.get('Cookie')).toBe('zuvo_session=fresh');
+    expect(sent[1].headers.get('Accept')).toBe('application/json');
+    expect(sent[1].data).toBe(JSON.stringify({ a: 1 }));
+  });
+});
+
+describe('401 rule', () => {
+  it('clears the session, signs out once for several 401s, and still delivers each reply', async () => {
+    const { client, session, keys, onSignedOut } = setup(() => ({ status: 401, data: { error: 'no' } }));
+    await session.save('tok', { name: 'A' });
+    const replies = await Promise.all([client.get('/1'), client.get('/2'), client.get('/3')]);
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(session.isLoggedIn).toBe(false);
+    expect(keys.data.size).toBe(0);
+  });
+
+  it('changes nothing for a 401 while signed out', async () => {
+    const { client, onSignedOut } = setup(() => ({ status: 401 }), null);
+    await expect(client.post('/api/auth/mobile', {})).resolves.toMatchObject({ status: 401 });
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+});
