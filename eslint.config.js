@@ -7,13 +7,23 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'service/data/*', '.jest-cache/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'service/data/*',
+      '.jest-cache/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
+    files: ['src/**', 'app/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*'], message: 'Use the @/ alias for imports across folders.' }] },
+        {
+          patterns: [{ group: ['../*'], message: 'Use the @/ alias for imports across folders.' }],
+        },
       ],
     },
   },

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories must load lazily */
 /* Test-wide mocks for native modules that have no JavaScript implementation. */
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));

@@ -12,6 +12,7 @@ jest.mock('@/core/platform/secure_store', () => ({
   },
 }));
 
+// eslint-disable-next-line import/first -- after the key store mock on purpose
 import { main } from './main';
 
 describe('start-up', () => {

@@ -1,8 +1,19 @@
 import { createStore } from 'jotai';
 
-import { authStateProvider, sessionStoreProvider } from '@/core/api/session_store';
+import {
+  authSignalsProvider,
+  authStateProvider,
+  sessionStoreProvider,
+} from '@/core/api/session_store';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+/** The app's provider container, with the auth signals bound to its signed-in flag. */
+export function createAppStore(): AppStore {
+  const store = createStore();
+  store.get(authSignalsProvider).bind((signedIn) => store.set(authStateProvider, signedIn));
+  return store;
+}
 
 /**
  * Start-up: one provider container for the whole run, the stored session read from the
@@ -11,7 +22,7 @@ export type AppStore = ReturnType<typeof createStore>;
  * app signed out with both keys cleared rather than stopping it.
  */
 export async function main(): Promise<AppStore> {
-  const store = createStore();
+  const store = createAppStore();
   const session = store.get(sessionStoreProvider);
   try {
     await session.load();

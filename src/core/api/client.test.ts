@@ -74,7 +74,11 @@ describe('status rule', () => {
 
   it('hands 4xx replies back and fails 5xx and transport errors with the client error', async () => {
     const { client } = setup((c) =>
-      c.url === '/a' ? { status: 409, data: { error: 'x' } } : c.url === '/b' ? { status: 503, data: '<html>' } : 'drop',
+      c.url === '/a'
+        ? { status: 409, data: { error: 'x' } }
+        : c.url === '/b'
+          ? { status: 503, data: '<html>' }
+          : 'drop',
     );
     await expect(client.get('/a')).resolves.toEqual({ status: 409, data: { error: 'x' } });
     const five = await client.get('/b').catch((e) => e);
@@ -92,7 +96,9 @@ describe('session cookie hook', () => {
     ['', undefined],
     [null, undefined],
   ])('token %p sends cookie %p', (token, cookie) => {
-    const config = { headers: new AxiosHeaders({ Cookie: 'stale=1' }) } as InternalAxiosRequestConfig;
+    const config = {
+      headers: new AxiosHeaders({ Cookie: 'stale=1' }),
+    } as InternalAxiosRequestConfig;
     applySessionCookie(config, token);
     expect(config.headers.get('Cookie') ?? undefined).toBe(cookie);
   });
@@ -111,7 +117,10 @@ describe('session cookie hook', () => {
 
 describe('401 rule', () => {
   it('clears the session, signs out once for several 401s, and still delivers each reply', async () => {
-    const { client, session, keys, onSignedOut } = setup(() => ({ status: 401, data: { error: 'no' } }));
+    const { client, session, keys, onSignedOut } = setup(() => ({
+      status: 401,
+      data: { error: 'no' },
+    }));
     await session.save('tok', { name: 'A' });
     const replies = await Promise.all([client.get('/1'), client.get('/2'), client.get('/3')]);
     expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);

@@ -1,5 +1,6 @@
-import axios, {
+import {
   AxiosError,
+  create as createAxios,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
@@ -10,7 +11,7 @@ import { Platform } from 'react-native';
 
 import { apiBase } from '@/core/config';
 
-import { authStateProvider, sessionStoreProvider, type SessionStore } from './session_store';
+import { authSignalsProvider, sessionStoreProvider, type SessionStore } from './session_store';
 
 /** A reply that reached the caller: any status below 500. */
 export type ApiReply = { status: number; data: unknown };
@@ -82,7 +83,7 @@ function toReply(response: AxiosResponse): ApiReply {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const { session, onSignedOut } = options;
-  const http: AxiosInstance = axios.create({
+  const http: AxiosInstance = createAxios({
     baseURL: options.baseUrl,
     timeout: REQUEST_TIMEOUT_MS,
     headers: { Accept: 'application/json' },
@@ -132,17 +133,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
 // Provider -------------------------------------------------------------------
 
-/**
- * The one configured client, built once. The 401 rule turns the signed-in flag off
- * through this atom's own write (setSelf), the client being made outside React.
- */
-export const apiClientProvider = atom(
-  (get, { setSelf }) =>
-    createApiClient({
-      baseUrl: apiBase,
-      session: get(sessionStoreProvider),
-      onSignedOut: () => setSelf(),
-      sendsCookieHeader: Platform.OS !== 'web',
-    }),
-  (_get, set) => set(authStateProvider, false),
-);
+/** The one configured client, built once for the app's store. */
+export const apiClientProvider = atom((get) => {
+  const signals = get(authSignalsProvider);
+  return createApiClient({
+    baseUrl: apiBase,
+    session: get(sessionStoreProvider),
+    onSignedOut: () => signals.signedOut(),
+    sendsCookieHeader: Platform.OS !== 'web',
+  });
+});

@@ -63,6 +63,28 @@ export class SessionStore {
 /** The one SessionStore of the app, over the platform's secure key store. */
 export const sessionStoreProvider = atomWithLazy(() => new SessionStore(secureKeyStore));
 
+/**
+ * Code that runs outside React (the client's 401 rule, sign-in) turns the signed-in flag
+ * through these signals; start-up binds them to `authStateProvider` of the app's store.
+ */
+export class AuthSignals {
+  private listener: ((signedIn: boolean) => void) | null = null;
+
+  bind(listener: (signedIn: boolean) => void): void {
+    this.listener = listener;
+  }
+
+  signedIn(): void {
+    this.listener?.(true);
+  }
+
+  signedOut(): void {
+    this.listener?.(false);
+  }
+}
+
+export const authSignalsProvider = atomWithLazy(() => new AuthSignals());
+
 const signedInFlag = atom<boolean | null>(null);
 
 /**

@@ -18,7 +18,12 @@ function fakes(permission: PushPermission, token: string | null = 'dev-1') {
   };
   const post = jest.fn(async () => ({ status: 200, data: {} }));
   const client = { post } as unknown as ApiClient;
-  return { service: new PushService(client, messaging), messaging, post, refresh: (t: string) => refresh?.(t) };
+  return {
+    service: new PushService(client, messaging),
+    messaging,
+    post,
+    refresh: (t: string) => refresh?.(t),
+  };
 }
 
 describe('PushService', () => {
@@ -26,7 +31,9 @@ describe('PushService', () => {
     const { service, messaging, post, refresh } = fakes('authorized');
     await Promise.all([service.start(), service.start()]);
     expect(messaging.initialize).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls).toEqual([['/api/push/register', { token: 'dev-1', platform: 'android' }]]);
+    expect(post.mock.calls).toEqual([
+      ['/api/push/register', { token: 'dev-1', platform: 'android' }],
+    ]);
     refresh('dev-2');
     await service.pingSeen();
     expect(post.mock.calls.slice(1)).toEqual([

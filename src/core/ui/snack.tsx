@@ -12,10 +12,7 @@ const snackProvider = atom<SnackState>(null);
 /** Hides the snack bar on screen and shows a floating one with the text. */
 export function useShowSnack(): (text: string) => void {
   const set = useSetAtom(snackProvider);
-  return useCallback(
-    (text: string) => set((prev) => ({ text, seq: (prev?.seq ?? 0) + 1 })),
-    [set],
-  );
+  return useCallback((text: string) => set((prev) => ({ text, seq: (prev?.seq ?? 0) + 1 })), [set]);
 }
 
 /** The app's one snack bar, mounted once by the root. */

@@ -14,17 +14,15 @@ const keys: SecureKeyStore = {
 
 type Step = ApiReply | 'down';
 
-function setup(opts: {
-  google?: 'throws' | 'cancel' | 'no-token' | 'ok';
-  auth?: Step;
-  me?: Step;
-}) {
+function setup(opts: { google?: 'throws' | 'cancel' | 'no-token' | 'ok'; auth?: Step; me?: Step }) {
   const store = new SessionStore(keys);
   const google: GoogleSignIn = {
     signIn: async () => {
       if (opts.google === 'throws') throw new Error('no services');
       if (opts.google === 'cancel') return null;
-      return { authentication: async () => ({ idToken: opts.google === 'no-token' ? '' : 'gtok' }) };
+      return {
+        authentication: async () => ({ idToken: opts.google === 'no-token' ? '' : 'gtok' }),
+      };
     },
   };
   const reply = (step: Step | undefined): ApiReply => {
@@ -45,7 +43,12 @@ function setup(opts: {
     },
   } as unknown as ApiClient;
   const markSignedIn = jest.fn();
-  return { service: new AuthService(google, client, store, markSignedIn), store, calls, markSignedIn };
+  return {
+    service: new AuthService(google, client, store, markSignedIn),
+    store,
+    calls,
+    markSignedIn,
+  };
 }
 
 describe('AuthService.signIn', () => {

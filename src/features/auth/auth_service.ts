@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
-import { authStateProvider, sessionStoreProvider, type SessionStore } from '@/core/api/session_store';
+import {
+  authSignalsProvider,
+  sessionStoreProvider,
+  type SessionStore,
+} from '@/core/api/session_store';
 import { isJsonObject, readText } from '@/core/json/read';
 import type { GoogleSignIn } from '@/core/platform/google_signin/types';
 import { googleSignInProvider } from '@/core/platform/providers';
@@ -69,13 +73,12 @@ export class AuthService {
   }
 }
 
-export const authServiceProvider = atom(
-  (get, { setSelf }) =>
-    new AuthService(
-      get(googleSignInProvider),
-      get(apiClientProvider),
-      get(sessionStoreProvider),
-      () => setSelf(),
-    ),
-  (_get, set) => set(authStateProvider, true),
-);
+export const authServiceProvider = atom((get) => {
+  const signals = get(authSignalsProvider);
+  return new AuthService(
+    get(googleSignInProvider),
+    get(apiClientProvider),
+    get(sessionStoreProvider),
+    () => signals.signedIn(),
+  );
+});

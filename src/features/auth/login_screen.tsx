@@ -40,9 +40,7 @@ export function LoginScreen() {
       <View style={styles.column}>
         <BrandLogo size={96} />
         <Text style={[textStyles.headlineMedium, styles.title]}>وكيلك الشخصي الذكي</Text>
-        <Text style={styles.tagline}>
-          ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.
-        </Text>
+        <Text style={styles.tagline}>ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.</Text>
         <Button
           mode="contained"
           onPress={_signIn}
@@ -54,7 +52,11 @@ export function LoginScreen() {
             busy ? (
               <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
             ) : (
-              <MaterialCommunityIcons name="account-circle-outline" size={size} color={colors.white} />
+              <MaterialCommunityIcons
+                name="account-circle-outline"
+                size={size}
+                color={colors.white}
+              />
             )
           }
         >

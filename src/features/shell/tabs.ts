@@ -20,7 +20,12 @@ export const DESTINATIONS: readonly _Dest[] = [
     selectedIcon: 'calendar-today',
   },
   { path: '/threads', label: 'المحادثات', icon: 'forum-outline', selectedIcon: 'forum' },
-  { path: '/knowledge', label: 'المعرفة', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
+  {
+    path: '/knowledge',
+    label: 'المعرفة',
+    icon: 'book-open-outline',
+    selectedIcon: 'book-open-variant',
+  },
   { path: '/training', label: 'التدريب', icon: 'tune-variant', selectedIcon: 'tune-variant' },
 ];
 

@@ -4,7 +4,5 @@ type Props = { username: string; displayName?: string | null; labels?: readonly 
 
 /** The chat, as a guest, with another user's agent. */
 export function AgentChatScreen({ username }: Props) {
-  return (
-    <PlaceholderPage title={`@${username}`} icon="chat-outline" />
-  );
+  return <PlaceholderPage title={`@${username}`} icon="chat-outline" />;
 }
