@@ -62,7 +62,11 @@ describe('harness and service smoke', () => {
   });
 
   it('never serves files outside the web folder', async () => {
-    for (const path of ['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd']) {
+    for (const path of [
+      '/../../../../etc/passwd',
+      '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+      '/..%2f..%2f..%2fetc%2fpasswd',
+    ]) {
       const res = await rawGet(app.url, path);
       assert.ok(!res.body.includes('root:'), `leaked a file for ${path}`);
     }
@@ -78,7 +82,9 @@ describe('harness and service smoke', () => {
     await app.api.seedUser({ email: EMAIL, name: 'سارة', agent_name: 'نجم' });
     const token = await app.api.session(EMAIL);
     await app.api.clearLog();
-    const res = await fetch(app.url + '/api/me', { headers: { cookie: `theme=dark; zuvo_session=${token}` } });
+    const res = await fetch(app.url + '/api/me', {
+      headers: { cookie: `theme=dark; zuvo_session=${token}` },
+    });
     assert.equal(res.status, 200);
     const me = (await res.json()) as Record<string, unknown>;
     assert.equal(me.email, EMAIL);
@@ -107,8 +113,15 @@ describe('harness and service smoke', () => {
 
   it('applies a fault with times:1 once', async () => {
     const token = await app.api.session(EMAIL);
-    await app.api.fault({ method: 'GET', path: '/api/me', status: 500, body: { error: 'boom' }, times: 1 });
-    const get = (): Promise<Response> => fetch(app.url + '/api/me', { headers: { cookie: `zuvo_session=${token}` } });
+    await app.api.fault({
+      method: 'GET',
+      path: '/api/me',
+      status: 500,
+      body: { error: 'boom' },
+      times: 1,
+    });
+    const get = (): Promise<Response> =>
+      fetch(app.url + '/api/me', { headers: { cookie: `zuvo_session=${token}` } });
     const first = await get();
     assert.equal(first.status, 500);
     assert.deepEqual(await first.json(), { error: 'boom' });
@@ -118,7 +131,10 @@ describe('harness and service smoke', () => {
   it('answers chat with the seeded reply, then the default one', async () => {
     const token = await app.api.session(EMAIL);
     await app.api.queueReplies(EMAIL, [
-      { reply: 'سجّلتها', created: { followups: [{ title: 'اتصل بأحمد', due_at: '2025-03-04 09:00' }] } },
+      {
+        reply: 'سجّلتها',
+        created: { followups: [{ title: 'اتصل بأحمد', due_at: '2025-03-04 09:00' }] },
+      },
     ]);
     const chat = async (text: string): Promise<Record<string, unknown>> => {
       const res = await fetch(app.url + '/api/chat', {
@@ -169,8 +185,15 @@ describe('service outside test mode', () => {
     const opts = { port: 0, webDir: dir, testMode: false, dataFile: join(dir, 'data', 'db.json') };
     try {
       const first = await startService(opts);
-      for (const [method, path] of [['POST', '/__test/reset'], ['GET', '/__test/log'], ['POST', '/__test/session']]) {
-        const res = await fetch(first.url + path, { method, body: method === 'POST' ? '{}' : undefined });
+      for (const [method, path] of [
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/log'],
+        ['POST', '/__test/session'],
+      ]) {
+        const res = await fetch(first.url + path, {
+          method,
+          body: method === 'POST' ? '{}' : undefined,
+        });
         assert.equal(res.status, 404, `${method} ${path}`);
       }
       const auth = await fetch(first.url + '/api/auth/mobile', {
@@ -181,7 +204,9 @@ describe('service outside test mode', () => {
       await first.close();
 
       const second = await startService(opts);
-      const me = await fetch(second.url + '/api/me', { headers: { cookie: `zuvo_session=${session}` } });
+      const me = await fetch(second.url + '/api/me', {
+        headers: { cookie: `zuvo_session=${session}` },
+      });
       assert.equal(me.status, 200);
       assert.equal(((await me.json()) as { name: string }).name, 'ليان');
       await second.close();

@@ -22,7 +22,8 @@ export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (!found) throw new Error('Chromium not found: install it (apt package chromium) or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: install it (apt package chromium) or set CHROMIUM_PATH');
   return found;
 }
 

@@ -36,7 +36,10 @@ export type SeedMessage = {
 export type SeededReply = {
   reply?: string;
   chips?: unknown[];
-  created?: { followups?: { id?: number; title?: string; due_at?: string | null; updated?: boolean }[]; [k: string]: unknown };
+  created?: {
+    followups?: { id?: number; title?: string; due_at?: string | null; updated?: boolean }[];
+    [k: string]: unknown;
+  };
   fuedit?: unknown;
   actions?: unknown[];
   /** Used as given; then nothing is stored. */
@@ -84,7 +87,14 @@ export type FaultSpec = {
 export type UserState = {
   user: PublicUser;
   messages: Message[];
-  followups: { id: number; title: string; due_at: string | null; status: string; priority: boolean; created_at: string }[];
+  followups: {
+    id: number;
+    title: string;
+    due_at: string | null;
+    status: string;
+    priority: boolean;
+    created_at: string;
+  }[];
   push: { token: string; platform: string; at: string }[];
   seen: { token: string; at: string }[];
 };
@@ -139,14 +149,19 @@ function makeApi(base: string): Api {
     if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
     return JSON.parse(text) as T;
   };
-  const post = <T = unknown>(path: string, body: unknown = {}): Promise<T> => call<T>('POST', path, body);
+  const post = <T = unknown>(path: string, body: unknown = {}): Promise<T> =>
+    call<T>('POST', path, body);
   return {
     reset: async () => void (await post('/__test/reset')),
     seedUser: (user) => post<PublicUser>('/__test/users', user),
     session: async (email) => (await post<{ token: string }>('/__test/session', { email })).token,
     seedMessages: (email, messages) =>
-      post<Message[]>('/__test/messages', typeof messages === 'number' ? { email, count: messages } : { email, messages }),
-    queueReplies: async (email, replies) => void (await post('/__test/replies', { email, replies })),
+      post<Message[]>(
+        '/__test/messages',
+        typeof messages === 'number' ? { email, count: messages } : { email, messages },
+      ),
+    queueReplies: async (email, replies) =>
+      void (await post('/__test/replies', { email, replies })),
     setCheckin: async (email, result) => void (await post('/__test/checkin', { email, result })),
     fault: async (spec) => void (await post('/__test/fault', spec)),
     clearFaults: async () => void (await post('/__test/faults/clear')),
@@ -178,7 +193,9 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     api,
     async newPage(p: PageOptions = {}): Promise<Page> {
       browser ??= launchChromium();
-      const context = await (await browser).newContext({
+      const context = await (
+        await browser
+      ).newContext({
         viewport: { width: p.width ?? 412, height: p.height ?? 915 },
         timezoneId: p.timezoneId,
         locale: p.locale,

@@ -36,7 +36,7 @@ export function HomeShell({ location, children }: Props) {
       <View style={styles.row}>
         <View
           style={[styles.rail, { paddingTop: insets.top + 8 }]}
-          accessibilityRole="tablist"
+          role="tablist"
           testID="nav-rail"
         >
           {tabs}
@@ -51,7 +51,7 @@ export function HomeShell({ location, children }: Props) {
       <View style={styles.content}>{children}</View>
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
-        accessibilityRole="tablist"
+        role="tablist"
         testID="nav-bar"
       >
         {tabs}
@@ -74,9 +74,9 @@ function TabButton({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={dest.label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={dest.label}
       style={vertical ? styles.railItem : styles.barItem}
     >
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
