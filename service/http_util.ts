@@ -70,7 +70,8 @@ export function parseCookies(header: string | string[] | undefined): Map<string,
     if (eq < 0) continue;
     const name = part.slice(0, eq).trim();
     let value = part.slice(eq + 1).trim();
-    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) value = value.slice(1, -1);
+    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2)
+      value = value.slice(1, -1);
     try {
       value = decodeURIComponent(value);
     } catch {
@@ -92,7 +93,12 @@ export function sendJson(res: ServerResponse, status: number, body: Json): void 
 }
 
 /** A raw reply for faults that must not be JSON (for instance an HTML error page). */
-export function sendText(res: ServerResponse, status: number, text: string, contentType: string): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType: string,
+): void {
   res.writeHead(status, {
     'content-type': contentType,
     'content-length': Buffer.byteLength(text),

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
     port,
     webDir: resolve(env.ZUVO_WEB_DIR || resolve(repoRoot, 'dist')),
     testMode,
-    dataFile: testMode ? null : resolve(env.ZUVO_DATA_FILE || resolve(repoRoot, 'service/data/db.json')),
+    dataFile: testMode
+      ? null
+      : resolve(env.ZUVO_DATA_FILE || resolve(repoRoot, 'service/data/db.json')),
   });
   console.log(`Zuvo service at ${service.url}`);
 

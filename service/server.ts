@@ -38,7 +38,8 @@ const NOT_FOUND = { error: 'غير موجود' };
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(prefix + '/');
+const isUnder = (path: string, prefix: string): boolean =>
+  path === prefix || path.startsWith(prefix + '/');
 
 async function routeApi(ctx: Ctx, req: Req): Promise<Reply> {
   const token = parseCookies(req.headers.cookie).get('zuvo_session');
@@ -55,7 +56,11 @@ async function routeApi(ctx: Ctx, req: Req): Promise<Reply> {
 }
 
 /** Applies an injected fault; true when the request has been answered (or dropped). */
-async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
   if (fault.delayMs > 0) await sleep(fault.delayMs);
   if (fault.drop) {
     req.socket.destroy();
@@ -70,7 +75,12 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
   return true;
 }
 
-async function handle(ctx: Ctx, webDir: string, raw: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  ctx: Ctx,
+  webDir: string,
+  raw: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const url = new URL(raw.url ?? '/', 'http://127.0.0.1');
   const method = (raw.method ?? 'GET').toUpperCase();
   const isApi = isUnder(url.pathname, '/api');
@@ -96,7 +106,14 @@ async function handle(ctx: Ctx, webDir: string, raw: IncomingMessage, res: Serve
 
   if (ctx.test) {
     if (isApi) {
-      ctx.test.log.push({ method, path: req.path, query: req.query, headers: req.headers, body, at: Date.now() });
+      ctx.test.log.push({
+        method,
+        path: req.path,
+        query: req.query,
+        headers: req.headers,
+        body,
+        at: Date.now(),
+      });
     }
     const fault = ctx.test.takeFault(method, req.path);
     if (fault && (await applyFault(fault, raw, res))) return;

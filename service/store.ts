@@ -16,7 +16,10 @@ export type User = {
   created_at: string;
 };
 
-export type PublicUser = Pick<User, 'id' | 'email' | 'name' | 'agent_name' | 'photo_url' | 'gcal_connected'>;
+export type PublicUser = Pick<
+  User,
+  'id' | 'email' | 'name' | 'agent_name' | 'photo_url' | 'gcal_connected'
+>;
 
 export type Role = 'user' | 'assistant';
 
@@ -64,7 +67,9 @@ const emptyData = (): Data => ({
 
 export const normEmail = (email: string): string => email.trim().toLowerCase();
 
-export type UserFields = Partial<Pick<User, 'name' | 'agent_name' | 'photo_url' | 'gcal_connected'>>;
+export type UserFields = Partial<
+  Pick<User, 'name' | 'agent_name' | 'photo_url' | 'gcal_connected'>
+>;
 
 export type NewMessage = {
   role: Role;
@@ -194,7 +199,10 @@ export class Store {
     return (this.data.followups[userId] ??= []);
   }
 
-  addFollowup(userId: number, f: { title: string; due_at: string | null; priority?: boolean }): Followup {
+  addFollowup(
+    userId: number,
+    f: { title: string; due_at: string | null; priority?: boolean },
+  ): Followup {
     const fu: Followup = {
       id: ++this.data.seq.followup,
       title: f.title,

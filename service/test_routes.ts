@@ -1,5 +1,13 @@
 import type { Ctx, Fault, TestState } from './context';
-import { isObject, reply, str, type Json, type JsonObject, type Reply, type Req } from './http_util';
+import {
+  isObject,
+  reply,
+  str,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type Req,
+} from './http_util';
 import { publicUser, type NewMessage, type Scalar, type User, type UserFields } from './store';
 import { utcStamp } from './time';
 
@@ -8,7 +16,8 @@ import { utcStamp } from './time';
 
 const bad = (error: string): Reply => reply(400, { error });
 
-const isScalar = (v: Json | undefined): v is Scalar => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+const isScalar = (v: Json | undefined): v is Scalar =>
+  v === null || ['string', 'number', 'boolean'].includes(typeof v);
 
 const textOrNull = (v: Json | undefined): string | null | undefined =>
   v === null ? null : typeof v === 'string' ? v : undefined;
@@ -43,7 +52,11 @@ function seedMessages(ctx: Ctx, user: User, body: JsonObject): Reply {
   if (!Array.isArray(body.messages)) return bad('messages or count required');
   const items: NewMessage[] = [];
   for (const m of body.messages) {
-    if (!isObject(m) || (m.role !== 'user' && m.role !== 'assistant') || typeof m.text !== 'string') {
+    if (
+      !isObject(m) ||
+      (m.role !== 'user' && m.role !== 'assistant') ||
+      typeof m.text !== 'string'
+    ) {
       return bad('each message needs role "user"|"assistant" and text');
     }
     items.push({
@@ -61,10 +74,14 @@ function seedMessages(ctx: Ctx, user: User, body: JsonObject): Reply {
 function parseFault(body: JsonObject): Fault | string {
   const path = str(body.path);
   if (!path || !path.startsWith('/')) return 'path required (a pathname such as /api/me)';
-  if (body.status !== undefined && (typeof body.status !== 'number' || body.status < 100 || body.status > 599)) {
+  if (
+    body.status !== undefined &&
+    (typeof body.status !== 'number' || body.status < 100 || body.status > 599)
+  ) {
     return 'status must be an HTTP status';
   }
-  if (body.times !== undefined && (typeof body.times !== 'number' || body.times < 1)) return 'times must be >= 1';
+  if (body.times !== undefined && (typeof body.times !== 'number' || body.times < 1))
+    return 'times must be >= 1';
   const fault: Fault = {
     method: str(body.method)?.toUpperCase() ?? null,
     path,
@@ -75,7 +92,8 @@ function parseFault(body: JsonObject): Fault | string {
     drop: body.drop === true,
     remaining: typeof body.times === 'number' ? Math.floor(body.times) : null,
   };
-  if (fault.status === null && !fault.drop && fault.delayMs === 0) return 'give status, delayMs or drop';
+  if (fault.status === null && !fault.drop && fault.delayMs === 0)
+    return 'give status, delayMs or drop';
   return fault;
 }
 
@@ -130,8 +148,12 @@ export function handleTest(ctx: Ctx, test: TestState, req: Req): Reply {
     case '/__test/messages':
       return seedMessages(ctx, ctx.store.upsertUser(email), body);
     case '/__test/replies': {
-      if (!Array.isArray(body.replies) || !body.replies.every(isObject)) return bad('replies must be a list of objects');
-      const queued = test.queueReplies(ctx.store.upsertUser(email).id, body.replies as JsonObject[]);
+      if (!Array.isArray(body.replies) || !body.replies.every(isObject))
+        return bad('replies must be a list of objects');
+      const queued = test.queueReplies(
+        ctx.store.upsertUser(email).id,
+        body.replies as JsonObject[],
+      );
       return reply(200, { ok: true, queued });
     }
     case '/__test/checkin': {

@@ -37,7 +37,8 @@ export const authRoutes: Route[] = [
       if (!identity) return reply(401, BAD_TOKEN);
       const known = ctx.store.userByEmail(identity.email);
       // the token's name only names a new account; an existing one keeps its own
-      const user = known ?? ctx.store.upsertUser(identity.email, identity.name ? { name: identity.name } : {});
+      const user =
+        known ?? ctx.store.upsertUser(identity.email, identity.name ? { name: identity.name } : {});
       return reply(200, { session: ctx.store.createSession(user.id) });
     },
   },

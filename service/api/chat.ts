@@ -43,7 +43,13 @@ function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
 }
 
 /** Stores `text` as the agent's message and sets "mid", unless told otherwise. */
-function storeAnswer(ctx: Ctx, user: User, out: JsonObject, seed: JsonObject | undefined, text: Json | undefined): void {
+function storeAnswer(
+  ctx: Ctx,
+  user: User,
+  out: JsonObject,
+  seed: JsonObject | undefined,
+  text: Json | undefined,
+): void {
   if (seed?.store === false || typeof out.mid === 'number') return;
   if (typeof text !== 'string' || text.trim() === '') return;
   out.mid = ctx.store.addMessage(user.id, 'assistant', text).id;
