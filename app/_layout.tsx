@@ -39,6 +39,7 @@ function RootNavigator() {
         <Stack.Screen name="settings" />
         <Stack.Screen name="[handle]" />
         <Stack.Screen name="s/[username]/[tkey]" />
+        <Stack.Screen name="bench-list" />
       </Stack.Protected>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" />

@@ -66,8 +66,9 @@ describe('sign-in and session', () => {
     assert.ok(me, '/api/me read after sign-in');
     const state = await app.api.state(EMAIL);
     assert.ok(state.user, 'the user exists');
-    assert.match(me.headers.cookie ?? '', /(^|; )zuvo_session=[^;]+/);
-    const issued = /zuvo_session=([^;]+)/.exec(me.headers.cookie ?? '')?.[1];
+    const cookie = String(me.headers.cookie ?? '');
+    assert.match(cookie, /(^|; )zuvo_session=[^;]+/);
+    const issued = /zuvo_session=([^;]+)/.exec(cookie)?.[1];
     const cookies = await page.context().cookies();
     assert.equal(cookies.find((c) => c.name === 'zuvo_session')?.value, issued);
 

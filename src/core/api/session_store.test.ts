@@ -48,7 +48,7 @@ describe('SessionStore', () => {
 });
 
 describe('per-account providers', () => {
-  it('are dropped when the signed-in flag turns false, and made anew for the next account', () => {
+  it('are dropped whenever the signed-in flag changes, so the next account starts clean', () => {
     const store = createStore();
     const dispose = jest.fn();
     let made = 0;
@@ -58,10 +58,13 @@ describe('per-account providers', () => {
     expect(store.get(thing)).toBe(first);
     store.set(authStateProvider, false);
     expect(dispose).toHaveBeenCalledWith(first);
+    const whileSignedOut = store.get(thing); // e.g. a screen still mounted under /login
     store.set(authStateProvider, true);
+    expect(dispose).toHaveBeenCalledWith(whileSignedOut);
     const second = store.get(thing);
     expect(second).not.toBe(first);
-    expect(second.n).toBe(2);
+    expect(second).not.toBe(whileSignedOut);
+    expect(second.n).toBe(3);
     expect(store.get(accountScopeProvider)).toBeDefined();
   });
 });

@@ -89,16 +89,16 @@ const signedInFlag = atom<boolean | null>(null);
 
 /**
  * The signed-in flag: null until start-up has read the store, then true or false.
- * Turning it false ends the account's scope (see AccountScope).
+ * Every change of the flag ends the account's scope (see AccountScope): signing out drops
+ * the account's data, and signing in also drops whatever screens still mounted made
+ * while nobody was signed in.
  */
 export const authStateProvider = atom(
   (get) => get(signedInFlag),
   (get, set, next: boolean | null) => {
-    const previous = get(signedInFlag);
+    if (get(signedInFlag) === next) return;
     set(signedInFlag, next);
-    if (next === false && previous !== false) {
-      get(accountScopeProvider).dispose();
-      set(accountScopeProvider, new AccountScope());
-    }
+    get(accountScopeProvider).dispose();
+    set(accountScopeProvider, new AccountScope());
   },
 );

@@ -1,0 +1,400 @@
+import { useAtomValue } from 'jotai';
+
+import { accountProvider } from '@/core/state/account_scope';
+import { copyWith, StateController } from '@/core/state/controller';
+
+import {
+  chatApiProvider,
+  ChatApiException,
+  chatMessage,
+  settled,
+  type ChatApi,
+  type ChatMessage,
+  type ChatMessageInit,
+  type ChatReply,
+  type CreatedPayload,
+  type FuEditPayload,
+} from './data';
+
+/** A snack-bar text; a new `seq` makes equal texts show again. */
+export type ChatNotice = { readonly text: string; readonly seq: number };
+
+export type ChatState = {
+  /** The first load of the history runs. */
+  readonly loading: boolean;
+  /** The first load failed: the screen offers retry. */
+  readonly loadFailed: boolean;
+  /** Display order: the history as the service sent it, later bubbles appended; never sorted. */
+  readonly messages: readonly ChatMessage[];
+  readonly chips: readonly string[];
+  /** A reply of the agent is awaited. */
+  readonly typing: boolean;
+  readonly fuedit: FuEditPayload | null;
+  /** The message the edit card stands under; null: under the last assistant text bubble. */
+  readonly fueditAnchor: number | null;
+  /** Never cleared once set. */
+  readonly notice: ChatNotice | null;
+};
+
+export const INITIAL_CHAT_STATE: ChatState = {
+  loading: true,
+  loadFailed: false,
+  messages: [],
+  chips: [],
+  typing: false,
+  fuedit: null,
+  fueditAnchor: null,
+  notice: null,
+};
+
+export const POLL_INTERVAL_MS = 20_000;
+
+/** Opens an empty conversation; sent like a typed text, never shown. */
+export const START_MESSAGE = '__start__';
+
+function highestId(messages: readonly ChatMessage[], from: number): number {
+  let top = from;
+  for (const m of messages) if (m.id > top) top = m.id;
+  return top;
+}
+
+/** Counts n with Western digits: the one-item wording, else the n-item one. */
+function counted(n: number, one: string, many: (n: number) => string): string | null {
+  if (n === 1) return one;
+  return n > 1 ? many(n) : null;
+}
+
+/**
+ * The conversation with the user's own agent: history, the 20-second poll, sending and the
+ * agent's replies. Every step after an await first checks `alive`, and reads the state as
+ * it is then, so a poll, a reply and an action that finish in any order each apply to the
+ * newest list.
+ */
+export class ChatController extends StateController<ChatState> {
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The highest service message id seen; polls ask for what came after it. */
+  cursor = 0;
+  /** Local bubbles take -1, -2, … for the controller's life; refresh and retry keep counting. */
+  nextLocalId = -1;
+  noticeSeq = 0;
+  started = false;
+  checkinDone = false;
+  polling = false;
+
+  constructor(private readonly api: ChatApi) {
+    super(INITIAL_CHAT_STATE);
+  }
+
+  // Lifecycle ----------------------------------------------------------------
+
+  /** After the screen's first frame and on every return to the foreground. */
+  attach(): void {
+    if (!this.alive) return;
+    if (!this.started) {
+      this.started = true;
+      void this._init();
+      return;
+    }
+    this._startTimer();
+    void this._poll();
+  }
+
+  /** When the app is paused or the screen goes; a poll in flight still finishes. */
+  detach(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  retry(): Promise<void> {
+    return this._init();
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+
+  // History ------------------------------------------------------------------
+
+  /** Pull to refresh: the service's history replaces the list whole, local bubbles included. */
+  async refresh(): Promise<void> {
+    let history: readonly ChatMessage[];
+    try {
+      history = await this.api.fetchMessages();
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+      if (this.alive && error.statusCode !== 401) this._notify(error.message);
+      return;
+    }
+    if (!this.alive) return;
+    // The one place the cursor may go down: an emptied history sets it to 0.
+    this.cursor = highestId(history, 0);
+    this.setState(copyWith(this.state, { messages: history, loadFailed: false }));
+  }
+
+  protected async _init(): Promise<void> {
+    this.setState(copyWith(this.state, { loading: true, loadFailed: false }));
+    let history: readonly ChatMessage[];
+    try {
+      history = await this.api.fetchMessages();
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+      if (!this.alive) return;
+      // A 401 has signed the user out already; anything else is a failed load, not an empty
+      // history, so the conversation is not opened anew over messages we could not read.
+      const failed = error.statusCode !== 401;
+      this.setState(copyWith(this.state, { loading: false, loadFailed: failed }));
+      return;
+    }
+    if (!this.alive) return;
+    if (history.length === 0) {
+      this.setState(copyWith(this.state, { loading: false, messages: [] }));
+      await this._sendStart();
+      if (!this.alive) return;
+    } else {
+      this.cursor = highestId(history, this.cursor);
+      this.setState(copyWith(this.state, { loading: false, messages: history }));
+    }
+    await this._dailyCheckin();
+    if (this.alive) this._startTimer();
+  }
+
+  protected _startTimer(): void {
+    this.detach();
+    this.pollTimer = setInterval(() => void this._poll(), POLL_INTERVAL_MS);
+  }
+
+  protected async _poll(): Promise<void> {
+    const { typing, loading } = this.state;
+    // Skipped, not queued. Cursor 0: no service message seen yet, nothing to ask after.
+    if (this.polling || this.cursor <= 0 || typing || loading) return;
+    this.polling = true;
+    try {
+      const fetched = await this.api.fetchMessages(this.cursor);
+      if (this.alive && fetched.length > 0) this._merge(fetched);
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  /**
+   * Adds fetched messages not yet shown. A local bubble whose service copy arrives (same
+   * role, same text once trimmed) is replaced in place, keeping its saved spoken reply.
+   */
+  protected _merge(fetched: readonly ChatMessage[]): void {
+    const list = [...this.state.messages];
+    const shown = new Set<number>();
+    for (const m of list) if (m.id > 0) shown.add(m.id);
+    for (const m of fetched) {
+      if (m.id > 0 && shown.has(m.id)) continue;
+      const text = m.text.trim();
+      const twin = list.findIndex(
+        (x) => x.id < 0 && x.kind === 'text' && x.role === m.role && x.text.trim() === text,
+      );
+      if (twin >= 0) list[twin] = { ...m, localAudioPath: list[twin].localAudioPath };
+      else list.push(m);
+      if (m.id > 0) {
+        shown.add(m.id);
+        if (m.id > this.cursor) this.cursor = m.id;
+      }
+    }
+    this.setState(copyWith(this.state, { messages: list }));
+  }
+
+  // Sending and replies ------------------------------------------------------
+
+  /** The input bar's send and a tapped chip. Dropped while a reply is awaited. */
+  async sendText(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (!trimmed || this.state.typing || !this.alive) return;
+    const localId = this._takeLocalId();
+    this.setState(
+      copyWith(this.state, {
+        messages: [
+          ...this.state.messages,
+          this._localBubble({ id: localId, role: 'user', text: trimmed, pending: true }),
+        ],
+        chips: [],
+        typing: true,
+        fuedit: null,
+        fueditAnchor: null,
+      }),
+    );
+    let reply: ChatReply;
+    try {
+      reply = await this.api.sendChat(trimmed);
+    } catch (error) {
+      if (this.alive) {
+        this._settleTemp(localId);
+        this.setState(copyWith(this.state, { typing: false }));
+      }
+      // Anything else is a fault of ours: passed on, but the input bar must not stay busy.
+      if (!(error instanceof ChatApiException)) throw error;
+      if (!this.alive) return;
+      const status = error.statusCode;
+      if (status === 400 || status === 429) this._notify(error.message);
+      else if (status !== 401) this._addErrorBubble(error.message);
+      return;
+    }
+    if (!this.alive) return;
+    this._settleTemp(localId);
+    this._applyReply(reply);
+  }
+
+  /** The history is empty: ask the agent to open the conversation. */
+  protected async _sendStart(): Promise<void> {
+    this.setState(copyWith(this.state, { typing: true }));
+    let reply: ChatReply;
+    try {
+      reply = await this.api.sendChat(START_MESSAGE);
+    } catch (error) {
+      // With nothing in the list the failure shows as the screen's retry view alone.
+      const empty = this.state.messages.length === 0;
+      if (this.alive) this.setState(copyWith(this.state, { typing: false, loadFailed: empty }));
+      if (!(error instanceof ChatApiException)) throw error;
+      if (!this.alive) return;
+      if (error.statusCode !== 401 && !empty) this._addErrorBubble(error.message);
+      return;
+    }
+    if (!this.alive) return;
+    this.setState(copyWith(this.state, { loadFailed: false }));
+    this._applyReply(reply);
+  }
+
+  /** Once per controller, after the first load; a failure is not asked again, nor shown. */
+  protected async _dailyCheckin(): Promise<void> {
+    if (this.checkinDone) return;
+    this.checkinDone = true;
+    let result;
+    try {
+      result = await this.api.checkin();
+    } catch (error) {
+      if (error instanceof ChatApiException) return;
+      throw error;
+    }
+    if (!this.alive || result.skip) return;
+    if (result.mid !== null && result.mid > this.cursor) this.cursor = result.mid;
+    const id = result.mid ?? this._takeLocalId();
+    this.setState(
+      copyWith(this.state, {
+        messages: [
+          ...this.state.messages,
+          this._localBubble({ id, role: 'assistant', text: result.text }),
+        ],
+        chips: result.chips,
+      }),
+    );
+  }
+
+  protected _applyReply(reply: ChatReply): void {
+    const list = [...this.state.messages];
+    const { mid } = reply;
+    // A poll that started before the send may have brought the answer first.
+    const alreadyShown = mid !== null && list.some((m) => m.id === mid);
+    let anchor: number | null;
+    if (reply.reply.trim() && !alreadyShown) {
+      const id = mid ?? this._takeLocalId();
+      list.push(this._localBubble({ id, role: 'assistant', text: reply.reply }));
+      anchor = id;
+    } else {
+      anchor = alreadyShown ? mid : null;
+    }
+    if (mid !== null && mid > this.cursor) this.cursor = mid;
+    const created = reply.created?.followups ?? [];
+    if (created.length > 0) {
+      list.push(
+        this._localBubble({
+          id: this._takeLocalId(),
+          role: 'assistant',
+          text: '',
+          kind: 'zuvoMark',
+          createdFollowups: created,
+        }),
+      );
+    }
+    if (reply.actions.length > 0) {
+      list.push(
+        this._localBubble({
+          id: this._takeLocalId(),
+          role: 'assistant',
+          text: '',
+          kind: 'actions',
+          actions: reply.actions,
+        }),
+      );
+    }
+    this.setState(
+      copyWith(this.state, {
+        messages: list,
+        chips: reply.chips,
+        typing: false,
+        fuedit: reply.fuedit,
+        fueditAnchor: reply.fuedit ? anchor : null,
+      }),
+    );
+    this._noticeCreated(reply.created);
+  }
+
+  /** A short notice of what the agent recorded, e.g. "أنشأت 2 متابعات • حدّثت متابعة". */
+  protected _noticeCreated(created: CreatedPayload | null): void {
+    if (!created) return;
+    const fresh = created.followups.filter((f) => !f.updated).length;
+    const updated = created.followups.length - fresh;
+    const parts = [
+      counted(created.instructions.length, 'سجّلت تعليمة جديدة', (n) => `سجّلت ${n} تعليمات`),
+      counted(fresh, 'أنشأت متابعة', (n) => `أنشأت ${n} متابعات`),
+      counted(updated, 'حدّثت متابعة', (n) => `حدّثت ${n} متابعات`),
+      created.profile && Object.keys(created.profile).length > 0 ? 'حدّثت ملفك' : null,
+    ].filter((p): p is string => p !== null);
+    if (parts.length > 0) this._notify(parts.join(' • '));
+  }
+
+  protected _notify(text: string): void {
+    this.noticeSeq += 1;
+    this.setState(copyWith(this.state, { notice: { text, seq: this.noticeSeq } }));
+  }
+
+  protected _addErrorBubble(text: string): void {
+    const bubble = this._localBubble({
+      id: this._takeLocalId(),
+      role: 'assistant',
+      text,
+      kind: 'error',
+    });
+    this.setState(copyWith(this.state, { messages: [...this.state.messages, bubble] }));
+  }
+
+  /** A bubble that a refresh or a merge has replaced is left alone. */
+  protected _settleTemp(localId: number): void {
+    const index = this.state.messages.findIndex((m) => m.id === localId);
+    if (index >= 0) this._patchMessage(index, settled(this.state.messages[index]));
+  }
+
+  protected _patchMessage(index: number, message: ChatMessage): void {
+    const list = [...this.state.messages];
+    list[index] = message;
+    this.setState(copyWith(this.state, { messages: list }));
+  }
+
+  private _takeLocalId(): number {
+    const id = this.nextLocalId;
+    this.nextLocalId -= 1;
+    return id;
+  }
+
+  private _localBubble(init: ChatMessageInit): ChatMessage {
+    return chatMessage({ ts: new Date(), ...init });
+  }
+}
+
+/** One controller per signed-in account; it outlives the chat screen. */
+export const chatControllerProvider = accountProvider(
+  (get) => new ChatController(get(chatApiProvider)),
+  (c) => c.dispose(),
+);
+
+export function useChatController(): ChatController {
+  return useAtomValue(chatControllerProvider);
+}

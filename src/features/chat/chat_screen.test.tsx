@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { apiBase } from '@/core/config';
+import type { LifecycleState } from '@/core/platform/lifecycle/types';
+import { appLifecycleProvider } from '@/core/platform/providers';
+import type { ChatState } from '@/features/chat/chat_controller';
+import {
+  chatMessage,
+  formatDayLabel,
+  type ChatMessage,
+  type MeLoadable,
+} from '@/features/chat/data';
+
+import { _sameDay, ChatScreen, photoAddress } from './chat_screen';
+
+/** The surface of the controller the screen uses; tests replace its state at will. */
+class FakeController {
+  state: ChatState = {
+    loading: false,
+    loadFailed: false,
+    messages: [],
+    chips: [],
+    typing: false,
+    fuedit: null,
+    fueditAnchor: null,
+    notice: null,
+  };
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  attach = jest.fn();
+  detach = jest.fn();
+  refresh = jest.fn(async () => {});
+  retry = jest.fn(async () => {});
+  sendText = jest.fn(async (_text: string) => {});
+
+  set(changes: Partial<ChatState>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let mockController: FakeController;
+const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
+const mockShowSnack = jest.fn();
+const mockMe = { current: { state: 'loading' } as MeLoadable };
+
+jest.mock('@/features/chat/chat_controller', () => ({
+  useChatController: () => mockController,
+}));
+jest.mock('@/features/chat/data', () => {
+  const actual = jest.requireActual('@/features/chat/data');
+  const { atom: makeAtom } = jest.requireActual('jotai');
+  const me = makeAtom(() => mockMe.current);
+  return {
+    ...actual,
+    meLoadableProvider: me,
+    agentNameProvider: makeAtom(() => 'نجم'),
+  };
+});
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/core/ui/snack', () => ({ useShowSnack: () => mockShowSnack }));
+
+let lifecycleListener: ((state: LifecycleState) => void) | null;
+
+async function show(changes: Partial<ChatState> = {}) {
+  mockController = new FakeController();
+  mockController.set(changes);
+  const store = createStore();
+  store.set(appLifecycleProvider, {
+    subscribe(listener) {
+      lifecycleListener = listener;
+      return () => {
+        lifecycleListener = null;
+      };
+    },
+  });
+  return render(
+    <Provider store={store}>
+      <ChatScreen />
+    </Provider>,
+  );
+}
+
+const update = (changes: Partial<ChatState>) => act(async () => mockController.set(changes));
+
+const day = (d: number, h = 10) => new Date(2024, 4, d, h, 0);
+let nextId = 1;
+const msg = (over: Partial<ChatMessage> = {}): ChatMessage =>
+  chatMessage({
+    id: nextId++,
+    role: nextId % 2 ? 'user' : 'assistant',
+    text: `رسالة ${nextId}`,
+    ...over,
+  });
+
+// Frozen clocks keep the pulsing placeholders from ticking between the steps of a test.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockMe.current = { state: 'loading' };
+  nextId = 1;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('body', () => {
+  it('shows the placeholder while the first load runs', async () => {
+    await show({ loading: true });
+    expect(screen.getByTestId('chat-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-list')).toBeNull();
+  });
+
+  it('offers a retry when opening the conversation failed', async () => {
+    await show({ loadFailed: true });
+    expect(screen.getByText('تعذّر الوصول لوكيلك')).toBeOnTheScreen();
+    expect(screen.getByText('تحقّق من اتصالك ثم أعد المحاولة')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('أعد المحاولة'));
+    expect(mockController.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the empty view when there is nothing and no reply is awaited', async () => {
+    await show();
+    expect(screen.getByText('وكيلك جاهز يسمعك')).toBeOnTheScreen();
+    expect(
+      screen.getByText('اكتب أول رسالة أو اضغط المايك —\nوكيلك يرتّب مهامك ومواعيدك ويتابعها عنك.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the list with only the typing bubble while the opening message is answered', async () => {
+    await show({ typing: true });
+    const list = screen.getByTestId('chat-list');
+    expect(within(list).getByTestId('typing-bubble')).toBeOnTheScreen();
+    expect(screen.queryByText('وكيلك جاهز يسمعك')).toBeNull();
+  });
+
+  it('puts the typing bubble after the newest message', async () => {
+    await show({ messages: [msg(), msg()], typing: true });
+    // The list is inverted: its first row is the one drawn at the bottom.
+    const rows = screen.getByTestId('chat-list').props.data as { key: string }[];
+    expect(rows.map((r) => r.key)).toEqual(['typing', 'm2', 'm1']);
+  });
+
+  it('keeps the newest messages mounted out of a long history, and few others', async () => {
+    const messages = Array.from({ length: 1000 }, (_, i) => msg({ ts: day(1 + (i % 28)) }));
+    await show({ messages });
+    expect(screen.getByTestId(`bubble-${messages[999].id}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`bubble-${messages[0].id}`)).toBeNull();
+    expect(screen.getAllByTestId(/^bubble-/).length).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('day pills', () => {
+  it.each([
+    { name: 'same day', a: day(3), b: day(3, 23), same: true },
+    { name: 'other day', a: day(3, 23), b: day(4, 0), same: false },
+    { name: 'first missing', a: null, b: day(4), same: true },
+    { name: 'second missing', a: day(4), b: null, same: true },
+  ])('_sameDay: $name', ({ a, b, same }) => {
+    expect(_sameDay(a, b)).toBe(same);
+  });
+
+  it('labels the first timed message and every change of day, skipping untimed ones and the next', async () => {
+    const messages = [
+      msg({ ts: day(1) }), // pill: first
+      msg({ ts: day(1, 12) }),
+      msg({ ts: null }), // no time, no pill
+      msg({ ts: day(2) }), // after an untimed one: no pill
+      msg({ ts: day(3) }), // pill: new day
+      msg({ ts: day(3, 15) }),
+    ];
+    await show({ messages });
+    const labels = screen
+      .getAllByTestId('day-pill')
+      .map((p) => within(p).getByText(/.+/).props.children);
+    expect(labels.sort()).toEqual([formatDayLabel(day(1)), formatDayLabel(day(3))].sort());
+  });
+
+  it('gives no pill to an untimed first message', async () => {
+    await show({ messages: [msg({ ts: null }), msg({ ts: null })] });
+    expect(screen.queryAllByTestId('day-pill')).toHaveLength(0);
+  });
+
+  it('draws nothing yet for the kinds with views of their own', async () => {
+    await show({
+      messages: [msg({ kind: 'zuvoMark' }), msg({ kind: 'actions' }), msg({ text: 'نص' })],
+    });
+    expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(1);
+  });
+});
+
+describe('app bar', () => {
+  it('shows the agent name and the subtitle that follows typing', async () => {
+    await show({ messages: [msg()] });
+    expect(screen.getByText('نجم')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('وكيلك الشخصي');
+    await update({ typing: true });
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('يكتب…');
+  });
+
+  it.each([
+    { name: 'loading', me: { state: 'loading' } as MeLoadable, photo: null },
+    { name: 'no record', me: { state: 'hasData', data: null } as MeLoadable, photo: null },
+    {
+      name: 'blank photo',
+      me: { state: 'hasData', data: { photo_url: '' } } as MeLoadable,
+      photo: null,
+    },
+    {
+      name: 'relative photo',
+      me: { state: 'hasData', data: { photo_url: '/media/u.png' } } as MeLoadable,
+      photo: `${apiBase}/media/u.png`,
+    },
+    {
+      name: 'absolute photo',
+      me: { state: 'hasData', data: { photo_url: 'https://cdn.test/u.png' } } as MeLoadable,
+      photo: 'https://cdn.test/u.png',
+    },
+  ])('avatar for $name', async ({ me, photo }) => {
+    expect(photoAddress(me.state === 'hasData' ? me.data : null)).toBe(photo);
+    mockMe.current = me;
+    await show();
+    expect(screen.queryByTestId('avatar-photo') !== null).toBe(photo !== null);
+  });
+
+  it('opens the settings from the avatar', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('settings-avatar'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/settings');
+  });
+});
+
+describe('controller wiring', () => {
+  it('attaches once shown, follows the app lifecycle and detaches when it goes', async () => {
+    const view = await show();
+    expect(mockController.attach).toHaveBeenCalledTimes(1);
+    await act(async () => lifecycleListener?.('paused'));
+    expect(mockController.detach).toHaveBeenCalledTimes(1);
+    await act(async () => lifecycleListener?.('inactive'));
+    await act(async () => lifecycleListener?.('resumed'));
+    expect(mockController.attach).toHaveBeenCalledTimes(2);
+    expect(mockController.detach).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(mockController.detach).toHaveBeenCalledTimes(2);
+    expect(lifecycleListener).toBeNull();
+  });
+
+  it('shows each new notice once, also the same text again, but not the first value', async () => {
+    await show({ notice: { text: 'قديم', seq: 1 } });
+    expect(mockShowSnack).not.toHaveBeenCalled();
+    await update({ notice: { text: 'تم الحفظ', seq: 2 } });
+    await update({ chips: ['أ'] });
+    await update({ notice: { text: 'تم الحفظ', seq: 3 } });
+    expect(mockShowSnack.mock.calls).toEqual([['تم الحفظ'], ['تم الحفظ']]);
+  });
+
+  it('sends typed text and tapped chips', async () => {
+    await show({ messages: [msg()], chips: ['نعم'] });
+    await fireEvent.press(screen.getByText('نعم'));
+    await fireEvent.changeText(screen.getByTestId('chat-input'), ' مرحبا ');
+    await fireEvent.press(screen.getByTestId('send-button'));
+    expect(mockController.sendText.mock.calls).toEqual([['نعم'], ['مرحبا']]);
+  });
+
+  it('keeps send disabled while a reply is awaited', async () => {
+    await show({ messages: [msg()], typing: true });
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'مرحبا');
+    expect(screen.getByTestId('send-button')).toBeDisabled();
+  });
+});

@@ -1,0 +1,205 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { bodyFont, colors } from '@/core/theme/theme';
+import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
+
+const errorFill = '#FDF1F0';
+const errorBorder = 'rgba(217, 83, 79, 0.2)';
+const userFooter = 'rgba(255, 255, 255, 0.75)';
+const userButtonFill = 'rgba(255, 255, 255, 0.15)';
+
+/** The widest a bubble may be on a window this wide. */
+export function bubbleMaxWidth(windowWidth: number): number {
+  return Math.min(520, Math.max(220, windowWidth * 0.82));
+}
+
+type Props = { message: ChatMessage };
+
+/**
+ * One text or error message. The user's bubbles stand at the start edge (the right in
+ * our right-to-left layout), the agent's and the error bubbles at the end edge.
+ * The long-press actions sheet and the play button attach here later.
+ */
+export const MessageBubble = memo(function MessageBubble({ message }: Props) {
+  const { width } = useWindowDimensions();
+  const mine = message.role === 'user';
+  const error = message.kind === 'error';
+  const side = mine ? styles.sideStart : styles.sideEnd;
+
+  return (
+    <View
+      style={[styles.wrap, side, { maxWidth: bubbleMaxWidth(width) }]}
+      testID={`bubble-${message.id}`}
+    >
+      <View
+        style={[
+          styles.bubble,
+          mine ? styles.user : error ? styles.error : styles.agent,
+          mine ? styles.cornerStart : styles.cornerEnd,
+        ]}
+      >
+        {error ? (
+          <View style={styles.errorRow}>
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={18}
+              color={colors.dangerRed}
+              style={styles.errorIcon}
+              testID="error-icon"
+            />
+            <Text style={[styles.text, styles.errorText]}>{message.text}</Text>
+          </View>
+        ) : (
+          <Text style={[styles.text, mine && styles.userText]}>{message.text}</Text>
+        )}
+        {message.localAudioPath ? <VoiceReplyTag /> : null}
+        {message.openFollowupId != null ? <OpenFollowupButton onUserBubble={mine} /> : null}
+        <Footer message={message} />
+      </View>
+      {message.emoji ? (
+        <View
+          style={[styles.emojiPill, mine ? styles.emojiStart : styles.emojiEnd]}
+          testID="emoji-pill"
+        >
+          <Text style={styles.emoji}>{message.emoji}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function Footer({ message }: Props) {
+  const mine = message.role === 'user';
+  const tint = mine ? userFooter : colors.mutedText;
+  const time = message.ts ? formatTimeShort(message.ts) : null;
+  const clock = mine && message.pending;
+  const thumb = !mine && message.rating !== 0;
+  if (!time && !clock && !thumb) return null;
+  return (
+    <View style={styles.footer}>
+      {time ? <Text style={[styles.time, { color: tint }]}>{time}</Text> : null}
+      {clock ? (
+        <MaterialCommunityIcons
+          name="clock-outline"
+          size={12}
+          color={tint}
+          testID="pending-clock"
+          accessibilityLabel="بانتظار الإرسال"
+        />
+      ) : null}
+      {thumb ? (
+        <MaterialCommunityIcons
+          name={message.rating > 0 ? 'thumb-up' : 'thumb-down'}
+          size={12}
+          color={colors.deepTeal}
+          testID={message.rating > 0 ? 'rating-up' : 'rating-down'}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Marks a bubble whose spoken answer is kept in a file on the device. */
+function VoiceReplyTag() {
+  return (
+    <View style={styles.voiceTag} testID="voice-reply-tag">
+      <MaterialCommunityIcons name="waveform" size={14} color={colors.deepTeal} />
+      <Text style={styles.voiceTagText}>رد صوتي</Text>
+    </View>
+  );
+}
+
+function OpenFollowupButton({ onUserBubble }: { onUserBubble: boolean }) {
+  const router = useRouter();
+  const tint = onUserBubble ? colors.white : colors.deepTeal;
+  return (
+    <Pressable
+      onPress={() => router.replace('/followups' as never)}
+      accessibilityRole="button"
+      style={[
+        styles.openButton,
+        { backgroundColor: onUserBubble ? userButtonFill : colors.mintTint },
+      ]}
+      testID="open-followup"
+    >
+      <MaterialCommunityIcons name="format-list-checks" size={16} color={tint} />
+      <Text style={[styles.openLabel, { color: tint }]}>افتح المتابعة</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 3 },
+  sideStart: { alignSelf: 'flex-start' },
+  sideEnd: { alignSelf: 'flex-end' },
+  bubble: {
+    paddingHorizontal: 14,
+    paddingTop: 9,
+    paddingBottom: 7,
+    borderTopStartRadius: 18,
+    borderTopEndRadius: 18,
+  },
+  cornerStart: { borderBottomStartRadius: 4, borderBottomEndRadius: 18 },
+  cornerEnd: { borderBottomStartRadius: 18, borderBottomEndRadius: 4 },
+  user: { backgroundColor: colors.brandTeal },
+  agent: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)',
+  },
+  error: { backgroundColor: errorFill, borderWidth: 1, borderColor: errorBorder },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  errorIcon: { marginTop: 2 },
+  text: { ...bodyFont(), fontSize: 15.5, lineHeight: 15.5 * 1.5, color: colors.inkText },
+  userText: { color: colors.white },
+  errorText: { fontSize: 14.5, lineHeight: 14.5 * 1.5, flexShrink: 1 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  time: { ...bodyFont(), fontSize: 10.5, lineHeight: 16 },
+  voiceTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: colors.mintTint,
+  },
+  voiceTagText: { ...bodyFont(600), fontSize: 11.5, color: colors.deepTeal },
+  openButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+  },
+  openLabel: { ...bodyFont(600), fontSize: 13 },
+  emojiPill: {
+    marginTop: -8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 999,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    boxShadow: '0px 1px 3px rgba(23, 59, 54, 0.08)',
+  },
+  emojiStart: { alignSelf: 'flex-start', marginStart: 12 },
+  emojiEnd: { alignSelf: 'flex-end', marginEnd: 12 },
+  emoji: { fontSize: 13, lineHeight: 20 },
+});

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/core/theme/theme';
+
+const PERIOD_MS = 1100;
+const SAMPLES = 32;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Opacity of dot `i` (0, 1, 2) at loop position `t` (0 to 1): the dots pulse in turn. */
+export function typingDotOpacity(t: number, i: number): number {
+  return 0.25 + 0.75 * (0.5 + 0.5 * Math.sin(2 * Math.PI * t - 0.9 * i));
+}
+
+// The sine sampled finely enough that the interpolated curve cannot be told from it.
+const inputRange = Array.from({ length: SAMPLES + 1 }, (_, k) => k / SAMPLES);
+const outputRanges = [0, 1, 2].map((i) => inputRange.map((t) => typingDotOpacity(t, i)));
+
+/** The agent's bubble with three pulsing dots, shown while a reply is awaited. */
+export function TypingBubble() {
+  const t = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+
+  return (
+    <View style={styles.bubble} testID="typing-bubble" accessibilityLabel="يكتب…">
+      <View style={styles.row}>
+        {outputRanges.map((outputRange, i) => (
+          <Animated.View
+            key={i}
+            style={[styles.dot, { opacity: t.interpolate({ inputRange, outputRange }) }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    alignSelf: 'flex-end',
+    marginVertical: 3,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderTopStartRadius: 18,
+    borderTopEndRadius: 18,
+    borderBottomStartRadius: 18,
+    borderBottomEndRadius: 4,
+  },
+  row: { flexDirection: 'row', gap: 5 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.deepTeal },
+});
