@@ -20,14 +20,19 @@ const PAINT_PROBE = (text: string) => `(() => {
   document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', start) : start();
 })()`;
 
+/** Measures on a fresh page and closes it, so no earlier page keeps polling. */
 async function paintTime(page: Page, url: string, text: string): Promise<number> {
-  await page.addInitScript(PAINT_PROBE(text));
-  await page.goto(url);
-  return waitFor(
-    () => page.evaluate('window.__painted') as Promise<number | undefined>,
-    30_000,
-    `"${text}" painted`,
-  );
+  try {
+    await page.addInitScript(PAINT_PROBE(text));
+    await page.goto(url);
+    return await waitFor(
+      () => page.evaluate('window.__painted') as Promise<number | undefined>,
+      30_000,
+      `"${text}" painted`,
+    );
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function median(runs: number, measure: () => Promise<number>): Promise<number> {
@@ -37,61 +42,68 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
   return values[Math.floor(values.length / 2)];
 }
 
-const app = await startApp();
-try {
-  const { api } = app;
-  await api.reset();
-  const seeded = await api.seedMessages(EMAIL, 1000);
-  const lastText = seeded[seeded.length - 1].text;
+async function main(): Promise<void> {
+  const app = await startApp();
+  try {
+    const { api } = app;
+    await api.reset();
+    const seeded = await api.seedMessages(EMAIL, 1000);
+    const lastText = seeded[seeded.length - 1].text;
 
-  const chatMs = await median(3, async () =>
-    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/chat`, lastText),
-  );
-  const bareMs = await median(3, async () =>
-    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/bench-list`, 'سطر رقم 1000'),
-  );
+    const chatMs = await median(3, async () =>
+      paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/chat`, lastText),
+    );
+    const bareMs = await median(3, async () =>
+      paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/bench-list`, 'سطر رقم 1000'),
+    );
 
-  const page = await app.newPage({ signedInAs: EMAIL });
-  await page.goto(`${app.url}/chat`);
-  await page.getByText(lastText).waitFor();
-  const mounted = await page.evaluate(
-    `document.querySelectorAll('[data-testid^="bubble-"]').length`,
-  );
-  await api.queueReplies(EMAIL, [{ reply: 'تم', delayMs: 1000 }]);
-  const sendText = 'قياس زمن الإرسال';
-  await page.getByTestId('chat-input').fill(sendText);
-  const sendMs = (await page.evaluate(`new Promise((resolve) => {
-    const target = ${JSON.stringify(sendText)};
-    const t0 = performance.now();
-    const observer = new MutationObserver(() => {
-      if (document.body.innerText.includes(target)) {
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-    document.querySelector('[data-testid="send-button"]').click();
-  })`)) as number;
+    const page = await app.newPage({ signedInAs: EMAIL });
+    await page.goto(`${app.url}/chat`);
+    await page.getByText(lastText).waitFor();
+    const mounted = await page.evaluate(
+      `document.querySelectorAll('[data-testid^="bubble-"]').length`,
+    );
+    await api.queueReplies(EMAIL, [{ reply: 'تم', delayMs: 1000 }]);
+    const sendText = 'قياس زمن الإرسال';
+    await page.getByTestId('chat-input').fill(sendText);
+    const sendMs = (await page.evaluate(`new Promise((resolve) => {
+      const target = ${JSON.stringify(sendText)};
+      const t0 = performance.now();
+      const observer = new MutationObserver(() => {
+        if (document.body.innerText.includes(target)) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      document.querySelector('[data-testid="send-button"]').click();
+    })`)) as number;
 
-  await page.getByText('تم', { exact: true }).waitFor();
-  await api.clearLog();
-  console.log(`idle: watching requests for ${IDLE_MS / 1000} s …`);
-  await page.waitForTimeout(IDLE_MS);
-  const idle = (await api.log()).filter((e) => e.path.startsWith('/api/'));
-  const polls = idle.filter((e) => e.path === '/api/messages' && e.query.after !== undefined);
+    await page.getByText('تم', { exact: true }).waitFor();
+    await api.clearLog();
+    console.log(`idle: watching requests for ${IDLE_MS / 1000} s …`);
+    await page.waitForTimeout(IDLE_MS);
+    const idle = (await api.log()).filter((e) => e.path.startsWith('/api/'));
+    const polls = idle.filter((e) => e.path === '/api/messages' && e.query.after !== undefined);
 
-  const rows: [string, string][] = [
-    ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
-    ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
-    ['ratio chat / bare list', `${(chatMs / bareMs).toFixed(2)}`],
-    ['bubbles mounted with 1,000 messages', String(mounted)],
-    ['send → pending bubble painted', `${sendMs.toFixed(0)} ms`],
-    [
-      'requests in 2 idle minutes',
-      `${idle.length} (${polls.length} polls with after=${polls[0]?.query.after ?? '-'})`,
-    ],
-  ];
-  for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
-} finally {
-  await app.close();
+    const rows: [string, string][] = [
+      ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
+      ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
+      ['ratio chat / bare list', `${(chatMs / bareMs).toFixed(2)}`],
+      ['bubbles mounted with 1,000 messages', String(mounted)],
+      ['send → pending bubble painted', `${sendMs.toFixed(0)} ms`],
+      [
+        'requests in 2 idle minutes',
+        `${idle.length} (${polls.length} polls with after=${polls[0]?.query.after ?? '-'})`,
+      ],
+    ];
+    for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
+  } finally {
+    await app.close();
+  }
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
