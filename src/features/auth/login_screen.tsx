@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { apiBase, hostOf } from '@/core/config';
 import { colors, looks, textStyles } from '@/core/theme/theme';
 import { BrandLogo } from '@/core/ui/brand';
 import { useShowSnack } from '@/core/ui/snack';
+import { useMounted } from '@/core/ui/use_mounted';
 
 import { authServiceProvider } from './auth_service';
 
@@ -17,21 +18,15 @@ export function LoginScreen() {
   const auth = useAtomValue(authServiceProvider);
   const showSnack = useShowSnack();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const _signIn = async () => {
     setBusy(true);
     try {
       const message = await auth.signIn();
-      if (message && mounted.current) showSnack(message);
+      if (message && isMounted()) showSnack(message);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -27,6 +27,7 @@ import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { useShowSnack } from '@/core/ui/snack';
+import { useMounted } from '@/core/ui/use_mounted';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
 import {
   agentNameProvider,
@@ -225,20 +226,14 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
   const { messages, typing } = state;
   const rows = useMemo(() => buildRows(messages, typing), [messages, typing]);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const pullToRefresh = useCallback(() => {
     setRefreshing(true);
     void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     });
-  }, [onRefresh]);
+  }, [onRefresh, isMounted]);
 
   if (state.loading) return <ChatSkeleton />;
   if (messages.length === 0 && state.loadFailed) return <RetryState onRetry={onRetry} />;
