@@ -80,6 +80,10 @@ async function main(): Promise<void> {
     })`)) as number;
 
     await page.getByText('تم', { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const mountedAfterSend = await page.evaluate(
+      `document.querySelectorAll('[data-testid^="bubble-"]').length`,
+    );
     await api.clearLog();
     console.log(`idle: watching requests for ${IDLE_MS / 1000} s …`);
     await page.waitForTimeout(IDLE_MS);
@@ -90,7 +94,10 @@ async function main(): Promise<void> {
       ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
       ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
       ['ratio chat / bare list', `${(chatMs / bareMs).toFixed(2)}`],
-      ['bubbles mounted with 1,000 messages', String(mounted)],
+      [
+        'bubbles mounted with 1,000 messages',
+        `${mounted} (after a send and its reply: ${mountedAfterSend})`,
+      ],
       ['send → pending bubble painted', `${sendMs.toFixed(0)} ms`],
       [
         'requests in 2 idle minutes',

@@ -16,7 +16,7 @@ export function PlainListBench() {
       initialScrollIndex={ROWS.length - 1}
       getItemLayout={(_, index) => ({ length: 28, offset: 28 * index, index })}
       initialNumToRender={15}
-      windowSize={7}
+      windowSize={3}
       maxToRenderPerBatch={10}
     />
   );

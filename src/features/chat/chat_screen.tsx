@@ -245,12 +245,14 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
       testID="chat-list"
       data={rows}
       // Inverted: the list opens at its newest rows without measuring the ones above.
+      // A window of three screens keeps about a screen of bubbles mounted; wider windows
+      // grew to hundreds of bubbles after a send on the web build.
       inverted
       keyExtractor={rowKey}
       renderItem={renderRow}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={3}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
