@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LogEntry } from '../../service/context';
 import { startService, type Service } from '../../service/server';
-import type { Message, PublicUser, Scalar } from '../../service/store';
+import type {
+  Followup,
+  Message,
+  PublicUser,
+  PushRegistration,
+  Scalar,
+  SeenPing,
+} from '../../service/store';
 import { launchChromium } from './browser';
 
 export type { LogEntry, Message, PublicUser };
@@ -87,16 +94,9 @@ export type FaultSpec = {
 export type UserState = {
   user: PublicUser;
   messages: Message[];
-  followups: {
-    id: number;
-    title: string;
-    due_at: string | null;
-    status: string;
-    priority: boolean;
-    created_at: string;
-  }[];
-  push: { token: string; platform: string; at: string }[];
-  seen: { token: string; at: string }[];
+  followups: Followup[];
+  push: PushRegistration[];
+  seen: SeenPing[];
 };
 
 export type Api = {

@@ -169,4 +169,13 @@ export const looks = {
   navigationBar: { height: 68, backgroundColor: colors.white, elevation: 0 },
   navigationLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 18, color: colors.inkText },
   chip: { borderRadius: 12 },
+  /** The round mint badge that heads empty and placeholder views. */
+  iconBadge: {
+    width: 74,
+    height: 74,
+    borderRadius: 37,
+    backgroundColor: colors.mintTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 } as const;

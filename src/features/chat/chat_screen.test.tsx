@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { apiBase } from '@/core/config';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
 import { appLifecycleProvider } from '@/core/platform/providers';
-import type { ChatState } from '@/features/chat/chat_controller';
+import { INITIAL_CHAT_STATE, type ChatState } from '@/features/chat/chat_controller';
 import {
   chatMessage,
   formatDayLabel,
@@ -16,16 +16,7 @@ import { _sameDay, ChatScreen, photoAddress } from './chat_screen';
 
 /** The surface of the controller the screen uses; tests replace its state at will. */
 class FakeController {
-  state: ChatState = {
-    loading: false,
-    loadFailed: false,
-    messages: [],
-    chips: [],
-    typing: false,
-    fuedit: null,
-    fueditAnchor: null,
-    notice: null,
-  };
+  state: ChatState = { ...INITIAL_CHAT_STATE, loading: false };
   private listeners = new Set<() => void>();
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -49,6 +40,7 @@ const mockShowSnack = jest.fn();
 const mockMe = { current: { state: 'loading' } as MeLoadable };
 
 jest.mock('@/features/chat/chat_controller', () => ({
+  ...jest.requireActual('@/features/chat/chat_controller'),
   useChatController: () => mockController,
 }));
 jest.mock('@/features/chat/data', () => {

@@ -322,7 +322,7 @@ function DayPill({ label }: { label: string }) {
 function EmptyState() {
   return (
     <View style={styles.center} testID="chat-empty">
-      <View style={styles.emptyBadge}>
+      <View style={looks.iconBadge}>
         <MaterialCommunityIcons name="forum-outline" size={34} color={colors.deepTeal} />
       </View>
       <Text style={[textStyles.titleLarge, styles.emptyTitle]}>وكيلك جاهز يسمعك</Text>
@@ -519,14 +519,6 @@ const styles = StyleSheet.create({
   },
   dayLabel: { ...bodyFont(600), fontSize: 11.5, lineHeight: 17, color: colors.mutedText },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyBadge: {
-    width: 74,
-    height: 74,
-    borderRadius: 37,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   emptyTitle: { marginTop: 18, textAlign: 'center' },
   emptyLine: {
     ...bodyFont(),

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, textStyles } from '@/core/theme/theme';
+import { colors, looks, textStyles } from '@/core/theme/theme';
 
 import type { IconName } from './tabs';
 
@@ -21,7 +21,7 @@ export function PlaceholderPage({
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.center}>
-        <View style={styles.badge}>
+        <View style={looks.iconBadge}>
           <MaterialCommunityIcons name={icon} size={34} color={colors.deepTeal} />
         </View>
         <Text style={[textStyles.titleLarge, styles.title]} accessibilityRole="header">
@@ -37,14 +37,6 @@ export function PlaceholderPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  badge: {
-    width: 74,
-    height: 74,
-    borderRadius: 37,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { marginTop: 10 },
   line: { color: colors.mutedText, fontSize: 13.5 },
 });
