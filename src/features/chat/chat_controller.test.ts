@@ -3,6 +3,7 @@ import {
   ChatApiException,
   chatMessage,
   CHECKIN_SKIP,
+  readChatReply,
   type ChatApi,
   type ChatMessage,
   type ChatMessageInit,
@@ -74,15 +75,7 @@ const msg = (
   extra: Partial<ChatMessageInit> = {},
 ): ChatMessage => chatMessage({ id, role, text, ...extra });
 
-const reply = (r: Partial<ChatReply> = {}): ChatReply => ({
-  reply: '',
-  chips: [],
-  created: null,
-  fuedit: null,
-  mid: null,
-  actions: [],
-  ...r,
-});
+const reply = (r: Partial<ChatReply> = {}): ChatReply => ({ ...readChatReply({}), ...r });
 
 const fu = (updated: boolean): CreatedFollowup => ({ title: 'f', dueAt: null, updated });
 const fuedit = { id: 17, title: 'موعد', status: 'new', dueAt: null };

@@ -27,6 +27,7 @@ import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { useShowSnack } from '@/core/ui/snack';
+import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
 import {
@@ -384,22 +385,17 @@ const subtitles = {
 /** The line under the agent's name; the old wording fades out as the new one fades in. */
 function Subtitle({ typing }: { typing: boolean }) {
   const current = typing ? subtitles.typing : subtitles.idle;
-  const fade = useState(() => new Animated.Value(1))[0];
+  const fade = useAnimatedValue(1);
   const [leaving, setLeaving] = useState<(typeof subtitles)[keyof typeof subtitles] | null>(null);
-  const first = useRef(true);
 
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     setLeaving(typing ? subtitles.idle : subtitles.typing);
     fade.setValue(0);
     const animation = Animated.timing(fade, {
       toValue: 1,
       duration: 200,
       easing: Easing.linear,
-      useNativeDriver: !isWeb,
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setLeaving(null);

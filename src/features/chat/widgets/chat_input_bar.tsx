@@ -14,6 +14,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 
 const LINE_HEIGHT = 22;
 const PADDING_V = looks.input.paddingVertical;
@@ -183,19 +184,14 @@ function RoundButton({
 
 /** Scales its child in whenever `swapKey` changes. */
 function SwapScale({ swapKey, children }: { swapKey: string; children: ReactNode }) {
-  const scale = useState(() => new Animated.Value(1))[0];
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  const scale = useAnimatedValue(1);
+  useChangeEffect(() => {
     scale.setValue(0.4);
     const animation = Animated.timing(scale, {
       toValue: 1,
       duration: 180,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: !isWeb,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
+import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 
 type SkeletonBubble = { readonly mine: boolean; readonly width: number; readonly height: number };
 
@@ -16,13 +17,12 @@ export const skeletonBubbles: readonly SkeletonBubble[] = [
 ];
 
 const HALF_PERIOD_MS = 850;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The pulsing stand-in for the conversation while its first load runs. */
 export function ChatSkeleton() {
-  const c = useState(() => new Animated.Value(0))[0];
+  const c = useAnimatedValue(0);
   useEffect(() => {
-    const ease = { duration: HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver };
+    const ease = { duration: HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver };
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(c, { toValue: 1, ...ease }),

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 
 const BAR_HEIGHT = 52;
 const chipBorder = 'rgba(15, 169, 142, 0.35)';
@@ -13,17 +14,12 @@ type Props = { chips: readonly string[]; onTap: (chip: string) => void };
 /** The agent's quick replies under the list; takes no height when there are none. */
 export function ChipsBar({ chips, onTap }: Props) {
   const open = chips.length > 0;
-  const height = useState(() => new Animated.Value(open ? BAR_HEIGHT : 0))[0];
+  const height = useAnimatedValue(open ? BAR_HEIGHT : 0);
   // While the bar closes it keeps showing the chips it had, so they slide away with it.
   const [shown, setShown] = useState(chips);
   if (open && shown !== chips) setShown(chips);
-  const first = useRef(true);
 
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     const animation = Animated.timing(height, {
       toValue: open ? BAR_HEIGHT : 0,
       duration: 220,

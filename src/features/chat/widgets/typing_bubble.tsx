@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
+import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 
 const PERIOD_MS = 1100;
 const SAMPLES = 32;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Opacity of dot `i` (0, 1, 2) at loop position `t` (0 to 1): the dots pulse in turn. */
 export function typingDotOpacity(t: number, i: number): number {
@@ -18,14 +18,14 @@ const outputRanges = [0, 1, 2].map((i) => inputRange.map((t) => typingDotOpacity
 
 /** The agent's bubble with three pulsing dots, shown while a reply is awaited. */
 export function TypingBubble() {
-  const t = useState(() => new Animated.Value(0))[0];
+  const t = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(t, {
         toValue: 1,
         duration: PERIOD_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();
