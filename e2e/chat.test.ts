@@ -66,7 +66,13 @@ describe('opening the conversation', () => {
     await app.api.seedUser({ email: EMAIL, agent_name: '  سند  ' });
     const page = await openChat();
     await page.getByText('سند', { exact: true }).waitFor();
-    await page.getByText('وكيلك الشخصي', { exact: true }).waitFor();
+    // The empty account's greeting turns the subtitle to typing and back; wait for it to settle.
+    const subtitle = page.getByTestId('chat-subtitle');
+    await waitFor(
+      async () => (await subtitle.textContent()) === 'وكيلك الشخصي',
+      10_000,
+      'idle subtitle',
+    );
 
     await app.api.seedUser({ email: 'other@zuvo.test', agent_name: '   ' });
     const other = await app.newPage({ signedInAs: 'other@zuvo.test' });
