@@ -100,6 +100,10 @@ export type UserState = {
 };
 
 export type Api = {
+  /**
+   * Closes every page opened so far, then empties the service. A page left open would go
+   * on polling, and its requests would land in the next test's log.
+   */
   reset(): Promise<void>;
   seedUser(user: SeedUser): Promise<PublicUser>;
   /** A fresh session token for the user (created when missing). */
@@ -182,11 +186,19 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     throw new Error(`${join(webDir, 'index.html')} is missing: run \`npm run export:web\` first`);
   }
   const service: Service = await startService({ port: 0, webDir, testMode: true, dataFile: null });
-  const api = makeApi(service.url);
+  const serviceApi = makeApi(service.url);
   const host = new URL(service.url).hostname;
   const contexts: BrowserContext[] = [];
   let browser: Promise<Browser> | null = null;
   let closed = false;
+  const closePages = () => Promise.allSettled(contexts.splice(0).map((c) => c.close()));
+  const api: Api = {
+    ...serviceApi,
+    reset: async () => {
+      await closePages();
+      await serviceApi.reset();
+    },
+  };
 
   return {
     url: service.url,
@@ -210,7 +222,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
-      await Promise.allSettled(contexts.map((c) => c.close()));
+      await closePages();
       if (browser) await browser.then((b) => b.close()).catch(() => undefined);
       await service.close();
     },
