@@ -22,9 +22,14 @@ export function exportWeb(env = {}) {
 }
 
 /** The browser test files (node's runner does not look for .ts files itself on Node 20). */
-export function e2eFiles() {
+function e2eFiles() {
   return readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => `e2e/${f}`);
+}
+
+/** Runs the browser tests, one file at a time, against the exported build in dist/. */
+export function browserTests() {
+  return run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles()]);
 }

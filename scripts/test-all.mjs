@@ -1,5 +1,5 @@
 // `npm test`: every check, in order, stopping at the first failure.
-import { e2eFiles, exportWeb, run } from './run.mjs';
+import { browserTests, exportWeb, run } from './run.mjs';
 
 const steps = [
   ['typecheck', () => run('npx', ['tsc', '--noEmit'])],
@@ -10,10 +10,7 @@ const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['jest', () => run('npx', ['jest', '--ci'])],
   ['web export', () => exportWeb()],
-  [
-    'browser tests',
-    () => run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles()]),
-  ],
+  ['browser tests', browserTests],
 ];
 
 for (const [name, step] of steps) {

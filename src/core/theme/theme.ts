@@ -169,6 +169,16 @@ export const looks = {
   navigationBar: { height: 68, backgroundColor: colors.white, elevation: 0 },
   navigationLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 18, color: colors.inkText },
   chip: { borderRadius: 12 },
+  /** Fill, outline and corners of the agent's chat bubbles; the typing bubble wears them too. */
+  agentBubble: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderTopStartRadius: 18,
+    borderTopEndRadius: 18,
+    borderBottomStartRadius: 18,
+    borderBottomEndRadius: 4,
+  },
   /** The round mint badge that heads empty and placeholder views. */
   iconBadge: {
     width: 74,

@@ -189,9 +189,10 @@ function useStateReactions(
     if (notice && (before.notice === null || before.notice.seq !== notice.seq)) {
       showSnack(notice.text);
     }
-    if (state.messages.length > before.messages.length) scrollToBottom();
-    if (state.typing && !before.typing) scrollToBottom();
     if (before.loading && !state.loading) scrollToBottom(true);
+    else if (state.messages.length > before.messages.length || (state.typing && !before.typing)) {
+      scrollToBottom();
+    }
   }, [state, showSnack, scrollToBottom]);
 }
 

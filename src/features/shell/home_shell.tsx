@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks } from '@/core/theme/theme';
 
 import { DESTINATIONS, RAIL_MIN_WIDTH, shellIndex, type _Dest } from './tabs';
 
@@ -50,7 +50,10 @@ export function HomeShell({ location, children }: Props) {
     <View style={styles.column}>
       <View style={styles.content}>{children}</View>
       <View
-        style={[styles.bar, { paddingBottom: insets.bottom, height: 68 + insets.bottom }]}
+        style={[
+          styles.bar,
+          { paddingBottom: insets.bottom, height: looks.navigationBar.height + insets.bottom },
+        ]}
         role="tablist"
         testID="nav-bar"
       >
@@ -115,5 +118,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: colors.mintTint },
-  labelOn: { fontFamily: 'PlexArabic-SemiBold' },
+  labelOn: bodyFont(600),
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
 
 const errorFill = '#FDF1F0';
@@ -146,12 +146,7 @@ const styles = StyleSheet.create({
   cornerStart: { borderBottomStartRadius: 4, borderBottomEndRadius: 18 },
   cornerEnd: { borderBottomStartRadius: 18, borderBottomEndRadius: 4 },
   user: { backgroundColor: colors.brandTeal },
-  agent: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)',
-  },
+  agent: { ...looks.agentBubble, boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)' },
   error: { backgroundColor: errorFill, borderWidth: 1, borderColor: errorBorder },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   errorIcon: { marginTop: 2 },

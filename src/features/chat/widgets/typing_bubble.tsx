@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
+import { colors, looks } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 
 const PERIOD_MS = 1100;
@@ -48,17 +48,11 @@ export function TypingBubble() {
 
 const styles = StyleSheet.create({
   bubble: {
+    ...looks.agentBubble,
     alignSelf: 'flex-end',
     marginVertical: 3,
     paddingHorizontal: 16,
     paddingVertical: 13,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderTopStartRadius: 18,
-    borderTopEndRadius: 18,
-    borderBottomStartRadius: 18,
-    borderBottomEndRadius: 4,
   },
   row: { flexDirection: 'row', gap: 5 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.deepTeal },
