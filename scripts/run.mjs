@@ -1,6 +1,7 @@
 // Small helpers shared by the project's scripts.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 /** Runs a command with inherited output; resolves with its exit code. */
 export function run(command, args, env = {}) {
@@ -29,7 +30,23 @@ function e2eFiles() {
     .map((f) => `e2e/${f}`);
 }
 
-/** Runs the browser tests, one file at a time, against the exported build in dist/. */
+/**
+ * How many browser-test files run side by side: each starts its own service on a free
+ * port and its own Chromium, so files never share state. E2E_JOBS overrides.
+ */
+function e2eJobs() {
+  const fromEnv = Number(process.env.E2E_JOBS);
+  if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
+
+/** Runs the browser tests against the exported build in dist/, several files at a time. */
 export function browserTests() {
-  return run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles()]);
+  return run('node', [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${e2eJobs()}`,
+    ...e2eFiles(),
+  ]);
 }

@@ -14,6 +14,7 @@ import { authStateProvider } from '@/core/api/session_store';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
+import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
 import type { AppStore } from '@/main';
 
@@ -30,7 +31,8 @@ export const fontAssets = {
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
 /**
- * The root: the one provider container, the theme, right-to-left layout, the snack bar,
+ * The root: the one provider container, the theme, right-to-left layout, the overlays
+ * (sheets, dialogs, pickers), the snack bar,
  * push start and the device-seen report. `children` is the routed app.
  */
 export function ZuvoApp({ store, children }: { store: AppStore; children: ReactNode }) {
@@ -45,6 +47,7 @@ export function ZuvoApp({ store, children }: { store: AppStore; children: ReactN
               <>
                 <AppEffects />
                 {children}
+                <OverlayHost />
                 <SnackHost />
               </>
             ) : null}

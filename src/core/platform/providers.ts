@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
 
+import { externalApps } from './external';
 import { googleSignIn } from './google_signin';
 import { appLifecycle } from './lifecycle';
+import { preferences } from './preferences';
 import { pushMessaging } from './push_messaging';
 
 /**
@@ -11,3 +13,7 @@ import { pushMessaging } from './push_messaging';
 export const googleSignInProvider = atom(googleSignIn);
 export const pushMessagingProvider = atom(pushMessaging);
 export const appLifecycleProvider = atom(appLifecycle);
+/** Links, clipboard and share sheet. */
+export const externalAppsProvider = atom(externalApps);
+/** The plain preferences store (seen-marks). */
+export const preferencesProvider = atom(preferences);

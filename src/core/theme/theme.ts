@@ -157,6 +157,7 @@ export const looks = {
   inputFocused: { borderColor: colors.brandTeal, borderWidth: 1.6 },
   snackBar: { backgroundColor: colors.inkText, borderRadius: 12 },
   snackText: { ...bodyFont(), color: colors.white },
+  snackAction: { color: colors.accentAmber },
   divider: { backgroundColor: colors.hairline, height: 1 },
   sheet: {
     backgroundColor: colors.paperBg,

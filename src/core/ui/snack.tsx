@@ -1,29 +1,106 @@
-import { atom, useAtom, useSetAtom } from 'jotai';
+import { atom, useAtom, useStore, type createStore } from 'jotai';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { looks } from '@/core/theme/theme';
 
-type SnackState = { text: string; seq: number } | null;
+/**
+ * How a new snack bar meets the one on screen:
+ * - "replace" hides the current one and shows the new one at once (chat, Today, threads,
+ *   training, settings);
+ * - "queue" lets the current one finish and shows the new one after it (follow-ups,
+ *   knowledge).
+ */
+export type SnackMode = 'replace' | 'queue';
 
-const snackProvider = atom<SnackState>(null);
+export type SnackAction = { label: string; onPress: () => void };
 
-/** Hides the snack bar on screen and shows a floating one with the text. */
-export function useShowSnack(): (text: string) => void {
-  const set = useSetAtom(snackProvider);
-  return useCallback((text: string) => set((prev) => ({ text, seq: (prev?.seq ?? 0) + 1 })), [set]);
+export type SnackOptions = {
+  mode?: SnackMode;
+  action?: SnackAction;
+  /** How long it stays, in milliseconds; 4 s unless given (undo offers stay 6 s). */
+  durationMs?: number;
+};
+
+export type Snack = {
+  seq: number;
+  text: string;
+  action: SnackAction | null;
+  durationMs: number;
+};
+
+type SnackQueue = { current: Snack | null; waiting: Snack[]; seq: number };
+
+export const DEFAULT_SNACK_MS = 4000;
+export const UNDO_SNACK_MS = 6000;
+
+export const snackQueueProvider = atom<SnackQueue>({ current: null, waiting: [], seq: 0 });
+
+/** The queue after a new snack: pure, so the two modes are easy to reason about. */
+export function enqueueSnack(q: SnackQueue, text: string, opts: SnackOptions = {}): SnackQueue {
+  const snack: Snack = {
+    seq: q.seq + 1,
+    text,
+    action: opts.action ?? null,
+    durationMs: opts.durationMs ?? DEFAULT_SNACK_MS,
+  };
+  if (opts.mode === 'queue' && q.current !== null) {
+    return { ...q, seq: snack.seq, waiting: [...q.waiting, snack] };
+  }
+  return { ...q, seq: snack.seq, current: snack };
+}
+
+/** The queue after the snack `seq` has gone (timed out, swiped or its action taken). */
+export function dismissSnack(q: SnackQueue, seq: number): SnackQueue {
+  if (q.current?.seq !== seq) return q;
+  const [next = null, ...rest] = q.waiting;
+  return { ...q, current: next, waiting: rest };
+}
+
+type Store = ReturnType<typeof createStore>;
+
+/** Shows a snack bar from outside a component (tests, code that holds the store). */
+export function showSnackIn(store: Store, text: string, opts?: SnackOptions): void {
+  store.set(snackQueueProvider, (q) => enqueueSnack(q, text, opts));
+}
+
+/**
+ * The one way screens show a snack bar: floating, white text on ink. Replace mode unless
+ * the options say otherwise.
+ */
+export function useShowSnack(): (text: string, opts?: SnackOptions) => void {
+  const store = useStore();
+  return useCallback(
+    (text: string, opts?: SnackOptions) => showSnackIn(store, text, opts),
+    [store],
+  );
 }
 
 /** The app's one snack bar, mounted once by the root. */
 export function SnackHost() {
-  const [snack, setSnack] = useAtom(snackProvider);
+  const [queue, setQueue] = useAtom(snackQueueProvider);
+  const snack = queue.current;
+  const dismiss = useCallback((seq: number) => setQueue((q) => dismissSnack(q, seq)), [setQueue]);
   return (
     <Snackbar
       key={snack?.seq ?? 0}
+      testID="snack"
       visible={snack !== null}
-      onDismiss={() => setSnack((prev) => (prev?.seq === snack?.seq ? null : prev))}
-      duration={4000}
+      onDismiss={() => snack && dismiss(snack.seq)}
+      duration={snack?.durationMs ?? DEFAULT_SNACK_MS}
+      action={
+        snack?.action
+          ? {
+              label: snack.action.label,
+              onPress: () => {
+                dismiss(snack.seq);
+                snack.action?.onPress();
+              },
+              textColor: looks.snackAction.color,
+            }
+          : undefined
+      }
       style={looks.snackBar}
       wrapperStyle={styles.wrapper}
       theme={{ colors: { onSurface: looks.snackBar.backgroundColor, inverseOnSurface: '#FFFFFF' } }}
@@ -33,4 +110,4 @@ export function SnackHost() {
   );
 }
 
-const styles = StyleSheet.create({ wrapper: { zIndex: 1000 } });
+const styles = StyleSheet.create({ wrapper: { zIndex: 2000 } });

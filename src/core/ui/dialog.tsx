@@ -1,0 +1,157 @@
+import { useStore } from 'jotai';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import {
+  openOverlay,
+  OverlayProvider,
+  useOverlayClose,
+  type OverlayEntry,
+  type OverlayOptions,
+} from '@/core/ui/overlay';
+
+/**
+ * Opens a modal dialog holding `content` (usually a `ZuvoDialog`) and resolves with the
+ * value it is closed with, or undefined when it is dismissed.
+ */
+export function useDialog(): <T>(
+  content: ReactNode,
+  opts?: OverlayOptions,
+) => Promise<T | undefined> {
+  const store = useStore();
+  return useCallback(
+    <T,>(content: ReactNode, opts?: OverlayOptions) =>
+      openOverlay<T>(store, 'dialog', content, opts),
+    [store],
+  );
+}
+
+export type ConfirmRequest = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** The confirm button filled in danger red instead of the theme's teal. */
+  danger?: boolean;
+  cancelLabel?: string;
+};
+
+/**
+ * A confirmation dialog: "إلغاء" closes it with false, the confirm button with true; a
+ * dialog dismissed any other way (tap outside, back key) gives false.
+ */
+export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
+  const open = useDialog();
+  return useCallback(
+    async (request: ConfirmRequest) =>
+      (await open<boolean>(<ConfirmDialog {...request} />)) === true,
+    [open],
+  );
+}
+
+type ZuvoDialogProps = {
+  title: string;
+  children?: ReactNode;
+  /** The buttons, at the dialog's end; `DialogButton`s usually. */
+  actions?: ReactNode;
+  testID?: string;
+};
+
+/** The app's dialog look: white, rounded, a title, the content and the buttons. */
+export function ZuvoDialog({ title, children, actions, testID }: ZuvoDialogProps) {
+  return (
+    <View testID={testID ?? 'dialog'} accessibilityRole="alert">
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      {children ? <Dialog.Content>{children}</Dialog.Content> : null}
+      {actions ? <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions> : null}
+    </View>
+  );
+}
+
+/** The plain text of a dialog. */
+export function DialogText({ children }: { children: ReactNode }) {
+  return <Text style={styles.message}>{children}</Text>;
+}
+
+type DialogButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: 'text' | 'filled';
+  danger?: boolean;
+  disabled?: boolean;
+  testID?: string;
+};
+
+export function DialogButton({
+  label,
+  onPress,
+  variant = 'text',
+  danger = false,
+  disabled = false,
+  testID,
+}: DialogButtonProps) {
+  const filled = variant === 'filled';
+  return (
+    <Button
+      mode={filled ? 'contained' : 'text'}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      buttonColor={filled ? (danger ? colors.dangerRed : colors.brandTeal) : undefined}
+      textColor={filled ? colors.white : colors.deepTeal}
+      style={filled ? styles.filled : undefined}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function ConfirmDialog({ title, message, confirmLabel, danger, cancelLabel }: ConfirmRequest) {
+  const close = useOverlayClose<boolean>();
+  return (
+    <ZuvoDialog
+      title={title}
+      testID="confirm-dialog"
+      actions={
+        <>
+          <DialogButton label={cancelLabel ?? 'إلغاء'} onPress={() => close(false)} />
+          <DialogButton
+            label={confirmLabel}
+            variant="filled"
+            danger={danger}
+            onPress={() => close(true)}
+            testID="confirm-button"
+          />
+        </>
+      }
+    >
+      <DialogText>{message}</DialogText>
+    </ZuvoDialog>
+  );
+}
+
+/** Draws one open dialog over a dimmed page. */
+export function DialogLayer({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog
+      visible
+      dismissable={entry.dismissible}
+      dismissableBackButton={entry.dismissible}
+      onDismiss={() => entry.settle(undefined)}
+      style={styles.dialog}
+    >
+      <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, borderRadius: 20 },
+  title: { ...textStyles.titleLarge },
+  message: { ...bodyFont(), fontSize: 14.5, lineHeight: 22, color: colors.mutedText },
+  actions: { gap: 6, flexWrap: 'wrap' },
+  filled: { borderRadius: looks.filledButton.borderRadius },
+  buttonLabel: { ...bodyFont(600), fontSize: 14.5 },
+});

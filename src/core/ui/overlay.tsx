@@ -1,0 +1,110 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+
+import { authStateProvider } from '@/core/api/session_store';
+
+/**
+ * Sheets, dialogs and pickers are opened from code and answer with a promise, like a
+ * route that is popped with a value. Each open one is an entry of this stack; the root's
+ * `OverlayHost` draws them above the pages. A signed-out user sees none of them.
+ */
+export type OverlayKind = 'sheet' | 'dialog' | 'picker';
+
+export type OverlayEntry = {
+  id: number;
+  kind: OverlayKind;
+  node: ReactNode;
+  /** Whether a tap outside or the back key may close it (with no value). */
+  dismissible: boolean;
+  settle: (value: unknown) => void;
+};
+
+export const overlayStackProvider = atom<OverlayEntry[]>([]);
+
+let nextId = 0;
+
+type Store = ReturnType<typeof useStore>;
+
+export type OverlayOptions = { dismissible?: boolean };
+
+/**
+ * Opens `node` on top of everything and resolves with the value it is closed with;
+ * undefined when it is dismissed (tap outside, back key, sign-out).
+ */
+export function openOverlay<T>(
+  store: Store,
+  kind: OverlayKind,
+  node: ReactNode,
+  opts: OverlayOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++nextId;
+    const entry: OverlayEntry = {
+      id,
+      kind,
+      node,
+      dismissible: opts.dismissible ?? true,
+      settle: (value) => {
+        store.set(overlayStackProvider, (stack) => stack.filter((e) => e.id !== id));
+        resolve(value as T | undefined);
+      },
+    };
+    store.set(overlayStackProvider, (stack) => [...stack, entry]);
+  });
+}
+
+/** Closes every open overlay without a value. */
+export function closeAllOverlays(store: Store): void {
+  for (const entry of [...store.get(overlayStackProvider)].reverse()) entry.settle(undefined);
+}
+
+type OverlayHandle = { close: (value?: unknown) => void; dismissible: boolean };
+
+const OverlayContext = createContext<OverlayHandle | null>(null);
+
+/**
+ * Inside a sheet or dialog: closes it with a value (or with none). Outside one it does
+ * nothing, so a widget can be shown both in a sheet and on a page.
+ */
+export function useOverlayClose<T = unknown>(): (value?: T) => void {
+  const handle = useContext(OverlayContext);
+  return useCallback((value?: T) => handle?.close(value), [handle]);
+}
+
+/** Whether the component is drawn inside an overlay that can be closed. */
+export function useInOverlay(): boolean {
+  return useContext(OverlayContext) !== null;
+}
+
+export function OverlayProvider({ entry, children }: { entry: OverlayEntry; children: ReactNode }) {
+  const handle = useMemo<OverlayHandle>(
+    () => ({ close: (value) => entry.settle(value), dismissible: entry.dismissible }),
+    [entry],
+  );
+  return <OverlayContext.Provider value={handle}>{children}</OverlayContext.Provider>;
+}
+
+/** Keeps the stack honest: the back key closes the top entry; sign-out closes them all. */
+export function useOverlayHousekeeping(): OverlayEntry[] {
+  const store = useStore();
+  const stack = useAtomValue(overlayStackProvider);
+  const signedIn = useAtomValue(authStateProvider);
+
+  useEffect(() => {
+    if (signedIn === false) closeAllOverlays(store);
+  }, [signedIn, store]);
+
+  useEffect(() => {
+    if (stack.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = store.get(overlayStackProvider).at(-1);
+      if (!top) return false;
+      if (top.dismissible) top.settle(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [stack.length, store]);
+
+  return stack;
+}

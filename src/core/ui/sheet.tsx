@@ -1,0 +1,251 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import {
+  openOverlay,
+  OverlayProvider,
+  useOverlayClose,
+  type OverlayEntry,
+  type OverlayOptions,
+} from '@/core/ui/overlay';
+
+/** Greys and browns of the sheets and cards beyond the theme's colour roles. */
+export const kitColors = {
+  metaGrey: '#7A8B85',
+  paleGrey: '#A3B1AC',
+  statusBlue: '#2E86DE',
+  lateRed: '#D64545',
+  warningBrown: '#9A6B00',
+  buttonHairline: '#D3DFDB',
+} as const;
+
+/**
+ * Opens a modal bottom sheet holding `content` and resolves with the value the sheet is
+ * closed with (`useOverlayClose` inside it), or undefined when it is dismissed. Every
+ * sheet of the app opens through here.
+ */
+export function useSheet(): <T>(
+  content: ReactNode,
+  opts?: OverlayOptions,
+) => Promise<T | undefined> {
+  const store = useStore();
+  return useCallback(
+    <T,>(content: ReactNode, opts?: OverlayOptions) =>
+      openOverlay<T>(store, 'sheet', content, opts),
+    [store],
+  );
+}
+
+/** Draws one open sheet: the dimmed page behind it and the panel at the bottom. */
+export function SheetLayer({ entry }: { entry: OverlayEntry }) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const shown = useAnimatedValue(0);
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  return (
+    <KeyboardAvoidingView
+      style={StyleSheet.absoluteFill}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      pointerEvents="box-none"
+    >
+      <Animated.View style={[styles.scrim, { opacity: shown }]} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="sheet-scrim"
+        accessibilityLabel="إغلاق"
+        onPress={() => entry.dismissible && entry.settle(undefined)}
+      />
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Animated.View
+          testID="sheet"
+          style={[
+            styles.panel,
+            { maxHeight: height - insets.top, paddingBottom: insets.bottom },
+            { transform: [{ translateY }] },
+          ]}
+        >
+          <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+        </Animated.View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+type SheetFrameProps = {
+  title: string;
+  subtitle?: string | null;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** The frame of every sheet: drag handle, title, optional subtitle, content that scrolls. */
+export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.frame}
+      bounces={false}
+    >
+      <View style={styles.handle} />
+      <Text style={styles.title}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <View style={styles.content}>{children}</View>
+    </ScrollView>
+  );
+}
+
+type SheetButtonsProps = {
+  primaryLabel: string;
+  onPrimary?: (() => void) | null;
+  secondaryLabel: string;
+  onSecondary?: (() => void) | null;
+  danger?: boolean;
+  busy?: boolean;
+};
+
+/** The two buttons at a sheet's foot; the secondary closes the sheet unless told otherwise. */
+export function SheetButtons({
+  primaryLabel,
+  onPrimary,
+  secondaryLabel,
+  onSecondary,
+  danger = false,
+  busy = false,
+}: SheetButtonsProps) {
+  const close = useOverlayClose();
+  const primaryDisabled = busy || !onPrimary;
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={primaryLabel}
+        accessibilityState={{ disabled: primaryDisabled, busy }}
+        disabled={primaryDisabled}
+        onPress={() => onPrimary?.()}
+        testID="sheet-primary"
+        style={[
+          styles.button,
+          styles.primary,
+          { backgroundColor: danger ? colors.dangerRed : colors.brandTeal },
+          !onPrimary && !busy ? styles.disabled : null,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
+        ) : (
+          <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={secondaryLabel}
+        onPress={() => (onSecondary ? onSecondary() : close())}
+        testID="sheet-secondary"
+        style={[styles.button, styles.secondary]}
+      >
+        <Text style={[styles.buttonLabel, { color: colors.mutedText }]}>{secondaryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A warning or error note inside a sheet. */
+export function NoteBox({ text, isError = false }: { text: string; isError?: boolean }) {
+  const look = isError ? noteLooks.error : noteLooks.warning;
+  return (
+    <View
+      style={[styles.note, { backgroundColor: look.bg }]}
+      testID={isError ? 'note-error' : 'note-warning'}
+    >
+      <MaterialCommunityIcons name={look.icon} size={16} color={look.iconColor} />
+      <Text style={[styles.noteText, { color: look.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+const noteLooks = {
+  error: {
+    bg: '#FCEBEA',
+    icon: 'alert-circle-outline',
+    iconColor: colors.dangerRed,
+    text: '#8A2B27',
+  },
+  warning: {
+    bg: colors.amberTint,
+    icon: 'alert-outline',
+    iconColor: kitColors.warningBrown,
+    text: '#6B4E0F',
+  },
+} as const;
+
+const styles = StyleSheet.create({
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    backgroundColor: 'rgba(0,0,0,0.32)',
+  },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  panel: { ...looks.sheet, width: '100%', overflow: 'hidden' },
+  frame: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.hairline,
+    marginBottom: 14,
+  },
+  title: textStyles.headlineSmall,
+  subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
+  content: { marginTop: 14, alignItems: 'stretch' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: {
+    flex: 1,
+    borderRadius: 999,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  primary: {},
+  secondary: {
+    borderWidth: 1,
+    borderColor: kitColors.buttonHairline,
+    backgroundColor: colors.white,
+  },
+  disabled: { opacity: 0.5 },
+  buttonLabel: { ...bodyFont(500), fontSize: 15 },
+  note: {
+    marginTop: 10,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  noteText: { ...bodyFont(), fontSize: 13, lineHeight: 19.5, flex: 1 },
+});
