@@ -28,12 +28,20 @@ export class TestState {
   checkins = new Map<number, JsonObject>();
   faults: Fault[] = [];
   log: LogEntry[] = [];
+  private readonly bags = new Map<string, unknown>();
 
   reset(): void {
     this.replies.clear();
     this.checkins.clear();
     this.faults = [];
     this.log = [];
+    this.bags.clear();
+  }
+
+  /** A feature module's own test controls (scripted answers and the like), emptied by reset. */
+  bag<T>(name: string, empty: () => T): T {
+    if (!this.bags.has(name)) this.bags.set(name, empty());
+    return this.bags.get(name) as T;
   }
 
   queueReplies(userId: number, items: JsonObject[]): number {
@@ -68,8 +76,32 @@ export class TestState {
   }
 }
 
+/**
+ * The service's clock. Outside test mode it is the machine's; a test may fix the instant
+ * and the users' time zone (the zone of every local wall-clock stamp: due times, days).
+ */
+export class Clock {
+  private fixed: number | null = null;
+  private zone: string | null = null;
+
+  now(): Date {
+    return new Date(this.fixed ?? Date.now());
+  }
+
+  /** The IANA zone of local wall-clock stamps; the machine's own when none was set. */
+  get tz(): string {
+    return this.zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
+  set(fixedMs: number | null, zone: string | null): void {
+    this.fixed = fixedMs;
+    this.zone = zone;
+  }
+}
+
 export type Ctx = {
   store: Store;
+  clock: Clock;
   /** null outside test mode: no seeding, no faults, no log. */
   test: TestState | null;
 };

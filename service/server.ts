@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { pushRoutes } from './api/push';
-import { matchPath, type Route } from './api/route';
-import { TestState, type Ctx, type Fault } from './context';
+import { matchPath, type Feature, type Route } from './api/route';
+import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
   parseCookies,
   parseJson,
@@ -31,7 +31,14 @@ export type ServiceOptions = {
 
 export type Service = { url: string; port: number; close: () => Promise<void> };
 
-const ROUTES: Route[] = [...authRoutes, ...pushRoutes, ...chatRoutes];
+/** Every feature of the stand-in; a new feature adds its module here. */
+export const FEATURES: Feature[] = [
+  { name: 'auth', routes: authRoutes },
+  { name: 'push', routes: pushRoutes },
+  { name: 'chat', routes: chatRoutes },
+];
+
+const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
@@ -100,7 +107,7 @@ async function handle(
   };
 
   if (isTest && ctx.test) {
-    const r = handleTest(ctx, ctx.test, req);
+    const r = await handleTest(ctx, ctx.test, req, FEATURES);
     return sendJson(res, r.status, r.body);
   }
 
@@ -130,6 +137,7 @@ async function handle(
 export async function startService(opts: ServiceOptions): Promise<Service> {
   const ctx: Ctx = {
     store: new Store(opts.testMode ? null : opts.dataFile),
+    clock: new Clock(),
     test: opts.testMode ? new TestState() : null,
   };
   const server = createServer((req, res) => {

@@ -53,6 +53,8 @@ type Data = {
   followups: Record<string, Followup[]>;
   push: Record<string, PushRegistration[]>;
   seen: Record<string, SeenPing[]>;
+  /** Each feature module's own records, under the module's name (see `slice`). */
+  slices: Record<string, unknown>;
 };
 
 const emptyData = (): Data => ({
@@ -63,6 +65,7 @@ const emptyData = (): Data => ({
   followups: {},
   push: {},
   seen: {},
+  slices: {},
 });
 
 export const normEmail = (email: string): string => email.trim().toLowerCase();
@@ -97,6 +100,20 @@ export class Store {
 
   reset(): void {
     this.data = emptyData();
+    this.save();
+  }
+
+  /**
+   * A feature module's own part of the model, made by `empty` on first use and kept in
+   * the same file. The module changes it in place and then calls `commit`.
+   */
+  slice<T>(name: string, empty: () => T): T {
+    if (!Object.hasOwn(this.data.slices, name)) this.data.slices[name] = empty();
+    return this.data.slices[name] as T;
+  }
+
+  /** Writes the model through after a change made in a slice. */
+  commit(): void {
     this.save();
   }
 

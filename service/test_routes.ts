@@ -8,6 +8,7 @@ import {
   type Reply,
   type Req,
 } from './http_util';
+import { matchPath, type Feature } from './api/route';
 import { publicUser, type NewMessage, type Scalar, type User, type UserFields } from './store';
 import { utcStamp } from './time';
 
@@ -109,7 +110,35 @@ function state(ctx: Ctx, email: string | undefined): Reply {
   });
 }
 
-export function handleTest(ctx: Ctx, test: TestState, req: Req): Reply {
+/** Fixes the clock ("now": an ISO instant, null for the machine's) and the users' zone. */
+function setClock(ctx: Ctx, body: JsonObject): Reply {
+  const now = body.now === null || body.now === undefined ? null : Date.parse(String(body.now));
+  if (now !== null && Number.isNaN(now)) return bad('now must be an ISO instant or null');
+  const tz = str(body.tz);
+  if (tz) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    } catch {
+      return bad('tz must be an IANA time zone');
+    }
+  }
+  ctx.clock.set(now, tz);
+  return reply(200, { now: ctx.clock.now().toISOString(), tz: ctx.clock.tz });
+}
+
+export async function handleTest(
+  ctx: Ctx,
+  test: TestState,
+  req: Req,
+  features: Feature[],
+): Promise<Reply> {
+  for (const feature of features) {
+    for (const route of feature.testRoutes ?? []) {
+      if (route.method !== req.method) continue;
+      const params = matchPath(route.path, req.path);
+      if (params) return route.handler(ctx, test, req, params);
+    }
+  }
   const route = `${req.method} ${req.path}`;
   if (route === 'GET /__test/log') return reply(200, test.log);
   if (route === 'GET /__test/state') return state(ctx, req.query.email);
@@ -119,8 +148,11 @@ export function handleTest(ctx: Ctx, test: TestState, req: Req): Reply {
   switch (req.path) {
     case '/__test/reset':
       ctx.store.reset();
+      ctx.clock.set(null, null);
       test.reset();
       return reply(200, { ok: true });
+    case '/__test/clock':
+      return setClock(ctx, body);
     case '/__test/log/clear':
       test.log = [];
       return reply(200, { ok: true });

@@ -119,6 +119,14 @@ export type Api = {
   clearLog(): Promise<void>;
   /** What the service holds for a user, for assertions. */
   state(email: string): Promise<UserState>;
+  /**
+   * Fixes the service's clock (an ISO instant; null gives back the machine's) and the zone
+   * of the users' local stamps. Pair it with the page's own clock and `timezoneId`.
+   */
+  setClock(now: string | null, tz?: string): Promise<void>;
+  /** A feature's own test route ("/__test/<feature>/…"), for its typed helpers. */
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  get<T = unknown>(path: string): Promise<T>;
 };
 
 export type PageOptions = {
@@ -172,6 +180,9 @@ function makeApi(base: string): Api {
     log: () => call<LogEntry[]>('GET', '/__test/log'),
     clearLog: async () => void (await post('/__test/log/clear')),
     state: (email) => call<UserState>('GET', `/__test/state?email=${encodeURIComponent(email)}`),
+    setClock: async (now, tz) => void (await post('/__test/clock', { now, tz: tz ?? null })),
+    post,
+    get: (path) => call('GET', path),
   };
 }
 

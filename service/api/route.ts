@@ -1,4 +1,4 @@
-import type { Ctx } from '../context';
+import type { Ctx, TestState } from '../context';
 import type { Reply, Req } from '../http_util';
 import type { User } from '../store';
 
@@ -25,3 +25,17 @@ export function matchPath(pattern: string | RegExp, path: string): string[] | nu
   const m = pattern.exec(path);
   return m ? m.slice(1) : null;
 }
+
+/** A test-only route under "/__test/<feature>/…"; mounted in test mode only. */
+export type TestRoute = {
+  method: string;
+  path: string | RegExp;
+  handler: (ctx: Ctx, test: TestState, req: Req, params: string[]) => Result;
+};
+
+/**
+ * One feature of the stand-in: its API routes and its test controls. Each feature keeps
+ * its records in its own store slice (`ctx.store.slice`) and its scripted answers in its
+ * own test bag (`test.bag`), so features never share one file.
+ */
+export type Feature = { name: string; routes: Route[]; testRoutes?: TestRoute[] };
