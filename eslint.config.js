@@ -13,6 +13,7 @@ module.exports = defineConfig([
       '.expo/*',
       'service/data/*',
       '.jest-cache/*',
+      '.metro-cache/*',
       'e2e/artifacts/*',
     ],
   },
