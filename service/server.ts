@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
+import { contactsFeature } from './api/contacts';
 import { pushRoutes } from './api/push';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
@@ -36,6 +37,7 @@ export const FEATURES: Feature[] = [
   { name: 'auth', routes: authRoutes },
   { name: 'push', routes: pushRoutes },
   { name: 'chat', routes: chatRoutes },
+  contactsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
