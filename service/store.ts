@@ -33,24 +33,14 @@ export type Message = {
   open_followup_id: number | null;
 };
 
-export type Followup = {
-  id: number;
-  title: string;
-  due_at: string | null;
-  status: string;
-  priority: boolean;
-  created_at: string;
-};
-
 export type PushRegistration = { token: string; platform: string; at: string };
 export type SeenPing = { token: string; at: string };
 
 type Data = {
-  seq: { user: number; message: number; followup: number };
+  seq: { user: number; message: number };
   users: User[];
   sessions: Record<string, number>;
   messages: Record<string, Message[]>;
-  followups: Record<string, Followup[]>;
   push: Record<string, PushRegistration[]>;
   seen: Record<string, SeenPing[]>;
   /** Each feature module's own records, under the module's name (see `slice`). */
@@ -58,11 +48,10 @@ type Data = {
 };
 
 const emptyData = (): Data => ({
-  seq: { user: 0, message: 0, followup: 0 },
+  seq: { user: 0, message: 0 },
   users: [],
   sessions: {},
   messages: {},
-  followups: {},
   push: {},
   seen: {},
   slices: {},
@@ -208,29 +197,6 @@ export class Store {
     list.splice(i, 1);
     this.save();
     return true;
-  }
-
-  // --- follow-ups ---
-
-  followups(userId: number): Followup[] {
-    return (this.data.followups[userId] ??= []);
-  }
-
-  addFollowup(
-    userId: number,
-    f: { title: string; due_at: string | null; priority?: boolean },
-  ): Followup {
-    const fu: Followup = {
-      id: ++this.data.seq.followup,
-      title: f.title,
-      due_at: f.due_at,
-      status: 'new',
-      priority: f.priority ?? false,
-      created_at: utcStamp(),
-    };
-    this.followups(userId).push(fu);
-    this.save();
-    return fu;
   }
 
   // --- devices ---

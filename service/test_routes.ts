@@ -8,6 +8,7 @@ import {
   type Reply,
   type Req,
 } from './http_util';
+import { followupJson, followupsOf } from './api/followups';
 import { matchPath, type Feature } from './api/route';
 import { publicUser, type NewMessage, type Scalar, type User, type UserFields } from './store';
 import { utcStamp } from './time';
@@ -104,7 +105,7 @@ function state(ctx: Ctx, email: string | undefined): Reply {
   return reply(200, {
     user: publicUser(user),
     messages: ctx.store.messages(user.id),
-    followups: ctx.store.followups(user.id),
+    followups: followupsOf(ctx, user.id).map(followupJson),
     push: ctx.store.pushRegistrations(user.id),
     seen: ctx.store.seenPings(user.id),
   });

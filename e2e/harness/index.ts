@@ -4,14 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LogEntry } from '../../service/context';
 import { startService, type Service } from '../../service/server';
-import type {
-  Followup,
-  Message,
-  PublicUser,
-  PushRegistration,
-  Scalar,
-  SeenPing,
-} from '../../service/store';
+import type { JsonObject } from '../../service/http_util';
+import type { Message, PublicUser, PushRegistration, Scalar, SeenPing } from '../../service/store';
 import { launchChromium } from './browser';
 
 export type { LogEntry, Message, PublicUser };
@@ -94,7 +88,7 @@ export type FaultSpec = {
 export type UserState = {
   user: PublicUser;
   messages: Message[];
-  followups: Followup[];
+  followups: JsonObject[];
   push: PushRegistration[];
   seen: SeenPing[];
 };

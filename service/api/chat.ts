@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
 import type { User } from '../store';
+import { createFollowup, normalizeDueIn } from './followups';
 import type { Route } from './route';
 
 /** The app sends this to open an empty conversation; it is never stored. */
@@ -33,9 +34,9 @@ function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
   if (!isObject(created) || !Array.isArray(created.followups)) return;
   created.followups = created.followups.map((item) => {
     if (!isObject(item) || item.updated === true) return item;
-    const fu = ctx.store.addFollowup(user.id, {
+    const fu = createFollowup(ctx, user.id, {
       title: str(item.title) ?? '',
-      due_at: str(item.due_at)?.trim() || null,
+      due_at: normalizeDueIn(item.due_at),
       priority: item.priority === true,
     });
     return { ...item, id: fu.id };

@@ -34,3 +34,8 @@ export function hostOf(base: string): string {
 export const googleServerClientId: string = (
   process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? ''
 ).trim();
+
+/** Google Calendar's web application (its start page and event-template links). */
+export const googleCalendarWeb: string = withoutTrailingSlash(
+  (process.env.EXPO_PUBLIC_GCAL_WEB ?? '').trim() || 'https://calendar.google.com',
+);

@@ -82,3 +82,38 @@ export function readParsedList<T>(value: unknown, parse: (item: unknown) => T | 
 export function pad2(n: number): string {
   return n < 10 && n >= 0 ? `0${n}` : String(n);
 }
+
+/** Text form of a value; null for absent, null or an empty text form (blanks are kept). */
+export function readTextOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = readText(value);
+  return text === '' ? null : text;
+}
+
+const WHOLE = /^\s*([-+]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
+
+/**
+ * An integer; a number truncated toward zero; a text holding a whole number (sign and
+ * surrounding blanks allowed, "0x" for hexadecimal); anything else gives `fallback`.
+ */
+export function readWholeInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (value === undefined || value === null) return fallback;
+  const m = WHOLE.exec(readText(value));
+  if (!m) return fallback;
+  const n = m[2] !== undefined ? Number.parseInt(m[2], 16) : Number.parseInt(m[3], 10);
+  if (!Number.isSafeInteger(n)) return fallback;
+  return m[1] === '-' ? -n : n;
+}
+
+/**
+ * The lenient truth rule: absent, null, false, 0, and the texts "", "0", "false" and
+ * "null" (after trimming, compared exactly) are false; everything else is true.
+ */
+export function isLooseTrue(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = readText(value).trim();
+  return !(text === '' || text === '0' || text === 'false' || text === 'null');
+}

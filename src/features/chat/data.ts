@@ -11,7 +11,6 @@ import {
   asJsonObject,
   isJsonObject,
   isStrictTrue,
-  pad2,
   readIntOrNull,
   readParsedList,
   readText,
@@ -20,6 +19,7 @@ import {
   type JsonObject,
 } from '@/core/json/read';
 import { accountProvider } from '@/core/state/account_scope';
+import { AR_MONTHS, clockText } from '@/core/text/ar_time';
 
 // Records --------------------------------------------------------------------
 
@@ -437,21 +437,6 @@ function parseLocalStamp(text: string): Date | null {
   return t;
 }
 
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-
 function dayNumber(t: Date): number {
   return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86_400_000);
 }
@@ -462,14 +447,13 @@ export function formatDayLabel(t: Date, now: Date = new Date()): string {
   if (d === 0) return 'اليوم';
   if (d === 1) return 'غداً';
   if (d === -1) return 'أمس';
-  const label = `${t.getDate()} ${MONTHS[t.getMonth()]}`;
+  const label = `${t.getDate()} ${AR_MONTHS[t.getMonth()]}`;
   return t.getFullYear() === now.getFullYear() ? label : `${label} ${t.getFullYear()}`;
 }
 
 /** "9:05 ص", "12:00 م": 12-hour clock, hour unpadded. */
 export function formatTimeShort(t: Date): string {
-  const h = t.getHours();
-  return `${h % 12 || 12}:${pad2(t.getMinutes())} ${h < 12 ? 'ص' : 'م'}`;
+  return clockText(t.getHours(), t.getMinutes());
 }
 
 /** A due stamp worded as "غداً · 9:00 ص"; a text that is no stamp comes back as it was. */
