@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
+import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
 import { pushRoutes } from './api/push';
 import { matchPath, type Feature, type Route } from './api/route';
@@ -40,6 +41,7 @@ export const FEATURES: Feature[] = [
   { name: 'chat', routes: chatRoutes },
   contactsFeature,
   followupsFeature,
+  decisionsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
