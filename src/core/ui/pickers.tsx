@@ -21,6 +21,17 @@ export type DatePick = {
 
 export type TimeOfDay = { hours: number; minutes: number };
 
+export type DateTimePick = {
+  /** The starting point: its day opens the calendar (clamped), its time the clock. */
+  start: Date;
+  first: Date;
+  last: Date;
+  /** A dismissed clock keeps the start's time of day on the picked day (else: no result). */
+  keepTimeOnDismiss?: boolean;
+  /** Asked between the two pickers; false ends with no result (the caller is gone). */
+  stillShown?: () => boolean;
+};
+
 const DAY_MS = 86_400_000;
 
 /** Local midnight of the day of `d`. */
@@ -61,6 +72,7 @@ export function daysBetween(a: Date, b: Date): number {
 export function usePickers(): {
   pickDate: (pick: DatePick) => Promise<Date | null>;
   pickTime: (initial: TimeOfDay) => Promise<TimeOfDay | null>;
+  pickDateTime: (pick: DateTimePick) => Promise<Date | null>;
 } {
   const store = useStore();
   const pickDate = useCallback(
@@ -73,7 +85,19 @@ export function usePickers(): {
       (await openOverlay<TimeOfDay>(store, 'picker', <TimeSheet {...initial} />)) ?? null,
     [store],
   );
-  return { pickDate, pickTime };
+  const pickDateTime = useCallback(
+    async ({ start, first, last, keepTimeOnDismiss = false, stillShown }: DateTimePick) => {
+      const day = await pickDate({ initial: start, first, last });
+      if (!day || (stillShown && !stillShown())) return null;
+      const time = await pickTime({ hours: start.getHours(), minutes: start.getMinutes() });
+      if (stillShown && !stillShown()) return null;
+      if (!time && !keepTimeOnDismiss) return null;
+      const { hours, minutes } = time ?? { hours: start.getHours(), minutes: start.getMinutes() };
+      return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+    },
+    [pickDate, pickTime],
+  );
+  return { pickDate, pickTime, pickDateTime };
 }
 
 function DateSheet({ initial, first, last }: DatePick) {
