@@ -9,6 +9,10 @@ const steps = [
   ],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['jest', () => run('npx', ['jest', '--ci'])],
+  [
+    'phone build configuration',
+    () => run('node', ['--import', 'tsx', '--test', 'scripts/android/android_config.test.ts']),
+  ],
   ['web export', () => exportWeb()],
   ['browser tests', browserTests],
 ];
