@@ -4,6 +4,7 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { pushRoutes } from './api/push';
+import { trainingFeature } from './api/training';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
@@ -38,6 +39,7 @@ export const FEATURES: Feature[] = [
   { name: 'push', routes: pushRoutes },
   { name: 'chat', routes: chatRoutes },
   contactsFeature,
+  trainingFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

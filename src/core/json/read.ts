@@ -82,3 +82,16 @@ export function readParsedList<T>(value: unknown, parse: (item: unknown) => T | 
 export function pad2(n: number): string {
   return n < 10 && n >= 0 ? `0${n}` : String(n);
 }
+
+/**
+ * The lenient truth rule of follow-ups, training and settings: absent, null, false, 0 and
+ * the texts "", "0", "false" and "null" (trimmed, compared exactly, so "False" is true)
+ * are false; every other value is true.
+ */
+export function isLenientTrue(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = readText(value).trim();
+  return text !== '' && text !== '0' && text !== 'false' && text !== 'null';
+}
