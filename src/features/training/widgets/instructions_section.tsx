@@ -5,8 +5,8 @@ import { cutChars } from '@/core/text/chars';
 import { colors } from '@/core/theme/theme';
 import { INSTRUCTION_CHARS, isAutoInstruction, type Instruction } from '@/features/training/data';
 
-import { Dimmable, EmptyHint, MiniTag, ToggleSwitch, trainingStyles } from './common';
-import { AddInput, RowButtons, useRowActions, type RowTexts } from './taught_items';
+import { Dimmable, MiniTag, ToggleSwitch, trainingStyles } from './common';
+import { RowButtons, TaughtCard, useRowActions, type RowTexts } from './taught_items';
 
 const ROW_TEXTS: RowTexts = {
   editTitle: 'تعديل التعليمة',
@@ -27,66 +27,59 @@ type Props = {
 export function InstructionsSection({ items, onAdd, onToggle, onEdit, onDelete }: Props) {
   const { edit, remove } = useRowActions(ROW_TEXTS, onEdit, onDelete);
   return (
-    <View style={trainingStyles.card} testID="instructions-section">
-      <AddInput
-        placeholder="تعليمة جديدة... مثال: لا تحجز لي شيئاً يوم الجمعة"
-        maxChars={INSTRUCTION_CHARS}
-        maxLines={3}
-        onAdd={onAdd}
-        testID="instruction-add"
-      />
-      <Text style={[trainingStyles.muted, styles.note]}>العنوان يُقترح آلياً بعد الإرسال</Text>
-      {items.length === 0 ? (
-        <EmptyHint
-          icon="book-open-page-variant-outline"
-          title="ما من تعليمات بعد"
-          hint="اكتب أول توجيه لوكيلك — وسيلتزم به في كل محادثاته."
-        />
-      ) : (
-        <View style={styles.list}>
-          {items.map((item, i) => (
-            <View
-              key={`${item.id}-${i}`}
-              style={[trainingStyles.row, styles.row]}
-              testID="instruction-row"
-            >
-              <Dimmable dim={!item.enabled} dimTo={0.5} style={styles.grow}>
-                {item.title ? <Text style={trainingStyles.bold}>{item.title}</Text> : null}
-                <Text style={[trainingStyles.body, item.title ? styles.afterTitle : null]}>
-                  {item.text}
-                </Text>
-                <View style={styles.meta}>
-                  <Text style={trainingStyles.muted}>{cutChars(item.created, 10)}</Text>
-                  {isAutoInstruction(item) ? (
-                    <MiniTag
-                      text="التقطها وكيلك"
-                      background={colors.violetTint}
-                      foreground={colors.accentViolet}
-                      icon="creation"
-                    />
-                  ) : null}
-                </View>
-              </Dimmable>
-              <View style={styles.end}>
-                <ToggleSwitch
-                  value={item.enabled}
-                  onValueChange={(enabled) => onToggle(item, enabled)}
-                  label="تفعيل التعليمة"
-                  testID="instruction-switch"
+    <TaughtCard
+      testID="instructions-section"
+      add={{
+        placeholder: 'تعليمة جديدة... مثال: لا تحجز لي شيئاً يوم الجمعة',
+        maxChars: INSTRUCTION_CHARS,
+        maxLines: 3,
+        onAdd,
+        testID: 'instruction-add',
+      }}
+      note="العنوان يُقترح آلياً بعد الإرسال"
+      empty={{
+        icon: 'book-open-page-variant-outline',
+        title: 'ما من تعليمات بعد',
+        hint: 'اكتب أول توجيه لوكيلك — وسيلتزم به في كل محادثاته.',
+      }}
+      items={items}
+      rowTestID="instruction-row"
+      rowStyle={styles.row}
+      renderRow={(item) => (
+        <>
+          <Dimmable dim={!item.enabled} dimTo={0.5} style={styles.grow}>
+            {item.title ? <Text style={trainingStyles.bold}>{item.title}</Text> : null}
+            <Text style={[trainingStyles.body, item.title ? styles.afterTitle : null]}>
+              {item.text}
+            </Text>
+            <View style={styles.meta}>
+              <Text style={trainingStyles.muted}>{cutChars(item.created, 10)}</Text>
+              {isAutoInstruction(item) ? (
+                <MiniTag
+                  text="التقطها وكيلك"
+                  background={colors.violetTint}
+                  foreground={colors.accentViolet}
+                  icon="creation"
                 />
-                <RowButtons onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
-              </View>
+              ) : null}
             </View>
-          ))}
-        </View>
+          </Dimmable>
+          <View style={styles.end}>
+            <ToggleSwitch
+              value={item.enabled}
+              onValueChange={(enabled) => onToggle(item, enabled)}
+              label="تفعيل التعليمة"
+              testID="instruction-switch"
+            />
+            <RowButtons onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
+          </View>
+        </>
       )}
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  note: { marginTop: 6 },
-  list: { marginTop: 4 },
   row: { flexDirection: 'row', gap: 8, marginTop: 10 },
   grow: { flex: 1 },
   afterTitle: { marginTop: 3 },

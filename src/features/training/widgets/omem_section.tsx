@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { colors } from '@/core/theme/theme';
 import { isFromChat, OMEM_CHARS, type OmemItem } from '@/features/training/data';
 
-import { EmptyHint, MiniTag, trainingStyles } from './common';
-import { AddInput, RowButtons, useRowActions, type RowTexts } from './taught_items';
+import { MiniTag, trainingStyles } from './common';
+import { RowButtons, TaughtCard, useRowActions, type RowTexts } from './taught_items';
 
 const ROW_TEXTS: RowTexts = {
   editTitle: 'تعديل البند',
@@ -26,53 +26,47 @@ type Props = {
 export function OmemSection({ items, onAdd, onEdit, onDelete }: Props) {
   const { edit, remove } = useRowActions(ROW_TEXTS, onEdit, onDelete);
   return (
-    <View style={trainingStyles.card} testID="omem-section">
-      <AddInput
-        placeholder="معلومة عنك... مثال: أفضّل الاجتماعات صباحاً"
-        maxChars={OMEM_CHARS}
-        maxLines={2}
-        onAdd={onAdd}
-        testID="omem-add"
-      />
-      {items.length === 0 ? (
-        <EmptyHint
-          icon="brain"
-          title="الذاكرة فارغة"
-          hint="أخبر وكيلك عنك هنا — أو دعه يتعلّم من محادثاتكما تلقائياً."
-        />
-      ) : (
-        <View style={styles.list}>
-          {items.map((item, i) => (
-            <View
-              key={`${item.id}-${i}`}
-              style={[trainingStyles.row, styles.row]}
-              testID="omem-row"
-            >
-              <MaterialCommunityIcons name="bookmark-outline" size={20} color={colors.deepTeal} />
-              <View style={styles.grow}>
-                <Text style={trainingStyles.body}>{item.text}</Text>
-                {isFromChat(item) ? (
-                  <View style={styles.tag}>
-                    <MiniTag
-                      text="تعلّمها من المحادثة"
-                      background={colors.violetTint}
-                      foreground={colors.accentViolet}
-                      icon="creation"
-                    />
-                  </View>
-                ) : null}
+    <TaughtCard
+      testID="omem-section"
+      add={{
+        placeholder: 'معلومة عنك... مثال: أفضّل الاجتماعات صباحاً',
+        maxChars: OMEM_CHARS,
+        maxLines: 2,
+        onAdd,
+        testID: 'omem-add',
+      }}
+      empty={{
+        icon: 'brain',
+        title: 'الذاكرة فارغة',
+        hint: 'أخبر وكيلك عنك هنا — أو دعه يتعلّم من محادثاتكما تلقائياً.',
+      }}
+      items={items}
+      rowTestID="omem-row"
+      rowStyle={styles.row}
+      renderRow={(item) => (
+        <>
+          <MaterialCommunityIcons name="bookmark-outline" size={20} color={colors.deepTeal} />
+          <View style={styles.grow}>
+            <Text style={trainingStyles.body}>{item.text}</Text>
+            {isFromChat(item) ? (
+              <View style={styles.tag}>
+                <MiniTag
+                  text="تعلّمها من المحادثة"
+                  background={colors.violetTint}
+                  foreground={colors.accentViolet}
+                  icon="creation"
+                />
               </View>
-              <RowButtons onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
-            </View>
-          ))}
-        </View>
+            ) : null}
+          </View>
+          <RowButtons onEdit={() => void edit(item)} onDelete={() => void remove(item)} />
+        </>
       )}
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 10 },
   grow: { flex: 1 },
   tag: { marginTop: 5 },

@@ -1,11 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { colors } from '@/core/theme/theme';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { FieldInput, SmallIconButton, useTextEditSheet, useTrainingConfirm } from './common';
+import {
+  EmptyHint,
+  FieldInput,
+  SmallIconButton,
+  trainingStyles,
+  useTextEditSheet,
+  useTrainingConfirm,
+  type IconName,
+} from './common';
 
 // What the instructions and the memory sections share: the add input and the edit and
 // delete flows of a row. The screen does every request; these only ask and call back.
@@ -78,6 +94,48 @@ export function AddInput({ placeholder, maxChars, maxLines, onAdd, testID }: Add
   );
 }
 
+type TaughtCardProps<T> = {
+  testID: string;
+  add: AddInputProps;
+  /** A small line under the input. */
+  note?: string;
+  empty: { icon: IconName; title: string; hint: string };
+  items: readonly T[];
+  rowTestID: string;
+  rowStyle: StyleProp<ViewStyle>;
+  renderRow: (item: T) => ReactNode;
+};
+
+/** A section's card: the add input, then the empty hint or one row per item, in order. */
+export function TaughtCard<T extends { readonly id: number }>({
+  testID,
+  add,
+  note,
+  empty,
+  items,
+  rowTestID,
+  rowStyle,
+  renderRow,
+}: TaughtCardProps<T>) {
+  return (
+    <View style={trainingStyles.card} testID={testID}>
+      <AddInput {...add} />
+      {note ? <Text style={[trainingStyles.muted, styles.note]}>{note}</Text> : null}
+      {items.length === 0 ? (
+        <EmptyHint icon={empty.icon} title={empty.title} hint={empty.hint} />
+      ) : (
+        <View style={styles.list}>
+          {items.map((item, i) => (
+            <View key={`${item.id}-${i}`} style={[trainingStyles.row, rowStyle]} testID={rowTestID}>
+              {renderRow(item)}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
 export type RowTexts = {
   /** The edit sheet's title. */
   editTitle: string;
@@ -124,6 +182,8 @@ export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete:
 }
 
 const styles = StyleSheet.create({
+  note: { marginTop: 6 },
+  list: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   grow: { flex: 1 },
   button: {
