@@ -387,12 +387,16 @@ describe('delegation', () => {
   });
 
   it('confirms a rule the service added even when the re-read fails, then reports that failure', async () => {
-    const page = await loaded();
+    const page = await openTraining({ clock: true });
+    await page.getByTestId('delegation-section').waitFor();
     await app.api.fault({ method: 'GET', path: '/api/delegation', status: 502, times: 1 });
     await page.getByRole('button', { name: 'أضف القاعدة' }).click();
     await snack(page, 'أُضيفت القاعدة — سيعتمد وكيلك ما يطابقها فوراً').waitFor();
     assert.equal((await trainingState(app.api, EMAIL)).rules.length, 1);
-    await snack(page, CONNECT_FAILED).waitFor({ timeout: 10_000 });
+    // The re-read's failure waits behind the confirmation.
+    assert.equal(await snack(page, CONNECT_FAILED).count(), 0);
+    await page.clock.fastForward(4_500);
+    await snack(page, CONNECT_FAILED).waitFor();
   });
 });
 
