@@ -250,7 +250,8 @@ export class TrainingController extends StateController<TrainingState> {
   }
 
   async toggleInstruction(instruction: Instruction, enabled: boolean): Promise<void> {
-    await this._changeInstruction(
+    await this._change<Instruction>(
+      'instructions',
       instruction.id,
       (i) => withEnabled(i, enabled),
       () => this.repo.updateInstruction(instruction.id, { enabled }),
@@ -260,29 +261,14 @@ export class TrainingController extends StateController<TrainingState> {
   }
 
   async editInstruction(instruction: Instruction, text: string): Promise<void> {
-    await this._changeInstruction(
+    await this._change<Instruction>(
+      'instructions',
       instruction.id,
       (i) => withText(i, text),
       () => this.repo.updateInstruction(instruction.id, { text }),
       (i) => i.text === text,
       (i) => withText(i, instruction.text),
     );
-  }
-
-  private async _changeInstruction(
-    id: number,
-    change: (i: Instruction) => Instruction,
-    call: () => Promise<void>,
-    stillChanged: (i: Instruction) => boolean,
-    undo: (i: Instruction) => Instruction,
-  ): Promise<void> {
-    const list = this.state.instructions;
-    if (!list) return;
-    this._set({ instructions: mapById(list, id, change) });
-    await this._attempt(call, () => {
-      const now = this.state.instructions;
-      if (now) this._set({ instructions: undoChange(now, id, stillChanged, undo) });
-    });
   }
 
   async deleteInstruction(instruction: Instruction): Promise<void> {
@@ -343,28 +329,37 @@ export class TrainingController extends StateController<TrainingState> {
   }
 
   async editOmem(item: OmemItem, text: string): Promise<void> {
-    const list = this.state.omem;
-    if (!list) return;
     const cut = cutChars(text, OMEM_CHARS);
-    this._set({ omem: mapById(list, item.id, (i) => withText(i, cut)) });
-    await this._attempt(
+    await this._change<OmemItem>(
+      'omem',
+      item.id,
+      (i) => withText(i, cut),
       () => this.repo.updateOmem(item.id, cut),
-      () => {
-        const now = this.state.omem;
-        if (!now) return;
-        const omem = undoChange(
-          now,
-          item.id,
-          (i) => i.text === cut,
-          (i) => withText(i, item.text),
-        );
-        this._set({ omem });
-      },
+      (i) => i.text === cut,
+      (i) => withText(i, item.text),
     );
   }
 
   async deleteOmem(item: OmemItem): Promise<void> {
     await this._remove('omem', item.id, () => this.repo.deleteOmem(item.id));
+  }
+
+  /** Changes an item at once; a refused change undoes it on that item only. */
+  private async _change<T extends WithId>(
+    slot: 'instructions' | 'omem',
+    id: number,
+    change: (item: T) => T,
+    call: () => Promise<void>,
+    stillChanged: (item: T) => boolean,
+    undo: (item: T) => T,
+  ): Promise<void> {
+    const list = this.state[slot] as readonly T[] | null;
+    if (!list) return;
+    this._set({ [slot]: mapById(list, id, change) });
+    await this._attempt(call, () => {
+      const now = this.state[slot] as readonly T[] | null;
+      if (now) this._set({ [slot]: undoChange(now, id, stillChanged, undo) });
+    });
   }
 
   /** Removes at once; a refused deletion puts the items back where they stood. */
