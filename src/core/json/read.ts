@@ -107,8 +107,9 @@ export function readWholeInt(value: unknown, fallback = 0): number {
 }
 
 /**
- * The lenient truth rule: absent, null, false, 0, and the texts "", "0", "false" and
- * "null" (after trimming, compared exactly) are false; everything else is true.
+ * The lenient truth rule of follow-ups, training and settings: absent, null, false, 0 and
+ * the texts "", "0", "false" and "null" (trimmed, compared exactly, so "False" is true)
+ * are false; every other value is true.
  */
 export function isLooseTrue(value: unknown): boolean {
   if (value === undefined || value === null) return false;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -117,7 +117,10 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
 type SheetButtonsProps = {
   primaryLabel: string;
   onPrimary?: (() => void) | null;
-  secondaryLabel: string;
+  /** An icon before the primary label. */
+  primaryIcon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** Without one, the primary button stands alone across the sheet. */
+  secondaryLabel?: string;
   onSecondary?: (() => void) | null;
   danger?: boolean;
   busy?: boolean;
@@ -127,6 +130,7 @@ type SheetButtonsProps = {
 export function SheetButtons({
   primaryLabel,
   onPrimary,
+  primaryIcon,
   secondaryLabel,
   onSecondary,
   danger = false,
@@ -153,18 +157,25 @@ export function SheetButtons({
         {busy ? (
           <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
         ) : (
-          <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
+          <View style={styles.primaryContent}>
+            {primaryIcon ? (
+              <MaterialCommunityIcons name={primaryIcon} size={18} color={colors.white} />
+            ) : null}
+            <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
+          </View>
         )}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={secondaryLabel}
-        onPress={() => (onSecondary ? onSecondary() : close())}
-        testID="sheet-secondary"
-        style={[styles.button, styles.secondary]}
-      >
-        <Text style={[styles.buttonLabel, { color: colors.mutedText }]}>{secondaryLabel}</Text>
-      </Pressable>
+      {secondaryLabel !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={secondaryLabel}
+          onPress={() => (onSecondary ? onSecondary() : close())}
+          testID="sheet-secondary"
+          style={[styles.button, styles.secondary]}
+        >
+          <Text style={[styles.buttonLabel, { color: colors.mutedText }]}>{secondaryLabel}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -231,6 +242,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   primary: {},
+  primaryContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   secondary: {
     borderWidth: 1,
     borderColor: kitColors.buttonHairline,

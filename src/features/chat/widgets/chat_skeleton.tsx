@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import { Pulse } from '@/core/ui/pulse';
 
 type SkeletonBubble = { readonly mine: boolean; readonly width: number; readonly height: number };
 
@@ -20,23 +19,13 @@ const HALF_PERIOD_MS = 850;
 
 /** The pulsing stand-in for the conversation while its first load runs. */
 export function ChatSkeleton() {
-  const c = useAnimatedValue(0);
-  useEffect(() => {
-    const ease = { duration: HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(c, { toValue: 1, ...ease }),
-        Animated.timing(c, { toValue: 0, ...ease }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [c]);
-
-  const opacity = c.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0.95] });
   return (
-    <Animated.View
-      style={[styles.list, { opacity }]}
+    <Pulse
+      style={styles.list}
+      from={0.45}
+      to={0.95}
+      halfPeriodMs={HALF_PERIOD_MS}
+      easing={Easing.linear}
       testID="chat-skeleton"
       accessibilityLabel="جارٍ تحميل المحادثة"
     >
@@ -51,7 +40,7 @@ export function ChatSkeleton() {
           ]}
         />
       ))}
-    </Animated.View>
+    </Pulse>
   );
 }
 

@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+
+import type { IconName } from './common';
+
+export type Choice = { readonly value: string; readonly label: string };
+
+type Props = {
+  label: string;
+  icon?: IconName;
+  choices: readonly Choice[];
+  /** The value shown; when no choice carries it, the first choice's label shows. */
+  value: string;
+  /** An empty pick is the caller's to map (to "*" or "text"). */
+  onChange: (value: string) => void;
+  testID?: string;
+};
+
+/** A drop-down: the chosen entry in a field, the list in a menu under it. */
+export function ChoiceField({ label, icon, choices, value, onChange, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  // Paper's menu moves the focus to its anchor whenever it mounts hidden, which scrolls the
+  // page to the last drop-down; it is mounted on first use instead.
+  const [used, setUsed] = useState(false);
+  const shown = choices.find((c) => c.value === value) ?? choices[0];
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown?.label ?? ''}`}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      style={styles.field}
+    >
+      <Text style={styles.value} numberOfLines={1}>
+        {shown?.label ?? ''}
+      </Text>
+      <MaterialCommunityIcons name="chevron-down" size={20} color={colors.mutedText} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.box}>
+      <View style={styles.labelRow}>
+        {icon ? <MaterialCommunityIcons name={icon} size={14} color={colors.mutedText} /> : null}
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      {used ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={anchor}
+        >
+          {choices.map((choice, i) => (
+            <Menu.Item
+              key={`${choice.value}-${i}`}
+              title={choice.label}
+              titleStyle={styles.item}
+              testID={`${testID ?? 'choice'}-option`}
+              onPress={() => {
+                setOpen(false);
+                onChange(choice.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  label: { ...bodyFont(600), fontSize: 12.5, color: colors.mutedText },
+  field: {
+    ...looks.input,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  value: { ...bodyFont(), fontSize: 14.5, color: colors.inkText, flex: 1 },
+  menu: { backgroundColor: colors.white },
+  item: { ...bodyFont(), fontSize: 14, color: colors.inkText },
+});

@@ -1,0 +1,229 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+
+import { bodyFont, colors } from '@/core/theme/theme';
+import { LABEL_CHARS, type FieldTypeOption, type IntakeType } from '@/features/training/data';
+import {
+  CATEGORIES,
+  needsOptions,
+  type Category,
+  type FieldDraft,
+} from '@/features/training/type_draft';
+
+import { ChoiceField } from './choice_field';
+import { FieldInput, SmallIconButton, ToggleSwitch, trainingStyles } from './common';
+
+// The parts of the type builder's sheet; the sheet holds the state and passes it down.
+
+/** What a locked type shows instead of the form. */
+export function LockedBanner({ type }: { type: IntakeType }) {
+  const fields = type.fields.length ? type.fields.map((f) => f.label).join(' · ') : 'رسالة حرة';
+  return (
+    <View style={styles.banner} testID="locked-banner">
+      <View style={styles.bannerTitle}>
+        <MaterialCommunityIcons name="lock-outline" size={18} color="#8A6D1B" />
+        <Text style={trainingStyles.bold}>نوع جاهز من زوفو</Text>
+      </View>
+      <Text style={trainingStyles.muted}>
+        {`حقوله ثابتة — يمكنك تعطيله من المفتاح، وتحديد جمهوره هنا.\nحقوله: ${fields}`}
+      </Text>
+    </View>
+  );
+}
+
+export function CategorySelector({
+  value,
+  onChange,
+}: {
+  value: Category;
+  onChange: (category: Category) => void;
+}) {
+  return (
+    <View style={styles.categoryRow}>
+      <Text style={trainingStyles.muted}>التصنيف</Text>
+      <SegmentedButtons
+        style={styles.grow}
+        value={value}
+        onValueChange={(v) =>
+          onChange(CATEGORIES.includes(v as Category) ? (v as Category) : 'شخصي')
+        }
+        buttons={[
+          { value: 'شخصي', label: 'شخصي', icon: 'account-outline', testID: 'category-personal' },
+          {
+            value: 'تجاري',
+            label: 'تجاري',
+            icon: 'storefront-outline',
+            testID: 'category-business',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+type FieldCardProps = {
+  draft: FieldDraft;
+  position: number;
+  fieldTypes: readonly FieldTypeOption[];
+  onChange: (draft: FieldDraft) => void;
+  onRemove: () => void;
+};
+
+/** One question of the form. */
+export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: FieldCardProps) {
+  // A type the service does not offer stays the draft's own until another is picked.
+  const offered = fieldTypes.some((t) => t.key === draft.type);
+  return (
+    <View style={styles.fieldCard} testID="field-card">
+      <View style={styles.fieldTop}>
+        <FieldInput
+          style={styles.grow}
+          label={`السؤال ${position}`}
+          placeholder="مثال: متى يناسبك؟"
+          value={draft.label}
+          onChangeText={(label) => onChange({ ...draft, label })}
+          testID="field-question"
+        />
+        <SmallIconButton
+          icon="delete-outline"
+          label="إزالة الحقل"
+          color={colors.dangerRed}
+          onPress={onRemove}
+        />
+      </View>
+      <View style={styles.fieldMiddle}>
+        <View style={styles.grow}>
+          <ChoiceField
+            label="نوع الإجابة"
+            choices={fieldTypes.map((t) => ({ value: t.key, label: t.label }))}
+            value={offered ? draft.type : 'text'}
+            onChange={(type) => onChange({ ...draft, type: type || 'text' })}
+            testID="field-type"
+          />
+        </View>
+        <View style={styles.required}>
+          <Text style={trainingStyles.muted}>إلزامي</Text>
+          <ToggleSwitch
+            value={draft.isRequired}
+            onValueChange={(isRequired) => onChange({ ...draft, isRequired })}
+            label="إلزامي"
+            testID="field-required"
+          />
+        </View>
+      </View>
+      {needsOptions(draft.type) ? (
+        <FieldInput
+          label="الخيارات (قيمتان على الأقل)"
+          placeholder="افصل بينها بفاصلة: صباحاً، مساءً"
+          value={draft.options}
+          onChangeText={(options) => onChange({ ...draft, options })}
+          minLines={1}
+          maxLines={3}
+          testID="field-options"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type AudienceProps = {
+  chips: readonly string[];
+  audience: readonly string[];
+  onToggle: (label: string) => void;
+  custom: string;
+  onCustomChange: (text: string) => void;
+  onAddCustom: () => void;
+};
+
+/** Who sees the type: the contacts' labels as chips and a new label of one's own. */
+export function AudienceSection({
+  chips,
+  audience,
+  onToggle,
+  custom,
+  onCustomChange,
+  onAddCustom,
+}: AudienceProps) {
+  return (
+    <View style={styles.audience} testID="audience-section">
+      <Text style={trainingStyles.bold}>الجمهور</Text>
+      <Text style={trainingStyles.muted}>
+        حدّد مَن يرى هذا النوع بتخصيصات جهات اتصالك — بلا تحديد يكون عاماً للجميع.
+      </Text>
+      {chips.length === 0 ? (
+        <Text style={trainingStyles.muted}>
+          لا تخصيصات بعد — أضف تخصيصاً جديداً بالأسفل، أو وسِم جهات اتصالك من صفحة المحادثات.
+        </Text>
+      ) : (
+        <View style={styles.chips}>
+          {chips.map((label) => {
+            const selected = audience.includes(label);
+            return (
+              <Chip
+                key={label}
+                mode="flat"
+                selected={selected}
+                showSelectedCheck
+                selectedColor={selected ? colors.accentViolet : colors.inkText}
+                style={selected ? styles.chipOn : styles.chipOff}
+                textStyle={styles.chipText}
+                onPress={() => onToggle(label)}
+                accessibilityState={{ selected }}
+                testID="audience-chip"
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+      )}
+      <View style={styles.customRow}>
+        <FieldInput
+          style={styles.grow}
+          value={custom}
+          onChangeText={onCustomChange}
+          placeholder="تخصيص جديد..."
+          maxChars={LABEL_CHARS}
+          dense
+          onSubmit={onAddCustom}
+          testID="custom-label-input"
+        />
+        <IconButton
+          mode="contained-tonal"
+          icon="plus"
+          accessibilityLabel="إضافة تخصيص"
+          containerColor={colors.mintTint}
+          iconColor={colors.deepTeal}
+          onPress={onAddCustom}
+          testID="custom-label-add"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  banner: { backgroundColor: colors.amberTint, borderRadius: 14, padding: 12, gap: 6 },
+  bannerTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fieldCard: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: 14,
+    padding: 12,
+    gap: 10,
+    marginTop: 10,
+  },
+  fieldTop: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  fieldMiddle: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  required: { alignItems: 'center', gap: 2 },
+  audience: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipOn: { backgroundColor: colors.violetTint },
+  chipOff: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.hairline },
+  chipText: { ...bodyFont(600), fontSize: 13 },
+  customRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});
