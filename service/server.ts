@@ -4,6 +4,7 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { pushRoutes } from './api/push';
+import { voiceFeature } from './api/voice';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
@@ -12,6 +13,7 @@ import {
   parseQuery,
   plainHeaders,
   readBody,
+  sendBytes,
   sendJson,
   sendText,
   type Reply,
@@ -38,6 +40,7 @@ export const FEATURES: Feature[] = [
   { name: 'push', routes: pushRoutes },
   { name: 'chat', routes: chatRoutes },
   contactsFeature,
+  voiceFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
@@ -130,6 +133,7 @@ async function handle(
 
   if (isApi) {
     const r = await routeApi(ctx, req);
+    if (r.raw) return sendBytes(res, r.status, r.raw);
     return sendJson(res, r.status, r.body);
   }
   if (method === 'GET' || method === 'HEAD') return serveStatic(webDir, url.pathname, raw, res);

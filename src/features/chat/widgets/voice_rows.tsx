@@ -19,7 +19,6 @@ import type { LiveVoice, LiveVoiceView, VoiceFace } from '@/features/chat/voice/
 import { RoundButton } from './round_button';
 
 const RECORDING_RED = '#E5342A';
-const END_LABEL = 'إنهاء المحادثة الصوتية';
 
 export const VOICE_STATUS = {
   listening: 'تفضّل، أنا أسمعك',
@@ -107,15 +106,7 @@ function RecordingRow({
         {fmtElapsed(view.elapsed)}
       </Text>
       {live ? (
-        <RoundButton
-          testID="voice-end"
-          label={END_LABEL}
-          tooltip
-          icon="stop"
-          onPress={onEnd}
-          fill={colors.brandTeal}
-          tint={colors.white}
-        />
+        <EndButton onEnd={onEnd} filled />
       ) : (
         <RoundButton
           testID="voice-send"
@@ -138,16 +129,23 @@ function LiveWaitRow({ onEnd }: { onEnd: () => void }) {
       <Text style={styles.status} numberOfLines={1}>
         {VOICE_STATUS.waiting}
       </Text>
-      <RoundButton
-        testID="voice-end"
-        label={END_LABEL}
-        tooltip
-        icon="stop"
-        onPress={onEnd}
-        fill={colors.mintTint}
-        tint={colors.deepTeal}
-      />
+      <EndButton onEnd={onEnd} filled={false} />
     </View>
+  );
+}
+
+/** Ends the conversation: filled brandTeal while recording, tinted like the microphone while waiting. */
+function EndButton({ onEnd, filled }: { onEnd: () => void; filled: boolean }) {
+  return (
+    <RoundButton
+      testID="voice-end"
+      label="إنهاء المحادثة الصوتية"
+      tooltip
+      icon="stop"
+      onPress={onEnd}
+      fill={filled ? colors.brandTeal : colors.mintTint}
+      tint={filled ? colors.white : colors.deepTeal}
+    />
   );
 }
 
