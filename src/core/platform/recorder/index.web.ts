@@ -44,6 +44,18 @@ class BrowserRecorder implements Recorder {
   }
 
   async start(path: string): Promise<void> {
+    try {
+      await this._start(path);
+    } catch (error) {
+      // a microphone left open would keep the browser's recording indicator on
+      this.media = null;
+      this.path = null;
+      this._closeStream();
+      throw error;
+    }
+  }
+
+  private async _start(path: string): Promise<void> {
     const stream = this.stream;
     if (!stream) throw new Error('no microphone');
     const media = new MediaRecorder(stream, { mimeType: MIME, audioBitsPerSecond: 128_000 });
