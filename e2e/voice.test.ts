@@ -68,7 +68,7 @@ async function storedId(text: string): Promise<number> {
   return found.id;
 }
 
-/** Starts live mode; `exact` keeps "تفضّل، أنا أسمعك" apart from the longer notice. */
+/** Taps the microphone and waits for the notice that live mode has started. */
 async function talk(page: Page): Promise<void> {
   await page.getByTestId('mic-button').click();
   await page.getByText(TEXTS.started).waitFor();
