@@ -14,8 +14,11 @@ export type Req = {
   raw: IncomingMessage;
 };
 
-/** What a handler answers: a status and a JSON body. */
-export type Reply = { status: number; body: Json };
+/** Bytes that are not JSON (audio), with their type and any further headers. */
+export type RawBody = { contentType: string; bytes: Buffer; headers?: Record<string, string> };
+
+/** What a handler answers: a status and a JSON body, or raw bytes when `raw` is set. */
+export type Reply = { status: number; body: Json; raw?: RawBody };
 
 // Voice turns carry base64 audio, so allow generous bodies.
 const MAX_BODY = 32 * 1024 * 1024;
@@ -105,6 +108,16 @@ export function sendText(
     'cache-control': 'no-store',
   });
   res.end(text);
+}
+
+export function sendBytes(res: ServerResponse, status: number, raw: RawBody): void {
+  res.writeHead(status, {
+    'content-type': raw.contentType,
+    'content-length': raw.bytes.length,
+    'cache-control': 'no-store',
+    ...raw.headers,
+  });
+  res.end(raw.bytes);
 }
 
 export function isObject(v: Json | undefined): v is JsonObject {

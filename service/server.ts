@@ -7,6 +7,7 @@ import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
 import { pushRoutes } from './api/push';
 import { trainingFeature } from './api/training';
+import { voiceFeature } from './api/voice';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
@@ -15,6 +16,7 @@ import {
   parseQuery,
   plainHeaders,
   readBody,
+  sendBytes,
   sendJson,
   sendText,
   type Reply,
@@ -44,6 +46,7 @@ export const FEATURES: Feature[] = [
   followupsFeature,
   decisionsFeature,
   trainingFeature,
+  voiceFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
@@ -136,6 +139,7 @@ async function handle(
 
   if (isApi) {
     const r = await routeApi(ctx, req);
+    if (r.raw) return sendBytes(res, r.status, r.raw);
     return sendJson(res, r.status, r.body);
   }
   if (method === 'GET' || method === 'HEAD') return serveStatic(webDir, url.pathname, raw, res);

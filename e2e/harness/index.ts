@@ -130,6 +130,13 @@ export type PageOptions = {
   locale?: string;
   /** Start signed in: a session cookie for this user is put in the context. */
   signedInAs?: string;
+  /** Browser permissions granted to the page's origin (e.g. "microphone"). */
+  permissions?: string[];
+  /**
+   * Further Chromium switches (e.g. a fake microphone). Pages with the same switches share
+   * one browser, launched for them alone.
+   */
+  chromiumArgs?: string[];
 };
 
 export type App = {
@@ -182,8 +189,8 @@ function makeApi(base: string): Api {
 
 /**
  * Starts the service in test mode on a free port, serving the web build.
- * Chromium is launched on the first newPage() and shared by the file's pages;
- * each page gets its own context (own cookies and storage).
+ * Chromium is launched on the first newPage() (one per set of extra switches) and shared by
+ * the file's pages; each page gets its own context (own cookies and storage).
  */
 export async function startApp(opts: StartOptions = {}): Promise<App> {
   const webDir = resolve(opts.webDir ?? join(repoRoot, 'dist'));
@@ -194,7 +201,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const serviceApi = makeApi(service.url);
   const host = new URL(service.url).hostname;
   const contexts: BrowserContext[] = [];
-  let browser: Promise<Browser> | null = null;
+  const browsers = new Map<string, Promise<Browser>>();
   let closed = false;
   const closePages = () => Promise.allSettled(contexts.splice(0).map((c) => c.close()));
   const api: Api = {
@@ -209,13 +216,20 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     url: service.url,
     api,
     async newPage(p: PageOptions = {}): Promise<Page> {
-      browser ??= launchChromium();
+      const args = p.chromiumArgs ?? [];
+      const key = JSON.stringify(args);
+      let browser = browsers.get(key);
+      if (!browser) {
+        browser = launchChromium(args);
+        browsers.set(key, browser);
+      }
       const context = await (
         await browser
       ).newContext({
         viewport: { width: p.width ?? 412, height: p.height ?? 915 },
         timezoneId: p.timezoneId,
         locale: p.locale,
+        permissions: p.permissions,
       });
       contexts.push(context);
       if (p.signedInAs) {
@@ -228,7 +242,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
       if (closed) return;
       closed = true;
       await closePages();
-      if (browser) await browser.then((b) => b.close()).catch(() => undefined);
+      await Promise.allSettled([...browsers.values()].map((b) => b.then((x) => x.close())));
       await service.close();
     },
   };

@@ -16,21 +16,21 @@ const ACK: JsonObject = { reply: 'تمام، وصلتني رسالتك وسأت�
 /** Keys of a seeded answer that steer this service and never reach the app. */
 const CONTROL_KEYS = ['status', 'body', 'store', 'storeUser', 'delayMs'];
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-function withoutControl(seed: JsonObject): JsonObject {
+export function withoutControl(seed: JsonObject): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(seed)) if (!CONTROL_KEYS.includes(k)) out[k] = v;
   return out;
 }
 
 /** A seeded answer that replaces the whole reply (e.g. 429), if it is one. */
-function overrideReply(seed: JsonObject): Reply | null {
+export function overrideReply(seed: JsonObject): Reply | null {
   return typeof seed.status === 'number' ? reply(seed.status, seed.body ?? {}) : null;
 }
 
 /** Stores the follow-ups an answer created and gives them their real ids. */
-function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
+export function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
   if (!isObject(created) || !Array.isArray(created.followups)) return;
   created.followups = created.followups.map((item) => {
     if (!isObject(item) || item.updated === true) return item;
@@ -44,7 +44,7 @@ function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
 }
 
 /** Stores `text` as the agent's message and sets "mid", unless told otherwise. */
-function storeAnswer(
+export function storeAnswer(
   ctx: Ctx,
   user: User,
   out: JsonObject,

@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 
 import { externalApps } from './external';
+import { audioFiles } from './files';
 import { googleSignIn } from './google_signin';
 import { appLifecycle } from './lifecycle';
+import { players } from './player';
 import { preferences } from './preferences';
 import { pushMessaging } from './push_messaging';
+import { recorders } from './recorder';
 
 /**
  * The platform services as providers, so tests hand the app fakes with `store.set`.
@@ -17,3 +20,9 @@ export const appLifecycleProvider = atom(appLifecycle);
 export const externalAppsProvider = atom(externalApps);
 /** The plain preferences store (seen-marks). */
 export const preferencesProvider = atom(preferences);
+/** Makes a microphone recorder; each user of the microphone owns and releases its own. */
+export const recordersProvider = atom(recorders);
+/** Makes an audio player; its owner disposes it. */
+export const playersProvider = atom(players);
+/** Temporary audio files (recordings, saved spoken replies). */
+export const audioFilesProvider = atom(audioFiles);

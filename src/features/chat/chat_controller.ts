@@ -2,18 +2,24 @@ import { useAtomValue } from 'jotai';
 
 import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
+import { base64ToBytes } from '@/core/text/base64';
+
+import { chatAudioProvider, type ChatAudioController } from './chat_audio_controller';
 
 import {
   chatApiProvider,
   ChatApiException,
   chatMessage,
   settled,
+  withAudio,
   type ChatApi,
   type ChatMessage,
   type ChatMessageInit,
   type ChatReply,
+  type CreatedFollowup,
   type CreatedPayload,
   type FuEditPayload,
+  type VoiceReply,
 } from './data';
 
 /** A snack-bar text; a new `seq` makes equal texts show again. */
@@ -81,7 +87,11 @@ export class ChatController extends StateController<ChatState> {
   checkinDone = false;
   polling = false;
 
-  constructor(private readonly api: ChatApi) {
+  constructor(
+    private readonly api: ChatApi,
+    /** Plays the spoken answers of voice turns; text-only tests leave it out. */
+    private readonly audio: ChatAudioController | null = null,
+  ) {
     super(INITIAL_CHAT_STATE);
   }
 
@@ -351,6 +361,148 @@ export class ChatController extends StateController<ChatState> {
     if (parts.length > 0) this._notify(parts.join(' • '));
   }
 
+  // Voice turns ---------------------------------------------------------------
+
+  /**
+   * One recording of the user (base64) sent as a voice turn. The service transcribes and
+   * answers it; the history after the cursor then brings both, or, when it brings
+   * nothing, they are shown as local bubbles. Unlike a typed text the reply's "mid" does
+   * not move the cursor: only the merge does.
+   */
+  async sendVoice(audio: string, mime: string): Promise<void> {
+    if (this.state.typing || !this.alive) return;
+    this.setState(
+      copyWith(this.state, { typing: true, chips: [], fuedit: null, fueditAnchor: null }),
+    );
+    let voice: VoiceReply;
+    try {
+      voice = await this.api.sendVoice(audio, mime);
+    } catch (error) {
+      if (error instanceof ChatApiException) {
+        if (this.alive) this._voiceFailed(error);
+        return;
+      }
+      if (this.alive) this.setState(copyWith(this.state, { typing: false }));
+      throw error;
+    }
+    if (!this.alive) return;
+    try {
+      await this._applyVoiceReply(voice);
+    } catch (error) {
+      // a fault of ours: passed on, but the input bar must not stay busy
+      if (this.alive) this.setState(copyWith(this.state, { typing: false }));
+      throw error;
+    }
+  }
+
+  private async _applyVoiceReply(voice: VoiceReply): Promise<void> {
+    const { reply } = voice;
+    let merged = false;
+    try {
+      const fetched = await this.api.fetchMessages(this.cursor);
+      if (this.alive && fetched.length > 0) {
+        this._merge(fetched);
+        merged = true;
+      }
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+    }
+    if (!this.alive) return;
+    let answerId: number | null = null;
+    if (!merged) {
+      const added: ChatMessage[] = [];
+      if (voice.transcript.trim()) {
+        added.push(
+          this._localBubble({ id: this._takeLocalId(), role: 'user', text: voice.transcript }),
+        );
+      }
+      if (reply.reply.trim()) {
+        answerId = this._takeLocalId();
+        added.push(this._localBubble({ id: answerId, role: 'assistant', text: reply.reply }));
+      }
+      if (added.length > 0) {
+        this.setState(copyWith(this.state, { messages: [...this.state.messages, ...added] }));
+      }
+    }
+    // The spoken answer belongs to this turn's answer: the reply's own message when the
+    // list holds it, else the answer bubble just added; never an earlier answer.
+    const own = reply.mid !== null && this._isAssistantText(reply.mid) ? reply.mid : answerId;
+    if (voice.replyAudio !== null) await this._attachReplyAudio(voice.replyAudio, own);
+    else if (reply.mid !== null) await this.audio?.playSay(reply.mid);
+    if (!this.alive) return;
+    const created = reply.created?.followups ?? [];
+    if (created.length > 0) this._addZuvoMark(created);
+    const anchor = reply.fuedit ? this._lastAssistantId() : null;
+    this.setState(
+      copyWith(this.state, {
+        typing: false,
+        chips: reply.chips,
+        fuedit: reply.fuedit,
+        fueditAnchor: anchor,
+      }),
+    );
+    this._noticeCreated(reply.created);
+  }
+
+  /** A refused or failed voice turn: what the service heard stays, then the failure. */
+  private _voiceFailed(error: ChatApiException): void {
+    const messages = [...this.state.messages];
+    if (error.transcript?.trim()) {
+      messages.push(
+        this._localBubble({ id: this._takeLocalId(), role: 'user', text: error.transcript }),
+      );
+    }
+    this.setState(copyWith(this.state, { messages, typing: false }));
+    const status = error.statusCode;
+    if (status === 401) return;
+    if (status === null || status < 500) this._notify(error.message);
+    else this._addErrorBubble(error.message);
+  }
+
+  /**
+   * Saves the spoken reply and plays it from the file; the bubble `target` (when it is
+   * still in the list) keeps the file for replaying. Failures show nothing.
+   */
+  protected async _attachReplyAudio(b64: string, target: number | null): Promise<void> {
+    const audio = this.audio;
+    const bytes = base64ToBytes(b64.trim());
+    if (!audio || !bytes || bytes.length === 0) return;
+    try {
+      const path = await audio.saveReply(bytes);
+      if (!this.alive) return;
+      const index = target === null ? -1 : this.state.messages.findIndex((m) => m.id === target);
+      if (index >= 0) this._patchMessage(index, withAudio(this.state.messages[index], path));
+      await audio.playFile(index >= 0 ? target : null, path);
+    } catch {
+      // a reply that cannot be saved is simply not spoken
+    }
+  }
+
+  protected _lastAssistantId(): number | null {
+    for (let i = this.state.messages.length - 1; i >= 0; i--) {
+      const m = this.state.messages[i];
+      if (m.role === 'assistant' && m.kind === 'text') return m.id;
+    }
+    return null;
+  }
+
+  protected _addZuvoMark(followups: readonly CreatedFollowup[]): void {
+    const mark = this._localBubble({
+      id: this._takeLocalId(),
+      role: 'assistant',
+      text: '',
+      kind: 'zuvoMark',
+      createdFollowups: followups,
+    });
+    this.setState(copyWith(this.state, { messages: [...this.state.messages, mark] }));
+  }
+
+  private _isAssistantText(id: number): boolean {
+    return this.state.messages.some(
+      (m) => m.id === id && m.role === 'assistant' && m.kind === 'text',
+    );
+  }
+
   protected _notify(text: string): void {
     this.noticeSeq += 1;
     this.setState(copyWith(this.state, { notice: { text, seq: this.noticeSeq } }));
@@ -391,7 +543,7 @@ export class ChatController extends StateController<ChatState> {
 
 /** One controller per signed-in account; it outlives the chat screen. */
 export const chatControllerProvider = accountProvider(
-  (get) => new ChatController(get(chatApiProvider)),
+  (get) => new ChatController(get(chatApiProvider), get(chatAudioProvider)),
   (c) => c.dispose(),
 );
 

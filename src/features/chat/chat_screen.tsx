@@ -41,6 +41,7 @@ import { ChatInputBar } from './widgets/chat_input_bar';
 import { ChatSkeleton } from './widgets/chat_skeleton';
 import { ChipsBar } from './widgets/chips_bar';
 import { MessageBubble } from './widgets/message_bubble';
+import { usePlaybackErrors } from './widgets/play_button';
 import { TypingBubble } from './widgets/typing_bubble';
 
 /** True when either time is missing, else whether both fall on the same local day. */
@@ -142,6 +143,7 @@ export function ChatScreen() {
   }, [controller, lifecycle, _scrollToBottom]);
 
   useStateReactions(state, showSnack, _scrollToBottom);
+  usePlaybackErrors(showSnack);
   useKeyboardFollow(_scrollToBottom);
 
   return (
@@ -164,10 +166,10 @@ export function ChatScreen() {
           />
         </View>
         <ChipsBar chips={state.chips} onTap={(chip) => void controller.sendText(chip)} />
-        {/* Voice turns hand their recordings to `onVoice` once live voice lands. */}
         <ChatInputBar
           busy={state.typing || state.loading}
           onSend={(text) => void controller.sendText(text)}
+          onVoice={(audio, mime) => void controller.sendVoice(audio, mime)}
         />
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -1,27 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   I18nManager,
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
-  View,
   type TextStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { useLiveVoice, type VoiceHandler } from '@/features/chat/voice/live_voice';
+
+import { ROUND_BUTTON, RoundButton } from './round_button';
+import { FaceFade, VoiceRow } from './voice_rows';
 
 const LINE_HEIGHT = 22;
 const PADDING_V = looks.input.paddingVertical;
 const BORDER = looks.input.borderWidth;
 const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
 const MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
-const BUTTON = 46;
 const isWeb = Platform.OS === 'web';
 // The focused border is the field's own; no browser focus ring on top of it.
 const webField = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -30,17 +29,21 @@ type Props = {
   /** The chat is loading or waiting for a reply. */
   busy: boolean;
   onSend: (text: string) => void | Promise<void>;
-  /** A voice turn: the recording as base64 text and its mime type. Live voice is not wired yet. */
-  onVoice?: (audioBase64: string, mime: string) => void | Promise<void>;
+  /** A voice turn: the recording as base64 text and its mime type. */
+  onVoice?: VoiceHandler;
 };
 
-/** The strip at the bottom of the chat: the compose field and its send or microphone button. */
-export function ChatInputBar({ busy, onSend }: Props) {
+/**
+ * The strip at the bottom of the chat: the compose field and its send or microphone
+ * button; while the live conversation runs, its recording or waiting row instead.
+ */
+export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [webHeight, setWebHeight] = useState(MIN_HEIGHT);
   const inputRef = useRef<TextInput>(null);
   const hasText = text.trim().length > 0;
+  const { voice, view, face } = useLiveVoice(busy, onVoice);
 
   // A web text area does not grow with its text: measure it after every change.
   useLayoutEffect(() => {
@@ -62,11 +65,16 @@ export function ChatInputBar({ busy, onSend }: Props) {
     setText('');
   };
 
-  // Live voice (recording turns handed to `onVoice`) starts from here once it lands.
-  const _toggleLive = () => {};
+  if (face !== 'compose') {
+    return (
+      <FaceFade face={face} style={styles.bar}>
+        <VoiceRow voice={voice} view={view} />
+      </FaceFade>
+    );
+  }
 
   return (
-    <View style={styles.bar}>
+    <FaceFade face={face} style={styles.bar}>
       <TextInput
         ref={inputRef}
         testID="chat-input"
@@ -96,6 +104,7 @@ export function ChatInputBar({ busy, onSend }: Props) {
             onPress={_send}
             fill={colors.brandTeal}
             tint={colors.white}
+            style={styles.button}
           />
         ) : (
           <RoundButton
@@ -104,81 +113,14 @@ export function ChatInputBar({ busy, onSend }: Props) {
             tooltip
             icon="microphone"
             disabled={busy}
-            onPress={_toggleLive}
+            onPress={() => void voice.toggleLive()}
             fill={colors.mintTint}
             tint={colors.deepTeal}
+            style={styles.button}
           />
         )}
       </SwapScale>
-    </View>
-  );
-}
-
-type RoundButtonProps = {
-  testID: string;
-  label: string;
-  icon: 'send' | 'microphone';
-  disabled: boolean;
-  onPress: () => void;
-  fill: string;
-  tint: string;
-  mirror?: boolean;
-  /** Show `label` on hover (web) or long press (touch). */
-  tooltip?: boolean;
-};
-
-const TOOLTIP_MS = 1500;
-
-function RoundButton({
-  testID,
-  label,
-  icon,
-  disabled,
-  onPress,
-  fill,
-  tint,
-  mirror,
-  tooltip,
-}: RoundButtonProps) {
-  const [hint, setHint] = useState(false);
-  useEffect(() => {
-    if (!hint || isWeb) return;
-    const timer = setTimeout(() => setHint(false), TOOLTIP_MS);
-    return () => clearTimeout(timer);
-  }, [hint]);
-
-  return (
-    <View>
-      {tooltip && hint ? (
-        // Drawn above the button and growing towards the start edge, so it stays on screen
-        // at the end edge of a right-to-left bar.
-        <View style={styles.tooltipBox} pointerEvents="none">
-          <Text style={styles.tooltip} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
-      ) : null}
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onPress}
-        onHoverIn={tooltip ? () => setHint(true) : undefined}
-        onHoverOut={tooltip ? () => setHint(false) : undefined}
-        onLongPress={tooltip && !isWeb ? () => setHint(true) : undefined}
-        style={[styles.button, { backgroundColor: fill }, disabled && styles.disabled]}
-      >
-        <MaterialCommunityIcons
-          name={icon}
-          size={22}
-          color={tint}
-          // The glyph points right; in right-to-left text "forward" is to the left.
-          style={mirror ? styles.mirrored : null}
-        />
-      </Pressable>
-    </View>
+    </FaceFade>
   );
 }
 
@@ -220,32 +162,6 @@ const styles = StyleSheet.create({
     maxHeight: MAX_HEIGHT,
     textAlignVertical: 'top',
   },
-  button: {
-    width: BUTTON,
-    height: BUTTON,
-    borderRadius: BUTTON / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: (MIN_HEIGHT - BUTTON) / 2,
-  },
-  disabled: { opacity: 0.45 },
-  tooltipBox: {
-    position: 'absolute',
-    bottom: BUTTON + 8,
-    end: 0,
-    width: 240,
-    alignItems: 'flex-end',
-  },
-  tooltip: {
-    ...bodyFont(),
-    fontSize: 12,
-    lineHeight: 18,
-    color: colors.white,
-    backgroundColor: colors.inkText,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    overflow: 'hidden',
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  // centred on a one-line field
+  button: { marginBottom: (MIN_HEIGHT - ROUND_BUTTON) / 2 },
 });

@@ -7,6 +7,8 @@ import { Text } from 'react-native-paper';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
 
+import { canPlay, PlayVoiceButton, VoiceReplyTag } from './play_button';
+
 const errorFill = '#FDF1F0';
 const errorBorder = 'rgba(217, 83, 79, 0.2)';
 const userFooter = 'rgba(255, 255, 255, 0.75)';
@@ -22,7 +24,7 @@ type Props = { message: ChatMessage };
 /**
  * One text or error message. The user's bubbles stand at the start edge (the right in
  * our right-to-left layout), the agent's and the error bubbles at the end edge.
- * The long-press actions sheet and the play button attach here later.
+ * The long-press actions sheet attaches here later.
  */
 export const MessageBubble = memo(function MessageBubble({ message }: Props) {
   const { width } = useWindowDimensions();
@@ -78,7 +80,8 @@ function Footer({ message }: Props) {
   const time = message.ts ? formatTimeShort(message.ts) : null;
   const clock = mine && message.pending;
   const thumb = !mine && message.rating !== 0;
-  if (!time && !clock && !thumb) return null;
+  const play = canPlay(message);
+  if (!time && !clock && !thumb && !play) return null;
   return (
     <View style={styles.footer}>
       {time ? <Text style={[styles.time, { color: tint }]}>{time}</Text> : null}
@@ -99,16 +102,7 @@ function Footer({ message }: Props) {
           testID={message.rating > 0 ? 'rating-up' : 'rating-down'}
         />
       ) : null}
-    </View>
-  );
-}
-
-/** Marks a bubble whose spoken answer is kept in a file on the device. */
-function VoiceReplyTag() {
-  return (
-    <View style={styles.voiceTag} testID="voice-reply-tag">
-      <MaterialCommunityIcons name="waveform" size={14} color={colors.deepTeal} />
-      <Text style={styles.voiceTagText}>رد صوتي</Text>
+      {play ? <PlayVoiceButton message={message} /> : null}
     </View>
   );
 }
@@ -161,18 +155,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   time: { ...bodyFont(), fontSize: 10.5, lineHeight: 16 },
-  voiceTag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: colors.mintTint,
-  },
-  voiceTagText: { ...bodyFont(600), fontSize: 11.5, color: colors.deepTeal },
   openButton: {
     flexDirection: 'row',
     alignItems: 'center',

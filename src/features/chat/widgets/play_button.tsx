@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useControllerState } from '@/core/state/controller';
+import { bodyFont, colors } from '@/core/theme/theme';
+import { useChatAudio } from '@/features/chat/chat_audio_controller';
+import type { ChatMessage } from '@/features/chat/data';
+
+/**
+ * The agent's text bubbles the player can speak: the service speaks messages it knows
+ * (id 1 or more); a local bubble only when its spoken reply was saved on the device.
+ */
+export function canPlay(message: ChatMessage): boolean {
+  return (
+    message.role !== 'user' &&
+    message.kind === 'text' &&
+    message.text.trim().length > 0 &&
+    (message.id >= 1 || message.localAudioPath !== null)
+  );
+}
+
+/** Speaker, spinner while loading, stop while playing; a tap plays or stops. */
+export function PlayVoiceButton({ message }: { message: ChatMessage }) {
+  const audio = useChatAudio();
+  const { currentId, loading, playing } = useControllerState(audio);
+  const mine = currentId === message.id;
+  const path = message.localAudioPath;
+  const onPress = () => void (path ? audio.playFile(message.id, path) : audio.playSay(message.id));
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={mine && (loading || playing) ? 'إيقاف الصوت' : 'استمع للرد'}
+      testID={`play-${message.id}`}
+      style={styles.play}
+    >
+      {mine && loading ? (
+        <ActivityIndicator size={12} color={colors.deepTeal} testID="play-loading" />
+      ) : (
+        <MaterialCommunityIcons
+          name={mine && playing ? 'stop-circle-outline' : 'volume-high'}
+          size={15}
+          color={colors.deepTeal}
+          testID={mine && playing ? 'play-stop' : 'play-speaker'}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** Marks a bubble whose spoken answer is kept in a file on the device. */
+export function VoiceReplyTag() {
+  return (
+    <View style={styles.voiceTag} testID="voice-reply-tag">
+      <MaterialCommunityIcons name="waveform" size={14} color={colors.deepTeal} />
+      <Text style={styles.voiceTagText}>رد صوتي</Text>
+    </View>
+  );
+}
+
+/** Shows each playback error of the chat's player once, as a snack bar. */
+export function usePlaybackErrors(show: (text: string) => void): void {
+  const audio = useChatAudio();
+  const { error } = useControllerState(audio);
+  const previous = useRef(error);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = error;
+    if (error === null || error === before) return;
+    const taken = audio.consumeError();
+    if (taken) show(taken);
+  }, [audio, error, show]);
+}
+
+const styles = StyleSheet.create({
+  play: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  voiceTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: colors.mintTint,
+  },
+  voiceTagText: { ...bodyFont(600), fontSize: 11.5, color: colors.deepTeal },
+});
