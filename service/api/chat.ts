@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
-import type { User } from '../store';
+import type { Message, User } from '../store';
 import { createFollowup, normalizeDueIn } from './followups';
 import type { Route } from './route';
 
@@ -29,12 +29,16 @@ export function overrideReply(seed: JsonObject): Reply | null {
   return typeof seed.status === 'number' ? reply(seed.status, seed.body ?? {}) : null;
 }
 
-/** Stores the follow-ups an answer created and gives them their real ids. */
+/**
+ * Stores the follow-ups an answer created and gives them their real ids; a seeded id is
+ * kept, so a test can point an edit payload of the same answer at the new follow-up.
+ */
 export function recordCreated(ctx: Ctx, user: User, created: Json | undefined): void {
   if (!isObject(created) || !Array.isArray(created.followups)) return;
   created.followups = created.followups.map((item) => {
     if (!isObject(item) || item.updated === true) return item;
     const fu = createFollowup(ctx, user.id, {
+      id: typeof item.id === 'number' ? item.id : undefined,
       title: str(item.title) ?? '',
       due_at: normalizeDueIn(item.due_at),
       priority: item.priority === true,
@@ -88,6 +92,34 @@ async function checkin(ctx: Ctx, user: User): Promise<Reply> {
   return reply(200, out);
 }
 
+/** The user's message that a rating or a reaction names by "mid". */
+function namedMessage(ctx: Ctx, user: User, body: Json): Message | undefined {
+  const mid = isObject(body) ? body.mid : undefined;
+  if (typeof mid !== 'number') return undefined;
+  return ctx.store.messages(user.id).find((m) => m.id === mid);
+}
+
+function rate(ctx: Ctx, body: Json, user: User): Reply {
+  const rating = isObject(body) ? body.rating : undefined;
+  if (rating !== -1 && rating !== 0 && rating !== 1) return reply(400, { error: 'تقييم غير صالح' });
+  const message = namedMessage(ctx, user, body);
+  if (!message) return reply(404, { error: 'الرسالة غير موجودة' });
+  message.rating = rating;
+  ctx.store.commit();
+  return reply(200, { ok: true });
+}
+
+/** A toggle: the message's own emoji comes off, any other one replaces it. */
+function react(ctx: Ctx, body: Json, user: User): Reply {
+  const emoji = (str(isObject(body) ? body.emoji : null) ?? '').trim();
+  if (!emoji) return reply(400, { error: 'التفاعل فارغ' });
+  const message = namedMessage(ctx, user, body);
+  if (!message) return reply(404, { error: 'الرسالة غير موجودة' });
+  message.emoji = message.emoji === emoji ? null : emoji;
+  ctx.store.commit();
+  return reply(200, { ok: true, emoji: message.emoji ?? '' });
+}
+
 export const chatRoutes: Route[] = [
   {
     method: 'GET',
@@ -107,5 +139,11 @@ export const chatRoutes: Route[] = [
         : reply(404, { error: 'الرسالة غير موجودة' }),
   },
   { method: 'POST', path: '/api/chat', handler: (ctx, req, user) => chat(ctx, req.body, user) },
+  { method: 'POST', path: '/api/rate', handler: (ctx, req, user) => rate(ctx, req.body, user) },
+  {
+    method: 'POST',
+    path: '/api/message-emoji',
+    handler: (ctx, req, user) => react(ctx, req.body, user),
+  },
   { method: 'POST', path: '/api/checkin', handler: (ctx, _req, user) => checkin(ctx, user) },
 ];

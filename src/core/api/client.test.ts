@@ -22,7 +22,8 @@ function memoryKeys(): SecureKeyStore & { data: Map<string, string> } {
   };
 }
 
-type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | 'drop';
+type Answer = { status: number; data?: unknown } | 'drop';
+type Handler = (config: InternalAxiosRequestConfig) => Answer | Promise<Answer>;
 
 /** A client over a scripted transport; `sent` keeps every request's config. */
 function setup(handler: Handler, token: string | null = 'tok') {
@@ -33,7 +34,7 @@ function setup(handler: Handler, token: string | null = 'tok') {
   const onSignedOut = jest.fn();
   const adapter: AxiosAdapter = async (config) => {
     sent.push(config);
-    const result = handler(config);
+    const result = await handler(config);
     if (result === 'drop') throw new AxiosError('timeout', 'ECONNABORTED', config);
     const response: AxiosResponse = {
       status: result.status,
@@ -128,6 +129,30 @@ describe('401 rule', () => {
     expect(session.isLoggedIn).toBe(false);
     expect(keys.data.size).toBe(0);
   });
+
+  it.each([
+    ['an earlier account', 'old'],
+    ['no session', null],
+  ])(
+    'a late 401 of a request sent with %s leaves the session signed in now',
+    async (_name, sentWith) => {
+      let answer!: () => void;
+      const held = new Promise<void>((r) => (answer = r));
+      const { client, session, keys, onSignedOut } = setup(async () => {
+        await held;
+        return { status: 401 };
+      }, sentWith);
+      const late = client.get('/slow');
+      // The account changes while the request is out; its 401 arrives afterwards.
+      await new Promise((r) => setTimeout(r, 0));
+      await session.save('new', {});
+      answer();
+      await expect(late).resolves.toMatchObject({ status: 401 });
+      expect(session.session).toBe('new');
+      expect(keys.data.get('zuvo_session')).toBe('new');
+      expect(onSignedOut).not.toHaveBeenCalled();
+    },
+  );
 
   it('changes nothing for a 401 while signed out', async () => {
     const { client, onSignedOut } = setup(() => ({ status: 401 }), null);

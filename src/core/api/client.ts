@@ -91,14 +91,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     adapter: options.adapter,
   });
 
-  http.interceptors.request.use((config) =>
-    options.sendsCookieHeader ? applySessionCookie(config, session.session) : config,
-  );
+  // Which session each request went out with: the 401 rule must not end a session that
+  // was not the one refused (a slow request of an earlier account answered late).
+  const sentWith = new WeakMap<object, string | null>();
+
+  http.interceptors.request.use((config) => {
+    sentWith.set(config, session.session);
+    return options.sendsCookieHeader ? applySessionCookie(config, session.session) : config;
+  });
 
   // 401 rule. Only the first of several concurrent 401s still finds a stored session:
   // `clear` empties the fields before its first await.
   http.interceptors.response.use(async (response) => {
-    if (response.status === 401 && session.isLoggedIn) {
+    const token = sentWith.get(response.config);
+    if (response.status === 401 && session.isLoggedIn && token === session.session) {
       await session.clear();
       onSignedOut();
     }

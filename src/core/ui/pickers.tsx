@@ -24,6 +24,8 @@ export type TimeOfDay = { hours: number; minutes: number };
 export type DateTimePick = {
   /** The starting point: its day opens the calendar (clamped), its time the clock. */
   start: Date;
+  /** Opens the calendar on this day instead of the start's (clamped all the same). */
+  day?: Date;
   first: Date;
   last: Date;
   /** A dismissed clock keeps the start's time of day on the picked day (else: no result). */
@@ -86,8 +88,15 @@ export function usePickers(): {
     [store],
   );
   const pickDateTime = useCallback(
-    async ({ start, first, last, keepTimeOnDismiss = false, stillShown }: DateTimePick) => {
-      const day = await pickDate({ initial: start, first, last });
+    async ({
+      start,
+      day: opensOn,
+      first,
+      last,
+      keepTimeOnDismiss = false,
+      stillShown,
+    }: DateTimePick) => {
+      const day = await pickDate({ initial: opensOn ?? start, first, last });
       if (!day || (stillShown && !stillShown())) return null;
       const time = await pickTime({ hours: start.getHours(), minutes: start.getMinutes() });
       if (stillShown && !stillShown()) return null;

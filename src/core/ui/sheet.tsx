@@ -91,13 +91,14 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
 }
 
 type SheetFrameProps = {
-  title: string;
+  /** Left out for a sheet of bare entries (a menu). */
+  title?: string;
   subtitle?: string | null;
   children?: ReactNode;
   testID?: string;
 };
 
-/** The frame of every sheet: drag handle, title, optional subtitle, content that scrolls. */
+/** The frame of every sheet: drag handle, title and subtitle when given, content that scrolls. */
 export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProps) {
   return (
     <ScrollView
@@ -107,9 +108,9 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
       bounces={false}
     >
       <View style={styles.handle} />
-      <Text style={styles.title}>{title}</Text>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      <View style={styles.content}>{children}</View>
+      <View style={title || subtitle ? styles.content : styles.bare}>{children}</View>
     </ScrollView>
   );
 }
@@ -232,6 +233,7 @@ const styles = StyleSheet.create({
   title: textStyles.headlineSmall,
   subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
   content: { marginTop: 14, alignItems: 'stretch' },
+  bare: { alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: {
     flex: 1,

@@ -1,4 +1,10 @@
-import { ChatController, START_MESSAGE, type ChatState } from './chat_controller';
+import {
+  ChatController,
+  FU_EDIT_SAVED,
+  putBackIndex,
+  START_MESSAGE,
+  type ChatState,
+} from './chat_controller';
 import {
   ChatApiException,
   chatMessage,
@@ -49,6 +55,11 @@ function setup() {
     fetchMessages: jest.fn<Promise<ChatMessage[]>, [number?]>(),
     sendChat: jest.fn<Promise<ChatReply>, [string]>(),
     checkin: jest.fn<Promise<CheckinResult>, []>().mockResolvedValue(CHECKIN_SKIP),
+    deleteMessage: jest.fn<Promise<void>, [number]>(),
+    rateMessage: jest.fn<Promise<void>, [number, number]>(),
+    setEmoji: jest.fn<Promise<string | null>, [number, string]>(),
+    decide: jest.fn<Promise<void>, [number, string]>(),
+    updateFollowup: jest.fn<Promise<void>, [number, string, (string | null)?]>(),
   };
   const c = new Probe(api as unknown as ChatApi);
   return { api, c };
@@ -302,6 +313,13 @@ describe('check-in', () => {
       2,
     ],
     ['a failure', fail(500), [], ['ابدأ'], 2],
+    [
+      'a greeting whose id is already listed',
+      { skip: false, text: 'أهلاً', chips: ['خطتي'], mid: 2 },
+      [],
+      ['خطتي'],
+      2,
+    ],
   ])('%s', async (_name, result, greeting, chips, cursor) => {
     const { api, c } = setup();
     api.fetchMessages.mockResolvedValueOnce([]);
@@ -555,6 +573,194 @@ describe('notices', () => {
     c.noticeCreated(created(0, 1, 0));
     expect(first).toEqual({ text: 'أنشأت متابعة', seq: 1 });
     expect(c.state.notice).toEqual({ text: 'أنشأت متابعة', seq: 2 });
+  });
+});
+
+describe('message and card actions', () => {
+  /** A controller showing `messages`, with no first load behind it. */
+  function showing(messages: ChatMessage[]) {
+    const s = setup();
+    s.c.seed(messages);
+    return s;
+  }
+  const three = () => [msg(1, 'user', 'a'), msg(2, 'assistant', 'b'), msg(3, 'user', 'c')];
+
+  describe('deleteMessage', () => {
+    it.each([
+      ['success', null, [1, 3], { deleted: true }],
+      ['404', fail(404), [1, 3], { deleted: false, error: 'خطأ 404' }],
+      ['401', fail(401), [1, 2, 3], { deleted: false, error: null }],
+      ['500', fail(500), [1, 2, 3], { deleted: false, error: 'خطأ 500' }],
+      ['no reply', fail(null), [1, 2, 3], { deleted: false, error: 'خطأ null' }],
+    ])('%s', async (_name, failure, after, outcome) => {
+      const { api, c } = showing(three());
+      const answer = deferred<void>();
+      api.deleteMessage.mockReturnValueOnce(answer.promise);
+      const result = c.deleteMessage(2);
+      expect(ids(c)).toEqual([1, 3]);
+      if (failure) answer.reject(failure);
+      else answer.resolve();
+      await expect(result).resolves.toEqual(outcome);
+      expect(ids(c)).toEqual(after);
+      expect(api.deleteMessage).toHaveBeenCalledWith(2);
+      expect(c.state.notice).toBeNull();
+    });
+
+    it('a refusal brings back only that message; what came meanwhile stays', async () => {
+      const { api, c } = showing(three());
+      const answer = deferred<void>();
+      api.deleteMessage.mockReturnValueOnce(answer.promise);
+      api.rateMessage.mockResolvedValue();
+      const result = c.deleteMessage(2);
+      c.merge([msg(4, 'assistant', 'polled')]);
+      c.apply(reply({ reply: 'replied', mid: 5 }));
+      await c.rate(3, 1);
+      answer.reject(fail(503));
+      await result;
+      expect(ids(c)).toEqual([1, 2, 3, 4, 5]);
+      expect(c.state.messages[2].rating).toBe(1);
+    });
+
+    it('puts nothing back that a refresh already brought back', async () => {
+      const { api, c } = showing(three());
+      const answer = deferred<void>();
+      api.deleteMessage.mockReturnValueOnce(answer.promise);
+      api.fetchMessages.mockResolvedValueOnce(three());
+      const result = c.deleteMessage(2);
+      await c.refresh();
+      answer.reject(fail(500));
+      await result;
+      expect(ids(c)).toEqual([1, 2, 3]);
+    });
+
+    const m = (...list: number[]) => list.map((id) => msg(id, 'user', `${id}`));
+    it.each([
+      ['after the one before it', m(1, 2, 3), 1, m(1, 3, 9), 1],
+      ['first of the list', m(1, 2), 0, m(2, 9), 0],
+      ['before the one after it when the one before has gone', m(1, 2, 3), 1, m(3, 9), 0],
+      ['last, before what came since', m(1, 2), 1, m(1, 8, 9), 1],
+      ['at its old index when both neighbours have gone', m(-1, 2, -3), 1, m(7, 8), 1],
+    ])('goes back %s', (_name, previous, i, list, want) => {
+      expect(putBackIndex(previous, i, list)).toBe(want);
+    });
+  });
+
+  describe('rate', () => {
+    it('the same rating twice clears it, and 0 is what the second request sends', async () => {
+      const { api, c } = showing(three());
+      api.rateMessage.mockResolvedValue();
+      await c.rate(2, 1);
+      expect(c.state.messages[1].rating).toBe(1);
+      await c.rate(2, 1);
+      expect(c.state.messages[1].rating).toBe(0);
+      await c.rate(2, -1);
+      expect(api.rateMessage.mock.calls).toEqual([
+        [2, 1],
+        [2, 0],
+        [2, -1],
+      ]);
+      expect(c.state.messages[1].rating).toBe(-1);
+    });
+
+    it.each([
+      [401, null],
+      [500, 'خطأ 500'],
+      [null, 'خطأ null'],
+    ])('refused with %p: the old rating back, notice %p', async (status, notice) => {
+      const messages = three();
+      messages[1] = { ...messages[1], rating: -1, localAudioPath: 'a.mp3', pending: true };
+      const { api, c } = showing(messages);
+      const answer = deferred<void>();
+      api.rateMessage.mockReturnValueOnce(answer.promise);
+      const done = c.rate(2, 1);
+      expect(c.state.messages[1].rating).toBe(1);
+      answer.reject(fail(status));
+      await done;
+      expect(c.state.messages[1]).toEqual(messages[1]);
+      expect(c.state.notice?.text ?? null).toBe(notice);
+    });
+
+    it('a message removed meanwhile is neither restored nor added', async () => {
+      const { api, c } = showing(three());
+      const answer = deferred<void>();
+      api.rateMessage.mockReturnValueOnce(answer.promise);
+      api.fetchMessages.mockResolvedValueOnce([msg(1, 'user', 'a')]);
+      const done = c.rate(2, 1);
+      await c.refresh();
+      answer.reject(fail(500));
+      await done;
+      expect(ids(c)).toEqual([1]);
+      expect(c.state.messages[0].rating).toBe(0);
+    });
+
+    it('an unknown id does nothing', async () => {
+      const { api, c } = showing(three());
+      await c.rate(42, 1);
+      expect(api.rateMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('toggleEmoji', () => {
+    it.each([
+      ['a new emoji', null, '❤️', '❤️', '❤️'],
+      ['another emoji', '👍', '❤️', '❤️', '❤️'],
+      ['its own emoji comes off', '❤️', '❤️', null, null],
+      ['the service keeps another', '❤️', '❤️', null, '😂'],
+      ['the service keeps none', null, '🎉', '🎉', null],
+    ])('%s', async (_name, had, tapped, guess, answer) => {
+      const { api, c } = showing([msg(2, 'assistant', 'b', { emoji: had })]);
+      const reply = deferred<string | null>();
+      api.setEmoji.mockReturnValueOnce(reply.promise);
+      const done = c.toggleEmoji(2, tapped);
+      expect(c.state.messages[0].emoji).toBe(guess);
+      reply.resolve(answer);
+      await done;
+      expect(api.setEmoji).toHaveBeenCalledWith(2, tapped);
+      expect(c.state.messages[0].emoji).toBe(answer);
+    });
+
+    it.each([
+      [401, null],
+      [500, 'خطأ 500'],
+    ])('refused with %p: the old emoji back, notice %p', async (status, notice) => {
+      const { api, c } = showing([msg(2, 'assistant', 'b', { emoji: '👍' })]);
+      api.setEmoji.mockRejectedValueOnce(fail(status));
+      await c.toggleEmoji(2, '😂');
+      expect(c.state.messages[0].emoji).toBe('👍');
+      expect(c.state.notice?.text ?? null).toBe(notice);
+    });
+  });
+
+  describe('decide and saveFuEdit', () => {
+    it.each([
+      ['success', undefined, true],
+      ['a refusal', fail(409), false],
+      ['a transport failure', fail(null), false],
+      ['any other error', new TypeError('bug'), false],
+    ])('decide: %s gives %p and shows nothing', async (_name, error, want) => {
+      const { api, c } = showing(three());
+      if (error) api.decide.mockRejectedValueOnce(error);
+      else api.decide.mockResolvedValueOnce();
+      const before = c.state;
+      await expect(c.decide(4, 'snooze')).resolves.toBe(want);
+      expect(api.decide).toHaveBeenCalledWith(4, 'snooze');
+      expect(c.state).toBe(before);
+    });
+
+    it.each([
+      ['success', null, true, FU_EDIT_SAVED],
+      ['401', fail(401), false, null],
+      ['500', fail(500), false, 'خطأ 500'],
+    ])('saveFuEdit: %s', async (_name, error, want, notice) => {
+      const { api, c } = showing(three());
+      c.seed(three(), { fuedit, fueditAnchor: 2 });
+      if (error) api.updateFollowup.mockRejectedValueOnce(error);
+      else api.updateFollowup.mockResolvedValueOnce();
+      await expect(c.saveFuEdit(17, 'approved', '2025-03-07T09:05')).resolves.toBe(want);
+      expect(api.updateFollowup).toHaveBeenCalledWith(17, 'approved', '2025-03-07T09:05');
+      expect(c.state.notice?.text ?? null).toBe(notice);
+      expect(c.state).toMatchObject({ fuedit, fueditAnchor: 2 });
+    });
   });
 });
 

@@ -12,6 +12,8 @@ import {
   chatMessage,
   settled,
   withAudio,
+  withEmoji,
+  withRating,
   type ChatApi,
   type ChatMessage,
   type ChatMessageInit,
@@ -62,6 +64,36 @@ function highestId(messages: readonly ChatMessage[], from: number): number {
   let top = from;
   for (const m of messages) if (m.id > top) top = m.id;
   return top;
+}
+
+/**
+ * What a delete came to: `deleted`, or refused with the text to show (null: show nothing,
+ * the 401 rule has signed the user out).
+ */
+export type DeleteOutcome =
+  { readonly deleted: true } | { readonly deleted: false; readonly error: string | null };
+
+export const FU_EDIT_SAVED = 'حفظت التعديل على المتابعة';
+
+/**
+ * Where `previous[i]`, taken out of the list, goes back into `list` (the list as it is
+ * now): right after the message that stood before it, else right before the one that stood
+ * after it, else at its old index. What was appended meanwhile stays after it.
+ */
+export function putBackIndex(
+  previous: readonly ChatMessage[],
+  i: number,
+  list: readonly ChatMessage[],
+): number {
+  if (i > 0) {
+    const before = list.findIndex((m) => m.id === previous[i - 1].id);
+    if (before >= 0) return before + 1;
+  }
+  if (i + 1 < previous.length) {
+    const after = list.findIndex((m) => m.id === previous[i + 1].id);
+    if (after >= 0) return after;
+  }
+  return Math.min(i, list.length);
 }
 
 /** Counts n with Western digits: the one-item wording, else the n-item one. */
@@ -287,12 +319,16 @@ export class ChatController extends StateController<ChatState> {
     if (!this.alive || result.skip) return;
     if (result.mid !== null && result.mid > this.cursor) this.cursor = result.mid;
     const id = result.mid ?? this._takeLocalId();
+    // A greeting the history already holds (the service answered the same one again) shows once.
+    const listed = result.mid !== null && this.state.messages.some((m) => m.id === result.mid);
     this.setState(
       copyWith(this.state, {
-        messages: [
-          ...this.state.messages,
-          this._localBubble({ id, role: 'assistant', text: result.text }),
-        ],
+        messages: listed
+          ? this.state.messages
+          : [
+              ...this.state.messages,
+              this._localBubble({ id, role: 'assistant', text: result.text }),
+            ],
         chips: result.chips,
       }),
     );
@@ -527,6 +563,112 @@ export class ChatController extends StateController<ChatState> {
   protected _patchMessage(index: number, message: ChatMessage): void {
     const list = [...this.state.messages];
     list[index] = message;
+    this.setState(copyWith(this.state, { messages: list }));
+  }
+
+  // Message and card actions ---------------------------------------------------
+  // Callers pass service ids. Delete, rate and react change the list at once and undo
+  // their own change when the service refuses; decide and save wait for the service.
+
+  /**
+   * Takes the message out at once. A refusal puts back only that message, at its place in
+   * the list as it is then, so what a send or a poll added meanwhile stays; after a 404 the
+   * service has no such message and it stays out.
+   */
+  async deleteMessage(id: number): Promise<DeleteOutcome> {
+    const previous = this.state.messages;
+    this.setState(copyWith(this.state, { messages: previous.filter((m) => m.id !== id) }));
+    try {
+      await this.api.deleteMessage(id);
+      return { deleted: true };
+    } catch (error) {
+      const status = error instanceof ChatApiException ? error.statusCode : null;
+      if (this.alive && status !== 404) this._putBack(previous, id);
+      if (!(error instanceof ChatApiException)) throw error;
+      return { deleted: false, error: status === 401 ? null : error.message };
+    }
+  }
+
+  /** 1 or -1; the same rating again clears it (sends 0). */
+  async rate(id: number, value: number): Promise<void> {
+    const message = this._find(id);
+    if (!message) return;
+    const old = message.rating;
+    const rating = old === value ? 0 : value;
+    this._replace(id, (m) => withRating(m, rating));
+    try {
+      await this.api.rateMessage(id, rating);
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+      if (!this.alive) return;
+      this._replace(id, (m) => withRating(m, old));
+      if (error.statusCode !== 401) this._notify(error.message);
+    }
+  }
+
+  /**
+   * Shows the guess at once (the tapped emoji, or none when it was the message's own), sends
+   * the tapped emoji either way, and then shows what the service holds.
+   */
+  async toggleEmoji(id: number, emoji: string): Promise<void> {
+    const message = this._find(id);
+    if (!message) return;
+    const old = message.emoji;
+    this._replace(id, (m) => withEmoji(m, old === emoji ? null : emoji));
+    let kept: string | null;
+    try {
+      kept = await this.api.setEmoji(id, emoji);
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+      if (!this.alive) return;
+      this._replace(id, (m) => withEmoji(m, old));
+      if (error.statusCode !== 401) this._notify(error.message);
+      return;
+    }
+    if (this.alive) this._replace(id, (m) => withEmoji(m, kept));
+  }
+
+  /** Answers a decision card; the card shows the outcome itself, so nothing is shown here. */
+  async decide(id: number, action: string): Promise<boolean> {
+    try {
+      await this.api.decide(id, action);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The edit card's save; `newDueAt` is "YYYY-MM-DDTHH:MM" or null to keep the due time. */
+  async saveFuEdit(id: number, status: string, newDueAt: string | null): Promise<boolean> {
+    try {
+      await this.api.updateFollowup(id, status, newDueAt);
+    } catch (error) {
+      if (!(error instanceof ChatApiException)) throw error;
+      if (this.alive && error.statusCode !== 401) this._notify(error.message);
+      return false;
+    }
+    if (this.alive) this._notify(FU_EDIT_SAVED);
+    return true;
+  }
+
+  private _find(id: number): ChatMessage | undefined {
+    return this.state.messages.find((m) => m.id === id);
+  }
+
+  /** Replaces the message of `id` as it is now; one that has gone stays gone. */
+  private _replace(id: number, change: (m: ChatMessage) => ChatMessage): void {
+    const index = this.state.messages.findIndex((m) => m.id === id);
+    if (index >= 0) this._patchMessage(index, change(this.state.messages[index]));
+  }
+
+  /** A refused delete: the messages of `id` that `previous` held, back in the current list. */
+  private _putBack(previous: readonly ChatMessage[], id: number): void {
+    const list = [...this.state.messages];
+    // A refresh meanwhile has brought it back from the service already.
+    if (list.some((m) => m.id === id)) return;
+    previous.forEach((m, i) => {
+      if (m.id === id) list.splice(putBackIndex(previous, i, list), 0, m);
+    });
     this.setState(copyWith(this.state, { messages: list }));
   }
 

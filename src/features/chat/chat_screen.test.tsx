@@ -27,6 +27,8 @@ class FakeController {
   refresh = jest.fn(async () => {});
   retry = jest.fn(async () => {});
   sendText = jest.fn(async (_text: string) => {});
+  decide = jest.fn(async (_id: number, _word: string) => true);
+  saveFuEdit = jest.fn(async (_id: number, _status: string, _due: string | null) => true);
 
   set(changes: Partial<ChatState>): void {
     this.state = { ...this.state, ...changes };
@@ -177,12 +179,65 @@ describe('day pills', () => {
     await show({ messages: [msg({ ts: null }), msg({ ts: null })] });
     expect(screen.queryAllByTestId('day-pill')).toHaveLength(0);
   });
+});
 
-  it('draws nothing yet for the kinds with views of their own', async () => {
+describe('cards', () => {
+  const action = (id: number) => ({
+    id,
+    title: `قرار ${id}`,
+    fromName: '',
+    suggest: 'ask',
+    why: '',
+    overdue: false,
+    guestWaiting: false,
+  });
+
+  it('draws the mark bubble and one decision card per decision', async () => {
     await show({
-      messages: [msg({ kind: 'zuvoMark' }), msg({ kind: 'actions' }), msg({ text: 'نص' })],
+      messages: [
+        msg({
+          kind: 'zuvoMark',
+          createdFollowups: [{ title: 'مهمة', dueAt: null, updated: false }],
+        }),
+        msg({ kind: 'actions', role: 'assistant', actions: [action(1), action(2), action(3)] }),
+        msg({ text: 'نص' }),
+      ],
     });
-    expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^bubble-\d/)).toHaveLength(1);
+    expect(screen.getByText('زوفو، سجّلتها لك')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^action-card-/)).toHaveLength(3);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'أجّل' })[1]);
+    expect(mockController.decide).toHaveBeenCalledWith(2, 'snooze');
+    await fireEvent.press(screen.getAllByText('افتح البطاقة')[0]);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/followups');
+  });
+
+  const fuedit = { id: 17, title: 'موعد', status: 'new', dueAt: null };
+  const list = () => [
+    msg({ id: 101, role: 'assistant', text: 'أ' }),
+    msg({ id: 102, role: 'user', text: 'ب' }),
+    msg({ id: 103, role: 'assistant', text: 'ج' }),
+    msg({ id: 104, role: 'assistant', text: 'خطأ', kind: 'error' }),
+    msg({ id: 105, role: 'user', text: 'د' }),
+  ];
+  const rowOf = (id: number) => screen.getByTestId(`bubble-${id}`).parent?.parent;
+
+  it.each([
+    ['under its anchor', 101, 101],
+    ['without an anchor, under the last assistant text bubble', null, 103],
+    ['with an anchor no longer listed, nowhere', 999, null],
+  ])('the edit card stands %s', async (_name, fueditAnchor, under) => {
+    await show({ messages: list(), fuedit, fueditAnchor });
+    const card = screen.queryByTestId('fuedit-17');
+    if (under === null) return expect(card).toBeNull();
+    expect(within(rowOf(under)!).getByTestId('fuedit-17')).toBeOnTheScreen();
+  });
+
+  it('saves the edit through the controller with the follow-up id', async () => {
+    await show({ messages: list(), fuedit, fueditAnchor: null });
+    await fireEvent.press(screen.getByRole('radio', { name: 'تم' }));
+    await fireEvent.press(screen.getByText('حفظ التعديل'));
+    expect(mockController.saveFuEdit).toHaveBeenCalledWith(17, 'approved', null);
   });
 });
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -30,60 +30,23 @@ import { useShowSnack } from '@/core/ui/snack';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
-import {
-  agentNameProvider,
-  formatDayLabel,
-  meLoadableProvider,
-  type ChatMessage,
-} from '@/features/chat/data';
+import { agentNameProvider, meLoadableProvider } from '@/features/chat/data';
 
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { ChatSkeleton } from './widgets/chat_skeleton';
 import { ChipsBar } from './widgets/chips_bar';
-import { MessageBubble } from './widgets/message_bubble';
+import { MessageActionsHost } from './widgets/message_actions_sheet';
+import { buildRows, MessageRow, type Row } from './widgets/message_row';
 import { usePlaybackErrors } from './widgets/play_button';
 import { TypingBubble } from './widgets/typing_bubble';
 
-/** True when either time is missing, else whether both fall on the same local day. */
-export function _sameDay(a: Date | null, b: Date | null): boolean {
-  if (!a || !b) return true;
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
+export { _sameDay } from './widgets/message_row';
 
 /** The address of the user's photo, or null when the record has none. */
 export function photoAddress(record: Record<string, unknown> | null): string | null {
   const raw = record?.photo_url;
   if (typeof raw !== 'string' || raw.trim() === '') return null;
   return raw.startsWith('http') ? raw : apiBase + raw;
-}
-
-/**
- * One row of the list. The list is inverted (row 0 sits at the bottom), so the rows run
- * from the newest message back to the oldest, with the typing bubble first while it shows.
- */
-type Row =
-  | { readonly key: string; readonly type: 'typing' }
-  | {
-      readonly key: string;
-      readonly type: 'message';
-      readonly message: ChatMessage;
-      readonly pill: boolean;
-    };
-
-function buildRows(messages: readonly ChatMessage[], typing: boolean): Row[] {
-  const rows: Row[] = [];
-  if (typing) rows.push({ key: 'typing', type: 'typing' });
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const message = messages[i];
-    const previous = i > 0 ? messages[i - 1] : null;
-    const pill = message.ts !== null && (previous === null || !_sameDay(previous.ts, message.ts));
-    rows.push({ key: `m${message.id}`, type: 'message', message, pill });
-  }
-  return rows;
 }
 
 const SCROLL_MS = 280;
@@ -154,16 +117,18 @@ export function ChatScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.body}>
-          <ChatBody
-            state={state}
-            listRef={listRef}
-            onScroll={(e) => {
-              offset.current = e.nativeEvent.contentOffset.y;
-            }}
-            onDrag={() => scrolling.current?.stop()}
-            onRefresh={() => controller.refresh()}
-            onRetry={() => void controller.retry()}
-          />
+          <MessageActionsHost>
+            <ChatBody
+              state={state}
+              listRef={listRef}
+              onScroll={(e) => {
+                offset.current = e.nativeEvent.contentOffset.y;
+              }}
+              onDrag={() => scrolling.current?.stop()}
+              onRefresh={() => controller.refresh()}
+              onRetry={() => void controller.retry()}
+            />
+          </MessageActionsHost>
         </View>
         <ChipsBar chips={state.chips} onTap={(chip) => void controller.sendText(chip)} />
         <ChatInputBar
@@ -227,8 +192,11 @@ type BodyProps = {
 };
 
 function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: BodyProps) {
-  const { messages, typing } = state;
-  const rows = useMemo(() => buildRows(messages, typing), [messages, typing]);
+  const { messages, typing, fuedit, fueditAnchor } = state;
+  const rows = useMemo(
+    () => buildRows(messages, typing, { payload: fuedit, anchor: fueditAnchor }),
+    [messages, typing, fuedit, fueditAnchor],
+  );
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
 
@@ -284,44 +252,8 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.type === 'typing' ? (
     <TypingBubble />
   ) : (
-    <MessageRow message={item.message} pill={item.pill} />
+    <MessageRow message={item.message} pill={item.pill} fuedit={item.fuedit} />
   );
-
-const MessageRow = memo(function MessageRow({
-  message,
-  pill,
-}: {
-  message: ChatMessage;
-  pill: boolean;
-}) {
-  return (
-    <View style={styles.row}>
-      {pill && message.ts ? <DayPill label={formatDayLabel(message.ts)} /> : null}
-      {bubbleFor(message)}
-      {/* The follow-up edit card stands under its anchor message here once it lands. */}
-    </View>
-  );
-});
-
-function bubbleFor(message: ChatMessage) {
-  switch (message.kind) {
-    case 'text':
-    case 'error':
-      return <MessageBubble message={message} />;
-    // The created-follow-ups mark and the decision cards have views of their own, still to come.
-    case 'zuvoMark':
-    case 'actions':
-      return null;
-  }
-}
-
-function DayPill({ label }: { label: string }) {
-  return (
-    <View style={styles.dayPill} testID="day-pill">
-      <Text style={styles.dayLabel}>{label}</Text>
-    </View>
-  );
-}
 
 function EmptyState() {
   return (
@@ -505,18 +437,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 10,
   },
-  row: { alignSelf: 'stretch' },
-  dayPill: {
-    alignSelf: 'center',
-    marginVertical: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 999,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
-  dayLabel: { ...bodyFont(600), fontSize: 11.5, lineHeight: 17, color: colors.mutedText },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { marginTop: 18, textAlign: 'center' },
   emptyLine: {

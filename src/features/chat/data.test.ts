@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
 import {
@@ -6,6 +7,7 @@ import {
   type ApiClient,
   type ApiReply,
 } from '@/core/api/client';
+import { jsonObjectWith } from '@/core/testing/arbitrary';
 
 import {
   agentNameProvider,
@@ -195,6 +197,81 @@ describe('readers', () => {
         reply: expect.objectContaining({ reply: 'أجبت', mid: 3 }),
         replyAudio: null,
       },
+    );
+  });
+});
+
+describe('readers on arbitrary JSON', () => {
+  const item = (keys: string[]) => fc.oneof(fc.jsonValue(), jsonObjectWith(keys));
+  const list = (keys: string[]) => fc.oneof(fc.jsonValue(), fc.array(item(keys)));
+  // Nested parts get their own members often enough to reach their readers' inner paths.
+  const body = fc
+    .tuple(
+      jsonObjectWith([
+        ...['id', 'role', 'text', 'ts', 'rating', 'emoji', 'open_followup_id'],
+        ...['reply', 'chips', 'mid', 'skip', 'transcript', 'reply_audio'],
+      ]),
+      fc.record(
+        {
+          created: fc.oneof(
+            fc.jsonValue(),
+            fc.record(
+              {
+                instructions: fc.jsonValue(),
+                followups: list(['id', 'title', 'due_at', 'updated']),
+                profile: fc.jsonValue(),
+              },
+              { requiredKeys: [] },
+            ),
+          ),
+          fuedit: item(['id', 'title', 'status', 'due_at']),
+          actions: list(['id', 'title', 'from_name', 'suggest', 'why', 'overdue', 'guest_waiting']),
+        },
+        { requiredKeys: [] },
+      ),
+    )
+    .map(([rest, nested]) => ({ ...rest, ...nested }));
+  const isText = (v: unknown) => typeof v === 'string';
+  const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+  const isIntOrNull = (v: unknown) => v === null || Number.isInteger(v);
+
+  it('never throw and always yield well-formed records', () => {
+    fc.assert(
+      fc.property(fc.oneof(body, fc.jsonValue()), (json) => {
+        const m = readChatMessage(json);
+        expect(Number.isInteger(m.id) && Number.isInteger(m.rating)).toBe(true);
+        expect(['user', 'assistant']).toContain(m.role);
+        expect(isText(m.text) && isTextOrNull(m.emoji) && isIntOrNull(m.openFollowupId)).toBe(true);
+        expect(m.ts === null || !Number.isNaN(m.ts.getTime())).toBe(true);
+        expect(m).toMatchObject({
+          kind: 'text',
+          pending: false,
+          createdFollowups: [],
+          actions: [],
+        });
+
+        const voice = readVoiceReply(json);
+        const r = voice.reply;
+        expect(isText(voice.transcript) && isTextOrNull(voice.replyAudio)).toBe(true);
+        expect(isText(r.reply) && isIntOrNull(r.mid) && r.chips.every(isText)).toBe(true);
+        for (const f of r.created?.followups ?? []) {
+          expect(isText(f.title) && isTextOrNull(f.dueAt) && typeof f.updated === 'boolean').toBe(
+            true,
+          );
+        }
+        expect(r.created === null || r.created.instructions.every(isText)).toBe(true);
+        expect(r.fuedit === null || (Number.isInteger(r.fuedit.id) && r.fuedit.status !== '')).toBe(
+          true,
+        );
+        for (const a of r.actions) {
+          expect(Number.isInteger(a.id) && a.id > 0 && a.suggest !== '').toBe(true);
+          expect(typeof a.overdue === 'boolean' && typeof a.guestWaiting === 'boolean').toBe(true);
+        }
+
+        const c = readCheckinResult(json);
+        expect(c.skip ? c === CHECKIN_SKIP : c.text.trim() !== '').toBe(true);
+        expect(isIntOrNull(c.mid) && c.chips.every(isText)).toBe(true);
+      }),
     );
   });
 });

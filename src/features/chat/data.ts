@@ -428,7 +428,7 @@ export function parseUtcTs(v: unknown): Date | null {
 }
 
 /** A naive local wall-clock stamp ("YYYY-MM-DD HH:MM", a "T" also read); null when it is none. */
-function parseLocalStamp(text: string): Date | null {
+export function parseLocalStamp(text: string): Date | null {
   const match = LOCAL_STAMP.exec(text.replace(' ', 'T'));
   const f = match ? stampFields(match) : null;
   if (!f) return null;

@@ -1,12 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
 
+import { useMessageActions } from './message_actions_sheet';
 import { canPlay, PlayVoiceButton, VoiceReplyTag } from './play_button';
 
 const errorFill = '#FDF1F0';
@@ -24,20 +32,23 @@ type Props = { message: ChatMessage };
 /**
  * One text or error message. The user's bubbles stand at the start edge (the right in
  * our right-to-left layout), the agent's and the error bubbles at the end edge.
- * The long-press actions sheet attaches here later.
+ * A long press opens the message's actions sheet; error bubbles have none.
  */
 export const MessageBubble = memo(function MessageBubble({ message }: Props) {
   const { width } = useWindowDimensions();
+  const openActions = useMessageActions();
   const mine = message.role === 'user';
   const error = message.kind === 'error';
   const side = mine ? styles.sideStart : styles.sideEnd;
+  const onLongPress = !error && openActions ? () => openActions(message) : undefined;
 
   return (
     <View
       style={[styles.wrap, side, { maxWidth: bubbleMaxWidth(width) }]}
       testID={`bubble-${message.id}`}
     >
-      <View
+      <BubbleBody
+        onLongPress={onLongPress}
         style={[
           styles.bubble,
           mine ? styles.user : error ? styles.error : styles.agent,
@@ -61,7 +72,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: Props) {
         {message.localAudioPath ? <VoiceReplyTag /> : null}
         {message.openFollowupId != null ? <OpenFollowupButton onUserBubble={mine} /> : null}
         <Footer message={message} />
-      </View>
+      </BubbleBody>
       {message.emoji ? (
         <View
           style={[styles.emojiPill, mine ? styles.emojiStart : styles.emojiEnd]}
@@ -73,6 +84,26 @@ export const MessageBubble = memo(function MessageBubble({ message }: Props) {
     </View>
   );
 });
+
+type BodyProps = {
+  onLongPress: (() => void) | undefined;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The bubble itself: pressable only where a long press does something. */
+function BubbleBody({ onLongPress, style, children }: BodyProps) {
+  if (!onLongPress) return <View style={style}>{children}</View>;
+  return (
+    <Pressable
+      onLongPress={onLongPress}
+      accessibilityHint="اضغط مطولاً لخيارات الرسالة"
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 function Footer({ message }: Props) {
   const mine = message.role === 'user';

@@ -1,0 +1,105 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { BrandIcon } from '@/core/ui/brand';
+import { formatDueLabel, type CreatedFollowup } from '@/features/chat/data';
+
+const AMBER_BROWN = '#B06D12';
+
+/**
+ * What the agent recorded in one reply, in its own voice: each follow-up with its due
+ * time, the changed ones marked, and the way to the follow-ups tab.
+ */
+export const ZuvoMarkBubble = memo(function ZuvoMarkBubble({
+  items,
+}: {
+  items: readonly CreatedFollowup[];
+}) {
+  const router = useRouter();
+  const many = items.length > 1;
+  return (
+    <View style={styles.card} testID="zuvo-mark">
+      <View style={styles.heading}>
+        <BrandIcon size={20} />
+        <Text style={styles.headingText}>{many ? 'زوفو، سجّلتهن لك' : 'زوفو، سجّلتها لك'}</Text>
+        <MaterialCommunityIcons name="check" size={18} color={colors.brandTeal} />
+      </View>
+      {items.map((item, i) => (
+        <View key={i} style={styles.item} testID="zuvo-mark-item">
+          <MaterialCommunityIcons
+            name="checkbox-marked-circle-outline"
+            size={18}
+            color={colors.deepTeal}
+            style={styles.itemIcon}
+          />
+          <View style={styles.itemText}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>{item.title}</Text>
+              {item.updated ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>تحديث</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.due}>{formatDueLabel(item.dueAt) ?? 'بلا موعد'}</Text>
+          </View>
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.replace('/followups' as never)}
+        style={styles.button}
+      >
+        <MaterialCommunityIcons name="format-list-checks" size={16} color={colors.deepTeal} />
+        <Text style={styles.buttonLabel}>{many ? 'افتح المتابعات' : 'افتح المتابعة'}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'flex-end',
+    maxWidth: 330,
+    marginVertical: 3,
+    padding: 14,
+    gap: 10,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: 'rgba(15, 169, 142, 0.5)',
+    borderTopStartRadius: 18,
+    borderTopEndRadius: 18,
+    borderBottomStartRadius: 18,
+    borderBottomEndRadius: 4,
+    boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)',
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { ...headingFont(700), fontSize: 14.5, lineHeight: 20, color: colors.deepTeal },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  itemIcon: { marginTop: 2 },
+  itemText: { flexShrink: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  title: { ...bodyFont(600), fontSize: 14, lineHeight: 21, color: colors.inkText, flexShrink: 1 },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    borderRadius: 999,
+    backgroundColor: colors.amberTint,
+  },
+  badgeText: { ...bodyFont(700), fontSize: 11, lineHeight: 17, color: AMBER_BROWN },
+  due: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: colors.mintTint,
+  },
+  buttonLabel: { ...bodyFont(600), fontSize: 13, color: colors.deepTeal },
+});
