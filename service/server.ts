@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
+import { knowledgeFeature } from './api/knowledge';
 import { pushRoutes } from './api/push';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
@@ -38,6 +39,7 @@ export const FEATURES: Feature[] = [
   { name: 'push', routes: pushRoutes },
   { name: 'chat', routes: chatRoutes },
   contactsFeature,
+  knowledgeFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
