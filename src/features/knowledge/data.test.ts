@@ -1,12 +1,7 @@
 import * as fc from 'fast-check';
 import { createStore, type PrimitiveAtom } from 'jotai';
 
-import {
-  ApiClientError,
-  apiClientProvider,
-  type ApiClient,
-  type ApiReply,
-} from '@/core/api/client';
+import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { MalformedListError } from '@/core/json/read';
 import { chatApiProvider } from '@/features/chat/data';
 
@@ -25,6 +20,7 @@ import {
   type KnowDay,
   type KnowSettings,
 } from './data';
+import { fakeClient, ok, type FakeAnswer, type FakeCall } from './testing/fake_client';
 
 // The shared client's provider becomes a plain atom, so a test can hand it a fake client.
 jest.mock('@/core/api/client', () => {
@@ -33,31 +29,9 @@ jest.mock('@/core/api/client', () => {
   return { ...actual, apiClientProvider: atom(null) };
 });
 
-type Call = { method: string; path: string; body: unknown; query: unknown };
-type Outcome = ApiReply | Error;
+const fake = (answer: FakeAnswer | ((call: FakeCall) => FakeAnswer)) =>
+  fakeClient(typeof answer === 'function' ? answer : () => answer);
 
-function fakeClient(outcome: Outcome | ((call: Call) => Outcome | Promise<Outcome>)) {
-  const calls: Call[] = [];
-  const send =
-    (method: string) =>
-    async (path: string, body?: unknown, query?: unknown): Promise<ApiReply> => {
-      const call = { method, path, body, query };
-      calls.push(call);
-      const result = typeof outcome === 'function' ? await outcome(call) : outcome;
-      if (result instanceof Error) throw result;
-      return result;
-    };
-  const client: ApiClient = {
-    baseUrl: 'https://svc.test',
-    get: (path, query) => send('get')(path, undefined, query),
-    post: send('post'),
-    put: send('put'),
-    delete: send('delete'),
-  };
-  return { client, calls };
-}
-
-const ok = (data: unknown): ApiReply => ({ status: 200, data });
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
 
 describe('readers keep the feed’s own rules', () => {
@@ -260,7 +234,7 @@ describe('any JSON', () => {
 
 describe('KnowApi', () => {
   it('today asks without a query unless a day is given', async () => {
-    const { client, calls } = fakeClient(ok({ day: '2025-05-10' }));
+    const { client, calls } = fake(ok({ day: '2025-05-10' }));
     const knowApi = new KnowApi(client);
     await knowApi.today();
     await knowApi.today({ day: '2025-05-09' });
@@ -271,7 +245,7 @@ describe('KnowApi', () => {
   });
 
   it('reads an error object of a 4xx like any other reply', async () => {
-    const knowApi = new KnowApi(fakeClient({ status: 403, data: { error: 'ممنوع' } }).client);
+    const knowApi = new KnowApi(fake({ status: 403, data: { error: 'ممنوع' } }).client);
     await expect(knowApi.today()).resolves.toMatchObject({ items: [], onboardRequired: false });
     await expect(knowApi.settings()).resolves.toMatchObject({ perDay: 10 });
     await expect(knowApi.translate(3)).resolves.toBe('ممنوع');
@@ -283,14 +257,14 @@ describe('KnowApi', () => {
     ['a 400 that is no object', { status: 400, data: 'nope' }, 'تعذّر'],
     ['a 201', { status: 201, data: {} }, 'تعذّر'],
   ])('onboardPost fails on %s', async (_, reply, message) => {
-    const knowApi = new KnowApi(fakeClient(reply).client);
+    const knowApi = new KnowApi(fake(reply).client);
     const failure = knowApi.onboardPost(['أ'], '', 10);
     await expect(failure).rejects.toBeInstanceOf(KnowRefusal);
     await expect(failure).rejects.toThrow(message);
   });
 
   it('onboardPost sends the names in order, the count and the text', async () => {
-    const { client, calls } = fakeClient(ok({ ok: true }));
+    const { client, calls } = fake(ok({ ok: true }));
     await new KnowApi(client).onboardPost(['ب', 'أ', 'ج'], 'أعمل', 14);
     expect(calls[0]).toMatchObject({
       method: 'post',
@@ -300,13 +274,13 @@ describe('KnowApi', () => {
   });
 
   it('setPref posts the action and treats anything but 200 as a refusal', async () => {
-    const { client, calls } = fakeClient(ok({}));
+    const { client, calls } = fake(ok({}));
     await new KnowApi(client).setPref({ action: 'per_day', value: 11 });
     expect(calls[0]).toMatchObject({
       path: '/api/know/settings',
       body: { action: 'per_day', value: 11 },
     });
-    const refused = new KnowApi(fakeClient({ status: 400, data: { error: 'لا' } }).client);
+    const refused = new KnowApi(fake({ status: 400, data: { error: 'لا' } }).client);
     await expect(refused.setPref({ action: 'topic_toggle', id: 1 })).rejects.toThrow('لا');
   });
 
@@ -316,20 +290,20 @@ describe('KnowApi', () => {
     ['an empty object', {}, ''],
     ['a list', [1], ''],
   ])('translate with %s gives %p', async (_, data, expected) => {
-    const { client, calls } = fakeClient(ok(data));
+    const { client, calls } = fake(ok(data));
     await expect(new KnowApi(client).translate(12)).resolves.toBe(expected);
     expect(calls[0]).toMatchObject({ method: 'post', path: '/api/know/translate/12' });
     expect(calls[0].body).toBeUndefined();
   });
 
   it('vote sends numbers and gives an empty map for a reply that is no object', async () => {
-    const { client, calls } = fakeClient(ok('fine'));
+    const { client, calls } = fake(ok('fine'));
     await expect(new KnowApi(client).vote(5, -1)).resolves.toEqual({});
     expect(calls[0].body).toEqual({ item_id: 5, vote: -1 });
   });
 
   it('open swallows every failure; the other calls pass the client’s failure on', async () => {
-    const knowApi = new KnowApi(fakeClient(noReply()).client);
+    const knowApi = new KnowApi(fake(noReply()).client);
     await expect(knowApi.open(1)).resolves.toBeUndefined();
     await expect(knowApi.today()).rejects.toBeInstanceOf(ApiClientError);
     await expect(knowApi.translate(1)).rejects.toBeInstanceOf(ApiClientError);
@@ -347,7 +321,7 @@ describe('providers', () => {
   }
 
   it('the api is built on the chat api’s client', () => {
-    const { client } = fakeClient(ok({}));
+    const { client } = fake(ok({}));
     const store = storeWith(client);
     expect(store.get(knowApiProvider).client).toBe(store.get(chatApiProvider).client);
     expect(store.get(knowApiProvider).client).toBe(client);
@@ -356,7 +330,7 @@ describe('providers', () => {
   it('reload reaches only watched members; settings reload on their own', async () => {
     let n = 0;
     let fail = false;
-    const { client, calls } = fakeClient(() =>
+    const { client, calls } = fake(() =>
       fail ? noReply() : ok({ day: 'd', items: [{ id: ++n }], per_day: n }),
     );
     const store = storeWith(client);

@@ -263,6 +263,7 @@ export function InterestField() {
         </Text>
         <View
           style={styles.area}
+          testID="field-area"
           onLayout={(e) =>
             setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
           }

@@ -1,0 +1,58 @@
+import type { ApiClient, ApiReply } from '@/core/api/client';
+
+/** One request the fake received. */
+export type FakeCall = { method: string; path: string; body: unknown; query: unknown };
+
+/** An answer: a reply, a failure to raise, or either later. */
+export type FakeAnswer = ApiReply | Error | Promise<ApiReply | Error>;
+
+type Handler = (call: FakeCall) => FakeAnswer;
+
+/**
+ * A stand-in for the shared client in component and data tests: answers are set per
+ * "METHOD /path" (a handler or a fixed answer) and every call is recorded.
+ */
+export function fakeClient(fallback: Handler = () => ({ status: 404, data: {} })) {
+  const calls: FakeCall[] = [];
+  const routes = new Map<string, Handler>();
+  const send =
+    (method: string) =>
+    async (path: string, body?: unknown, query?: unknown): Promise<ApiReply> => {
+      const call = { method, path, body, query };
+      calls.push(call);
+      const handler = routes.get(`${method.toUpperCase()} ${path}`) ?? fallback;
+      const answer = await handler(call);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+  const client: ApiClient = {
+    baseUrl: 'https://svc.test',
+    get: (path, query) => send('get')(path, undefined, query),
+    post: send('post'),
+    put: send('put'),
+    delete: send('delete'),
+  };
+  return {
+    client,
+    calls,
+    /** Answers "METHOD /path" with a handler or a fixed answer from now on. */
+    on(route: string, answer: Handler | FakeAnswer) {
+      routes.set(route, typeof answer === 'function' ? answer : () => answer);
+    },
+    /** The calls to "METHOD /path". */
+    callsTo(route: string) {
+      return calls.filter((c) => `${c.method.toUpperCase()} ${c.path}` === route);
+    },
+  };
+}
+
+export const ok = (data: unknown): ApiReply => ({ status: 200, data });
+
+/** A promise answer that the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
