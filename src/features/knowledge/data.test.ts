@@ -20,7 +20,7 @@ import {
   type KnowDay,
   type KnowSettings,
 } from './data';
-import { fakeClient, ok, type FakeAnswer, type FakeCall } from './testing/fake_client';
+import { fakeClient, ok } from '@/core/testing/fake_client';
 
 // The shared client's provider becomes a plain atom, so a test can hand it a fake client.
 jest.mock('@/core/api/client', () => {
@@ -28,9 +28,6 @@ jest.mock('@/core/api/client', () => {
   const { atom } = jest.requireActual('jotai');
   return { ...actual, apiClientProvider: atom(null) };
 });
-
-const fake = (answer: FakeAnswer | ((call: FakeCall) => FakeAnswer)) =>
-  fakeClient(typeof answer === 'function' ? answer : () => answer);
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
 
@@ -234,7 +231,7 @@ describe('any JSON', () => {
 
 describe('KnowApi', () => {
   it('today asks without a query unless a day is given', async () => {
-    const { client, calls } = fake(ok({ day: '2025-05-10' }));
+    const { client, calls } = fakeClient(ok({ day: '2025-05-10' }));
     const knowApi = new KnowApi(client);
     await knowApi.today();
     await knowApi.today({ day: '2025-05-09' });
@@ -245,7 +242,7 @@ describe('KnowApi', () => {
   });
 
   it('reads an error object of a 4xx like any other reply', async () => {
-    const knowApi = new KnowApi(fake({ status: 403, data: { error: 'ممنوع' } }).client);
+    const knowApi = new KnowApi(fakeClient({ status: 403, data: { error: 'ممنوع' } }).client);
     await expect(knowApi.today()).resolves.toMatchObject({ items: [], onboardRequired: false });
     await expect(knowApi.settings()).resolves.toMatchObject({ perDay: 10 });
     await expect(knowApi.translate(3)).resolves.toBe('ممنوع');
@@ -257,14 +254,14 @@ describe('KnowApi', () => {
     ['a 400 that is no object', { status: 400, data: 'nope' }, 'تعذّر'],
     ['a 201', { status: 201, data: {} }, 'تعذّر'],
   ])('onboardPost fails on %s', async (_, reply, message) => {
-    const knowApi = new KnowApi(fake(reply).client);
+    const knowApi = new KnowApi(fakeClient(reply).client);
     const failure = knowApi.onboardPost(['أ'], '', 10);
     await expect(failure).rejects.toBeInstanceOf(KnowRefusal);
     await expect(failure).rejects.toThrow(message);
   });
 
   it('onboardPost sends the names in order, the count and the text', async () => {
-    const { client, calls } = fake(ok({ ok: true }));
+    const { client, calls } = fakeClient(ok({ ok: true }));
     await new KnowApi(client).onboardPost(['ب', 'أ', 'ج'], 'أعمل', 14);
     expect(calls[0]).toMatchObject({
       method: 'post',
@@ -274,13 +271,13 @@ describe('KnowApi', () => {
   });
 
   it('setPref posts the action and treats anything but 200 as a refusal', async () => {
-    const { client, calls } = fake(ok({}));
+    const { client, calls } = fakeClient(ok({}));
     await new KnowApi(client).setPref({ action: 'per_day', value: 11 });
     expect(calls[0]).toMatchObject({
       path: '/api/know/settings',
       body: { action: 'per_day', value: 11 },
     });
-    const refused = new KnowApi(fake({ status: 400, data: { error: 'لا' } }).client);
+    const refused = new KnowApi(fakeClient({ status: 400, data: { error: 'لا' } }).client);
     await expect(refused.setPref({ action: 'topic_toggle', id: 1 })).rejects.toThrow('لا');
   });
 
@@ -290,20 +287,20 @@ describe('KnowApi', () => {
     ['an empty object', {}, ''],
     ['a list', [1], ''],
   ])('translate with %s gives %p', async (_, data, expected) => {
-    const { client, calls } = fake(ok(data));
+    const { client, calls } = fakeClient(ok(data));
     await expect(new KnowApi(client).translate(12)).resolves.toBe(expected);
     expect(calls[0]).toMatchObject({ method: 'post', path: '/api/know/translate/12' });
     expect(calls[0].body).toBeUndefined();
   });
 
   it('vote sends numbers and gives an empty map for a reply that is no object', async () => {
-    const { client, calls } = fake(ok('fine'));
+    const { client, calls } = fakeClient(ok('fine'));
     await expect(new KnowApi(client).vote(5, -1)).resolves.toEqual({});
     expect(calls[0].body).toEqual({ item_id: 5, vote: -1 });
   });
 
   it('open swallows every failure; the other calls pass the client’s failure on', async () => {
-    const knowApi = new KnowApi(fake(noReply()).client);
+    const knowApi = new KnowApi(fakeClient(noReply()).client);
     await expect(knowApi.open(1)).resolves.toBeUndefined();
     await expect(knowApi.today()).rejects.toBeInstanceOf(ApiClientError);
     await expect(knowApi.translate(1)).rejects.toBeInstanceOf(ApiClientError);
@@ -321,7 +318,7 @@ describe('providers', () => {
   }
 
   it('the api is built on the chat api’s client', () => {
-    const { client } = fake(ok({}));
+    const { client } = fakeClient(ok({}));
     const store = storeWith(client);
     expect(store.get(knowApiProvider).client).toBe(store.get(chatApiProvider).client);
     expect(store.get(knowApiProvider).client).toBe(client);
@@ -330,7 +327,7 @@ describe('providers', () => {
   it('reload reaches only watched members; settings reload on their own', async () => {
     let n = 0;
     let fail = false;
-    const { client, calls } = fake(() =>
+    const { client, calls } = fakeClient(() =>
       fail ? noReply() : ok({ day: 'd', items: [{ id: ++n }], per_day: n }),
     );
     const store = storeWith(client);

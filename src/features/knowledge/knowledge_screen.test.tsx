@@ -9,7 +9,7 @@ import { snackQueueProvider } from '@/core/ui/snack';
 import { createAppStore } from '@/main';
 
 import { KnowledgeScreen } from './knowledge_screen';
-import { deferred, fakeClient, ok } from './testing/fake_client';
+import { deferred, fakeClient, ok } from '@/core/testing/fake_client';
 import { layOut } from './testing/lay_out';
 
 jest.mock('@/core/api/client', () => {
@@ -109,11 +109,11 @@ describe('votes', () => {
   it('change at once, a second press takes the vote back, and are never put back', async () => {
     const { svc } = await show((s) => s.on('POST /api/know/vote', noReply()));
     await fireEvent.press(await card(1).findByTestId('like'));
-    expect(card(1).getByTestId('like').props.accessibilityState.selected).toBe(true);
+    expect(card(1).getByTestId('like')).toBeSelected();
     await fireEvent.press(card(1).getByTestId('like'));
-    expect(card(1).getByTestId('like').props.accessibilityState.selected).toBe(false);
+    expect(card(1).getByTestId('like')).not.toBeSelected();
     await fireEvent.press(card(1).getByTestId('dislike'));
-    expect(card(1).getByTestId('dislike').props.accessibilityState.selected).toBe(true);
+    expect(card(1).getByTestId('dislike')).toBeSelected();
     expect(svc.callsTo('POST /api/know/vote').map((c) => c.body)).toEqual([
       { item_id: 1, vote: 1 },
       { item_id: 1, vote: 0 },

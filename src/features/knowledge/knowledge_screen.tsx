@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -44,9 +44,16 @@ export function KnowledgeScreen() {
     void store.set(knowSettingsProvider, 'reload');
   }, [store]);
 
+  // a second tap while the field is opening must not stack another one
+  const fieldOpen = useRef(false);
   const _openField = useCallback(async () => {
-    const saved = await openInterestField(store);
-    if (saved && isMounted()) _reload();
+    if (fieldOpen.current) return;
+    fieldOpen.current = true;
+    try {
+      if ((await openInterestField(store)) && isMounted()) _reload();
+    } finally {
+      fieldOpen.current = false;
+    }
   }, [store, isMounted, _reload]);
 
   let body: ReactNode;
@@ -143,6 +150,7 @@ function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
         <Text style={styles.headerText}>قراءاتٌ مختارةٌ لك اليوم</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="غيّر اهتماماتك"
           onPress={onOpenField}
           style={({ pressed }) => [styles.change, pressed && styles.pressed]}
         >

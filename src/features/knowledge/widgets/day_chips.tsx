@@ -67,7 +67,7 @@ export function DayChips({ days, selected, onChoose }: Props) {
             // a reply may list one day twice
             key={`${i}:${chip.day}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`day-chip-${chip.day}`}
             onPress={() => onChoose(chip.day)}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}

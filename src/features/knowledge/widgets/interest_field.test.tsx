@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { renderWithApp } from '@/core/testing/render_app';
 import { createAppStore } from '@/main';
-import { fakeClient, ok, type FakeAnswer } from '@/features/knowledge/testing/fake_client';
+import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { layOut } from '@/features/knowledge/testing/lay_out';
 
 import { openInterestField } from './interest_field';
@@ -51,8 +51,8 @@ const topics = (lit: string[], all = ['علوم', 'صحة', 'رياضة', 'اق�
   all.map((name) => ({ name, on: lit.includes(name) }));
 
 const orb = (name: string) => screen.getByTestId(`orb-${name}`);
-const isLit = (name: string) => orb(name).props.accessibilityState.checked as boolean;
-const isPending = (name: string) => orb(name).props.accessibilityState.busy as boolean;
+const isLit = (name: string) => orb(name).props.accessibilityState?.checked === true;
+const isPending = (name: string) => orb(name).props.accessibilityState?.busy === true;
 const intro = () => screen.getByTestId('field-intro').props.children as string;
 const caption = () => screen.getByTestId('field-caption').props.children as string;
 const tap = (name: string) => fireEvent.press(orb(name));

@@ -305,7 +305,6 @@ export function InterestField() {
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={() => void finish()}
             testID="field-save"
@@ -321,7 +320,6 @@ export function InterestField() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={() => leave(false)}
             testID="field-later"

@@ -152,7 +152,7 @@ function CardButton({ icon, label, a11y, on = false, bad = false, onPress, testI
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? a11y}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -197,10 +197,23 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   langText: { ...bodyFont(), fontSize: 11, lineHeight: 17, color: colors.mutedText },
-  title: { ...bodyFont(700), fontSize: 16, lineHeight: 26, color: colors.inkText },
-  summary: { ...bodyFont(), fontSize: 14, lineHeight: 23, color: colors.inkText },
+  // texts from the service may start with a Latin word: keep them at the start edge
+  title: {
+    ...bodyFont(700),
+    fontSize: 16,
+    lineHeight: 26,
+    color: colors.inkText,
+    writingDirection: 'rtl',
+  },
+  summary: {
+    ...bodyFont(),
+    fontSize: 14,
+    lineHeight: 23,
+    color: colors.inkText,
+    writingDirection: 'rtl',
+  },
   whyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  why: { ...bodyFont(500), flex: 1, fontSize: 12.5, lineHeight: 20 },
+  why: { ...bodyFont(500), flex: 1, fontSize: 12.5, lineHeight: 20, writingDirection: 'rtl' },
   whyHot: { color: '#8A6A12' },
   whyCool: { color: colors.deepTeal },
   fullBox: {
@@ -210,7 +223,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  fullText: { ...bodyFont(), fontSize: 14, lineHeight: 24, color: colors.inkText },
+  fullText: {
+    ...bodyFont(),
+    fontSize: 14,
+    lineHeight: 24,
+    color: colors.inkText,
+    writingDirection: 'rtl',
+  },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   gap: { flex: 1 },
   button: {

@@ -4,12 +4,7 @@ import type { PrimitiveAtom } from 'jotai';
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { renderWithApp } from '@/core/testing/render_app';
 import { createAppStore } from '@/main';
-import {
-  deferred,
-  fakeClient,
-  ok,
-  type FakeAnswer,
-} from '@/features/knowledge/testing/fake_client';
+import { deferred, fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 
 import { KnowSettingsBlock } from './know_settings';
 
@@ -56,8 +51,8 @@ describe('the feed settings block', () => {
   it('shows topics, suggestions, sources, at most 14 suggested sources and the count', async () => {
     await show();
     expect(await screen.findByText('اضبط معرفتك')).toBeTruthy();
-    expect(screen.getByTestId('topic-tag-علوم').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('topic-tag-صحة').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('topic-tag-علوم')).toBeSelected();
+    expect(screen.getByTestId('topic-tag-صحة')).not.toBeSelected();
     expect(screen.getByText('+ تاريخ')).toBeTruthy();
     expect(screen.queryByText('+ علوم')).toBeNull();
     expect(screen.getByText('علوم · مترجَم · تكرر')).toBeTruthy();

@@ -219,7 +219,7 @@ function Tag({ text, onPress, on = false, dashed = false, disabled, testID }: Ta
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled }}
+      aria-selected={on}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -275,7 +275,6 @@ function Step({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.step, (pressed || disabled) && styles.pressed]}
@@ -303,9 +302,22 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
     gap: 10,
   },
+  // names from the service may be Latin: keep them at the start edge all the same
   sourceText: { flex: 1 },
-  sourceName: { ...bodyFont(600), fontSize: 14, lineHeight: 22, color: colors.inkText },
-  sourceLine: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: kitColors.metaGrey },
+  sourceName: {
+    ...bodyFont(600),
+    fontSize: 14,
+    lineHeight: 22,
+    color: colors.inkText,
+    writingDirection: 'rtl',
+  },
+  sourceLine: {
+    ...bodyFont(),
+    fontSize: 12,
+    lineHeight: 18,
+    color: kitColors.metaGrey,
+    writingDirection: 'rtl',
+  },
   addButton: { paddingHorizontal: 12, paddingVertical: 6 },
   addLabel: { ...bodyFont(700), fontSize: 14, color: colors.deepTeal },
   disabledText: { opacity: 0.5 },

@@ -194,7 +194,8 @@ const OrbView = memo(function OrbView({ index, name, lit, pending, scale, onTap 
         onPress={() => onTap(index)}
         accessibilityRole="checkbox"
         accessibilityLabel={name}
-        accessibilityState={{ checked: lit, busy: pending }}
+        aria-checked={lit}
+        aria-busy={pending}
         testID={`orb-${name}`}
       >
         <Animated.View

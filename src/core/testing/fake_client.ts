@@ -9,10 +9,12 @@ export type FakeAnswer = ApiReply | Error | Promise<ApiReply | Error>;
 type Handler = (call: FakeCall) => FakeAnswer;
 
 /**
- * A stand-in for the shared client in component and data tests: answers are set per
- * "METHOD /path" (a handler or a fixed answer) and every call is recorded.
+ * A stand-in for the shared client in data and component tests: every call is recorded;
+ * answers are set per "METHOD /path" with `on`, and any other call gets the fallback (a
+ * fixed answer or a handler; a 404 unless given).
  */
-export function fakeClient(fallback: Handler = () => ({ status: 404, data: {} })) {
+export function fakeClient(fallback: Handler | FakeAnswer = { status: 404, data: {} }) {
+  const otherwise: Handler = typeof fallback === 'function' ? fallback : () => fallback;
   const calls: FakeCall[] = [];
   const routes = new Map<string, Handler>();
   const send =
@@ -20,7 +22,7 @@ export function fakeClient(fallback: Handler = () => ({ status: 404, data: {} })
     async (path: string, body?: unknown, query?: unknown): Promise<ApiReply> => {
       const call = { method, path, body, query };
       calls.push(call);
-      const handler = routes.get(`${method.toUpperCase()} ${path}`) ?? fallback;
+      const handler = routes.get(`${method.toUpperCase()} ${path}`) ?? otherwise;
       const answer = await handler(call);
       if (answer instanceof Error) throw answer;
       return answer;
