@@ -1,22 +1,14 @@
 import { createStore } from 'jotai';
 
-import { loadAtom } from './load_atom';
+import { deferred } from '@/core/testing/fake_client';
 
-function gate<T>() {
-  let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
+import { loadAtom } from './load_atom';
 
 describe('loadAtom', () => {
   it('loads for its first watcher, keeps the value through a reload and forgets it when left', async () => {
-    const loads: ReturnType<typeof gate<number>>[] = [];
+    const loads: ReturnType<typeof deferred<number>>[] = [];
     const a = loadAtom(() => {
-      const g = gate<number>();
+      const g = deferred<number>();
       loads.push(g);
       return g.promise;
     });
@@ -26,14 +18,14 @@ describe('loadAtom', () => {
     expect(loads).toHaveLength(0); // nobody watches it
 
     const stop = store.sub(a, () => {});
-    loads[0].open(1);
+    loads[0].resolve(1);
     await Promise.resolve();
     await Promise.resolve();
     expect(store.get(a)).toMatchObject({ value: 1, hasValue: true, loading: false });
 
     const reload = store.set(a, 'reload');
     expect(store.get(a)).toMatchObject({ value: 1, loading: true });
-    loads[1].fail(new Error('down'));
+    loads[1].reject(new Error('down'));
     await reload;
     expect(store.get(a)).toMatchObject({ value: 1, hasValue: true, failed: true, loading: false });
 
@@ -42,18 +34,18 @@ describe('loadAtom', () => {
   });
 
   it('of overlapping loads the one started last decides', async () => {
-    const loads: ReturnType<typeof gate<string>>[] = [];
+    const loads: ReturnType<typeof deferred<string>>[] = [];
     const a = loadAtom(() => {
-      const g = gate<string>();
+      const g = deferred<string>();
       loads.push(g);
       return g.promise;
     });
     const store = createStore();
     const stop = store.sub(a, () => {});
     const second = store.set(a, 'reload');
-    loads[1].open('new');
+    loads[1].resolve('new');
     await second;
-    loads[0].open('old');
+    loads[0].resolve('old');
     await Promise.resolve();
     expect(store.get(a).value).toBe('new');
     stop();

@@ -50,11 +50,13 @@ export function fakeClient(fallback: Handler | FakeAnswer = { status: 404, data:
 
 export const ok = (data: unknown): ApiReply => ({ status: 200, data });
 
-/** A promise answer that the test settles when it chooses. */
+/** A promise that the test settles when it chooses. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }

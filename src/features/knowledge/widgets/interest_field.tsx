@@ -21,6 +21,7 @@ import { openOverlay, useOverlayBack, useOverlayClose } from '@/core/ui/overlay'
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
+  DEFAULT_PER_DAY,
   knowApiProvider,
   KnowRefusal,
   onboardPerDay,
@@ -83,7 +84,7 @@ export function InterestField() {
   const [busy, setBusy] = useState(false);
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const saidThree = useRef(false);
-  const perDay = useRef(10);
+  const perDay = useRef(DEFAULT_PER_DAY);
   const closing = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
