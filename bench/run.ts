@@ -1,8 +1,10 @@
-// `npm run bench`: first-paint, send and idle-traffic figures of the chat on the web build,
-// in Chromium against the local service (run `npm run export:web` first).
+// `npm run bench`: first-paint, send and idle-traffic figures of the chat, and the
+// interests field's frame time, on the web build in Chromium against the local service
+// (run `npm run export:web` first).
 import type { Page } from 'playwright-core';
 
 import { startApp, waitFor } from '../e2e/harness';
+import { fieldRows, measureInterestField } from './interest_field';
 
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
@@ -89,6 +91,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(IDLE_MS);
     const idle = (await api.log()).filter((e) => e.path.startsWith('/api/'));
     const polls = idle.filter((e) => e.path === '/api/messages' && e.query.after !== undefined);
+    await page.context().close();
+    const field = await measureInterestField(app);
 
     const rows: [string, string][] = [
       ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
@@ -103,6 +107,7 @@ async function main(): Promise<void> {
         'requests in 2 idle minutes',
         `${idle.length} (${polls.length} polls with after=${polls[0]?.query.after ?? '-'})`,
       ],
+      ...fieldRows(field),
     ];
     for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
   } finally {

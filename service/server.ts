@@ -5,6 +5,7 @@ import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
+import { knowledgeFeature } from './api/knowledge';
 import { pushRoutes } from './api/push';
 import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
@@ -47,6 +48,7 @@ export const FEATURES: Feature[] = [
   decisionsFeature,
   trainingFeature,
   voiceFeature,
+  knowledgeFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

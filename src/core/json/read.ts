@@ -118,3 +118,42 @@ export function isLooseTrue(value: unknown): boolean {
   const text = readText(value).trim();
   return !(text === '' || text === '0' || text === 'false' || text === 'null');
 }
+
+// Knowledge feed rules: a numeric text is no number, a flag is only JSON true (or 1 where
+// said), and a list member holding something that is neither a list nor null is a
+// malformed reply, which fails the whole read rather than reading as empty.
+
+/** An integer as it is, another finite number truncated toward zero; anything else 0. */
+export function readIntNoText(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** True for JSON true and for the number 1. */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** Raised by the strict list readers for a member that is neither a list nor null. */
+export class MalformedListError extends TypeError {
+  constructor() {
+    super('a list member holds something that is not a list');
+    this.name = 'MalformedListError';
+  }
+}
+
+/** A list member: absent or null give an empty list, a list itself; anything else throws. */
+export function readStrictList(value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  throw new MalformedListError();
+}
+
+/** Each element's text form (null gives the empty text), nothing dropped; see `readStrictList`. */
+export function readStrictTextList(value: unknown): string[] {
+  return readStrictList(value).map(readText);
+}
+
+/** The object elements read by `parse`, other elements skipped; see `readStrictList`. */
+export function readStrictObjectList<T>(value: unknown, parse: (item: JsonObject) => T): T[] {
+  return readStrictList(value).filter(isJsonObject).map(parse);
+}

@@ -5,11 +5,12 @@ import { BackHandler } from 'react-native';
 import { authStateProvider } from '@/core/api/session_store';
 
 /**
- * Sheets, dialogs and pickers are opened from code and answer with a promise, like a
- * route that is popped with a value. Each open one is an entry of this stack; the root's
- * `OverlayHost` draws them above the pages. A signed-out user sees none of them.
+ * Sheets, dialogs, pickers and full pages drawn over the current one are opened from code
+ * and answer with a promise, like a route that is popped with a value. Each open one is
+ * an entry of this stack; the root's `OverlayHost` draws them above the pages, which stay
+ * mounted below. A signed-out user sees none of them.
  */
-export type OverlayKind = 'sheet' | 'dialog' | 'picker';
+export type OverlayKind = 'sheet' | 'dialog' | 'picker' | 'page';
 
 export type OverlayEntry = {
   id: number;
@@ -21,6 +22,9 @@ export type OverlayEntry = {
 };
 
 export const overlayStackProvider = atom<OverlayEntry[]>([]);
+
+/** What the back key does for an entry in place of dismissing it (see `useOverlayBack`). */
+const backHandlers = new WeakMap<OverlayEntry, () => void>();
 
 let nextId = 0;
 
@@ -59,7 +63,11 @@ export function closeAllOverlays(store: Store): void {
   for (const entry of [...store.get(overlayStackProvider)].reverse()) entry.settle(undefined);
 }
 
-type OverlayHandle = { close: (value?: unknown) => void; dismissible: boolean };
+type OverlayHandle = {
+  close: (value?: unknown) => void;
+  dismissible: boolean;
+  setBack: (handler: (() => void) | null) => void;
+};
 
 const OverlayContext = createContext<OverlayHandle | null>(null);
 
@@ -72,6 +80,19 @@ export function useOverlayClose<T = unknown>(): (value?: T) => void {
   return useCallback((value?: T) => handle?.close(value), [handle]);
 }
 
+/**
+ * Inside an overlay: the back key runs `handler` instead of dismissing it (a page that
+ * plays its closing animation, then closes itself). Null gives the default back.
+ */
+export function useOverlayBack(handler: (() => void) | null): void {
+  const handle = useContext(OverlayContext);
+  useEffect(() => {
+    if (!handle) return;
+    handle.setBack(handler);
+    return () => handle.setBack(null);
+  }, [handle, handler]);
+}
+
 /** Whether the component is drawn inside an overlay that can be closed. */
 export function useInOverlay(): boolean {
   return useContext(OverlayContext) !== null;
@@ -79,7 +100,14 @@ export function useInOverlay(): boolean {
 
 export function OverlayProvider({ entry, children }: { entry: OverlayEntry; children: ReactNode }) {
   const handle = useMemo<OverlayHandle>(
-    () => ({ close: (value) => entry.settle(value), dismissible: entry.dismissible }),
+    () => ({
+      close: (value) => entry.settle(value),
+      dismissible: entry.dismissible,
+      setBack: (handler) => {
+        if (handler) backHandlers.set(entry, handler);
+        else backHandlers.delete(entry);
+      },
+    }),
     [entry],
   );
   return <OverlayContext.Provider value={handle}>{children}</OverlayContext.Provider>;
@@ -100,7 +128,9 @@ export function useOverlayHousekeeping(): OverlayEntry[] {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = store.get(overlayStackProvider).at(-1);
       if (!top) return false;
-      if (top.dismissible) top.settle(undefined);
+      const back = backHandlers.get(top);
+      if (back) back();
+      else if (top.dismissible) top.settle(undefined);
       return true;
     });
     return () => sub.remove();

@@ -8,6 +8,7 @@ import {
   type ApiReply,
 } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
   agentNameProvider,
@@ -31,30 +32,6 @@ jest.mock('@/core/api/client', () => {
   const { atom } = jest.requireActual('jotai');
   return { ...actual, apiClientProvider: atom(null) };
 });
-
-type Call = { method: string; path: string; body: unknown; query: unknown };
-type Outcome = ApiReply | Error | Promise<ApiReply>;
-
-function fakeClient(outcome: Outcome): { client: ApiClient; calls: Call[] } {
-  const calls: Call[] = [];
-  const send =
-    (method: string) =>
-    async (path: string, body?: unknown, query?: unknown): Promise<ApiReply> => {
-      calls.push({ method, path, body, query });
-      if (outcome instanceof Error) throw outcome;
-      return outcome;
-    };
-  const client: ApiClient = {
-    baseUrl: 'https://svc.test',
-    get: (path, query) => send('get')(path, undefined, query),
-    post: send('post'),
-    put: send('put'),
-    delete: send('delete'),
-  };
-  return { client, calls };
-}
-
-const ok = (data: unknown): ApiReply => ({ status: 200, data });
 
 describe('readers', () => {
   it.each([

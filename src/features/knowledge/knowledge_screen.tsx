@@ -1,5 +1,203 @@
-import { PlaceholderPage } from '@/features/shell/placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { useMounted } from '@/core/ui/use_mounted';
+import { useFeedActions } from '@/features/knowledge/feed_actions';
+import {
+  knowDayProvider,
+  knowSettingsProvider,
+  reloadKnowDays,
+  type KnowDay,
+} from '@/features/knowledge/data';
+
+import { DayChips } from './widgets/day_chips';
+import { openInterestField } from './widgets/interest_field';
+import { KnowCard } from './widgets/know_card';
+import { KnowMessage } from './widgets/know_message';
+import { KnowSettingsBlock } from './widgets/know_settings';
+
+const isWeb = Platform.OS === 'web';
+
+/** The knowledge tab: the day's readings, the day chips and the feed settings. */
 export function KnowledgeScreen() {
-  return <PlaceholderPage title="المعرفة" icon="book-open-outline" />;
+  const store = useStore();
+  const isMounted = useMounted();
+  const [day, setDay] = useState<string | null>(null);
+  const loaded = useAtomValue(knowDayProvider(day));
+
+  const _reload = useCallback(() => {
+    void reloadKnowDays(store);
+    // new interests can bring new topics and sources into the settings too
+    void store.set(knowSettingsProvider, 'reload');
+  }, [store]);
+
+  // a second tap while the field is opening must not stack another one
+  const fieldOpen = useRef(false);
+  const _openField = useCallback(async () => {
+    if (fieldOpen.current) return;
+    fieldOpen.current = true;
+    try {
+      if ((await openInterestField(store)) && isMounted()) _reload();
+    } finally {
+      fieldOpen.current = false;
+    }
+  }, [store, isMounted, _reload]);
+
+  let body: ReactNode;
+  if (loaded.failed) {
+    body = (
+      <View style={styles.center} testID="know-error">
+        <KnowMessage title="تعذّر فتح المعرفة" text="تحقّق من الشبكة وحاول مجدّداً." />
+      </View>
+    );
+  } else if (!loaded.hasValue || !loaded.value) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.brandTeal} testID="know-loading" />
+      </View>
+    );
+  } else if (loaded.value.onboardRequired) {
+    body = <Gate onOpen={() => void _openField()} />;
+  } else {
+    body = (
+      <Feed
+        day={loaded.value}
+        onReload={_reload}
+        onOpenField={() => void _openField()}
+        onChooseDay={setDay}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.appBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          المعرفة
+        </Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
 }
+
+function Gate({ onOpen }: { onOpen: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="know-gate">
+      <View style={styles.space} />
+      <KnowMessage
+        title="أضئ اهتماماتك أولاً"
+        text="لا أقرأ لك عشوائياً — اختر ثلاثة محاور وأبني قراءاتك عليها."
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onOpen}
+        style={({ pressed }) => [styles.gateButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.gateLabel}>افتح الحقل</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+type FeedProps = {
+  day: KnowDay;
+  onReload: () => void;
+  onOpenField: () => void;
+  onChooseDay: (day: string) => void;
+};
+
+function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
+  const { items, vote, full, open } = useFeedActions(day);
+  // React Native Web has no pull-to-refresh; the indicator never waits for the reply.
+  const refresh = isWeb ? undefined : (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={onReload}
+      colors={[colors.brandTeal]}
+      tintColor={colors.brandTeal}
+    />
+  );
+
+  if (items.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="know-empty">
+        <View style={styles.space} />
+        <KnowMessage
+          title="لا قراءات بعد"
+          text="يجهّز منسّقك أول نشرة خلال ساعات — أو اضبط محاورك أدناه."
+        />
+        <KnowSettingsBlock />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="know-feed">
+      <View style={styles.header}>
+        <Text style={styles.headerText}>قراءاتٌ مختارةٌ لك اليوم</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="غيّر اهتماماتك"
+          onPress={onOpenField}
+          style={({ pressed }) => [styles.change, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="creation-outline" size={16} color={colors.deepTeal} />
+          <Text style={styles.changeLabel}>غيّر اهتماماتك</Text>
+        </Pressable>
+      </View>
+      <DayChips days={day.days} selected={day.day} onChoose={onChooseDay} />
+      <View style={styles.cards}>
+        {items.map((item) => (
+          <KnowCard
+            key={item.id}
+            item={item}
+            onVote={(value) => void vote(item, value)}
+            onFull={() => void full(item)}
+            onOpen={() => void open(item)}
+          />
+        ))}
+      </View>
+      <KnowSettingsBlock />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.paperBg },
+  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 18 },
+  title: { ...headingFont(700), fontSize: 20, lineHeight: 28, color: colors.inkText },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // room at the end so the settings block clears the tab bar
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  space: { height: 56 },
+  gateButton: {
+    alignSelf: 'center',
+    marginTop: 22,
+    borderRadius: 999,
+    backgroundColor: colors.brandTeal,
+    paddingHorizontal: 28,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  gateLabel: { ...bodyFont(700), fontSize: 15, color: colors.white },
+  pressed: { opacity: 0.75 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  headerText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
+  change: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  changeLabel: { ...bodyFont(600), fontSize: 12.5, lineHeight: 20, color: colors.deepTeal },
+  cards: { marginTop: 10 },
+});

@@ -1,0 +1,62 @@
+import type { ApiClient, ApiReply } from '@/core/api/client';
+
+/** One request the fake received. */
+export type FakeCall = { method: string; path: string; body: unknown; query: unknown };
+
+/** An answer: a reply, a failure to raise, or either later. */
+export type FakeAnswer = ApiReply | Error | Promise<ApiReply | Error>;
+
+type Handler = (call: FakeCall) => FakeAnswer;
+
+/**
+ * A stand-in for the shared client in data and component tests: every call is recorded;
+ * answers are set per "METHOD /path" with `on`, and any other call gets the fallback (a
+ * fixed answer or a handler; a 404 unless given).
+ */
+export function fakeClient(fallback: Handler | FakeAnswer = { status: 404, data: {} }) {
+  const otherwise: Handler = typeof fallback === 'function' ? fallback : () => fallback;
+  const calls: FakeCall[] = [];
+  const routes = new Map<string, Handler>();
+  const send =
+    (method: string) =>
+    async (path: string, body?: unknown, query?: unknown): Promise<ApiReply> => {
+      const call = { method, path, body, query };
+      calls.push(call);
+      const handler = routes.get(`${method.toUpperCase()} ${path}`) ?? otherwise;
+      const answer = await handler(call);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+  const client: ApiClient = {
+    baseUrl: 'https://svc.test',
+    get: (path, query) => send('get')(path, undefined, query),
+    post: send('post'),
+    put: send('put'),
+    delete: send('delete'),
+  };
+  return {
+    client,
+    calls,
+    /** Answers "METHOD /path" with a handler or a fixed answer from now on. */
+    on(route: string, answer: Handler | FakeAnswer) {
+      routes.set(route, typeof answer === 'function' ? answer : () => answer);
+    },
+    /** The calls to "METHOD /path". */
+    callsTo(route: string) {
+      return calls.filter((c) => `${c.method.toUpperCase()} ${c.path}` === route);
+    },
+  };
+}
+
+export const ok = (data: unknown): ApiReply => ({ status: 200, data });
+
+/** A promise that the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}

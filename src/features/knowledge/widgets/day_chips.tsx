@@ -1,0 +1,91 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { bodyFont, colors } from '@/core/theme/theme';
+import { AR_WEEKDAYS } from '@/core/text/ar_time';
+
+const DAY_MS = 86_400_000;
+
+/** Midnight UTC of a "YYYY-MM-DD" text (a time may follow), or null when it is no date. */
+function parseDay(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = Date.UTC(y, mo - 1, d);
+  const back = new Date(t);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) {
+    return null;
+  }
+  return t;
+}
+
+export type DayChip = { readonly day: string; readonly label: string };
+
+/**
+ * The chips for the days that have readings, newest first, worded relative to the newest
+ * day the service lists (not to the device's date): "اليوم", "أمس", then weekday names,
+ * with " الماضي" for a weekday already named.
+ */
+export function dayChipLabels(days: readonly string[]): DayChip[] {
+  const sorted = [...days].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  const anchor = sorted.length > 0 ? parseDay(sorted[0]) : null;
+  const used = new Set<string>();
+  return sorted.map((day) => {
+    const t = parseDay(day);
+    if (t === null || anchor === null) return { day, label: day };
+    const back = Math.round((anchor - t) / DAY_MS);
+    const weekday = AR_WEEKDAYS[new Date(t).getUTCDay()];
+    let label: string;
+    if (back === 0) label = 'اليوم';
+    else if (back === 1) label = 'أمس';
+    else label = used.has(weekday) ? `${weekday} الماضي` : weekday;
+    used.add(weekday);
+    return { day, label };
+  });
+}
+
+type Props = {
+  days: readonly string[];
+  /** The day of the reply on screen; its chip is the selected one. */
+  selected: string;
+  onChoose: (day: string) => void;
+};
+
+/** A scrolling row of day chips; shown only for two days or more. */
+export function DayChips({ days, selected, onChoose }: Props) {
+  if (days.length < 2) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID="day-chips"
+    >
+      {dayChipLabels(days).map((chip, i) => {
+        const on = chip.day === selected;
+        return (
+          <Pressable
+            // a reply may list one day twice
+            key={`${i}:${chip.day}`}
+            accessibilityRole="button"
+            aria-selected={on}
+            testID={`day-chip-${chip.day}`}
+            onPress={() => onChoose(chip.day)}
+            style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+          >
+            <Text style={[styles.label, on ? styles.labelOn : styles.labelOff]}>{chip.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 4 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5, borderWidth: 1 },
+  chipOn: { backgroundColor: colors.inkText, borderColor: colors.inkText },
+  chipOff: { backgroundColor: colors.white, borderColor: colors.hairline },
+  label: { fontSize: 12.5, lineHeight: 19 },
+  labelOn: { ...bodyFont(600), color: colors.white },
+  labelOff: { ...bodyFont(), color: colors.inkText },
+});

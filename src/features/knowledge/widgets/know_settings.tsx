@@ -1,0 +1,337 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { kitColors } from '@/core/ui/sheet';
+import { useShowSnack } from '@/core/ui/snack';
+import { useMounted } from '@/core/ui/use_mounted';
+import {
+  knowApiProvider,
+  knowSettingsProvider,
+  type KnowAction,
+  type KnowSettings,
+  type KnowSource,
+  type KnowTopic,
+} from '@/features/knowledge/data';
+
+export const PER_DAY_MIN = 3;
+export const PER_DAY_MAX = 30;
+/** Suggested sources beyond these are not shown. */
+export const SHOWN_SUGGESTED = 14;
+
+export function clampPerDay(value: number): number {
+  return Math.min(PER_DAY_MAX, Math.max(PER_DAY_MIN, value));
+}
+
+/** The offered topic names that none of the user's topics carries (exact text). */
+export function suggestionNames(
+  topics: readonly KnowTopic[],
+  allTopics: readonly string[],
+): string[] {
+  const mine = new Set(topics.map((t) => t.name));
+  return allTopics.filter((name) => !mine.has(name));
+}
+
+/** The grey line under a source's name. */
+export function sourceLine(source: KnowSource): string {
+  const lang = source.lang === 'ar' ? 'عربي' : 'مترجَم';
+  const muted = source.mutedReason ? ` · ${source.mutedReason}` : '';
+  return `${source.topic} · ${lang}${muted}`;
+}
+
+const snacks = {
+  topicAdded: 'أُضيف المحور — يظهر أثره في نشرة الغد',
+  sourceAdded: 'أُضيف المصدر',
+} as const;
+
+/**
+ * The feed's settings under the readings: topics, sources, suggested sources and the
+ * readings per day. Every change is one action, then the settings are read again; a
+ * control stays disabled until its action and that re-read are done, so a second tap
+ * cannot undo the first before the user sees it.
+ */
+export function KnowSettingsBlock() {
+  const store = useStore();
+  const loaded = useAtomValue(knowSettingsProvider);
+  const showSnack = useShowSnack();
+  const isMounted = useMounted();
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+
+  const post = useCallback(
+    async (key: string, action: KnowAction, snack?: string) => {
+      setPending((p) => new Set(p).add(key));
+      try {
+        await store.get(knowApiProvider).setPref(action);
+        const reread = store.set(knowSettingsProvider, 'reload');
+        if (snack && isMounted()) showSnack(snack, { mode: 'queue' });
+        await reread;
+      } catch {
+        // a failed or refused action changes nothing and says nothing
+      } finally {
+        if (isMounted()) {
+          setPending((p) => {
+            const next = new Set(p);
+            next.delete(key);
+            return next;
+          });
+        }
+      }
+    },
+    [store, showSnack, isMounted],
+  );
+
+  if (!loaded.hasValue || !loaded.value) return null;
+  return <SettingsBody settings={loaded.value} pending={pending} post={post} />;
+}
+
+type BodyProps = {
+  settings: KnowSettings;
+  pending: ReadonlySet<string>;
+  post: (key: string, action: KnowAction, snack?: string) => Promise<void>;
+};
+
+function SettingsBody({ settings, pending, post }: BodyProps) {
+  const { topics, sources, suggested, allTopics, perDay } = settings;
+  const busy = (key: string) => pending.has(key);
+  return (
+    <View style={styles.block} testID="know-settings">
+      <View style={looks.divider} />
+      <Heading text="اضبط معرفتك" />
+      <Line text="ما تعدّله هنا يظهر في نشرة الغد." />
+
+      <Heading text="المحاور" small />
+      <Line text="اضغط لتُفعّل أو تُطفئ. وإضافة محور تُفعّل مصادره تلقائياً." />
+      <View style={styles.tags}>
+        {topics.map((t, i) => (
+          <Tag
+            key={`t${i}`}
+            text={t.name}
+            on={t.active}
+            disabled={busy(`topic:${t.id}`)}
+            testID={`topic-tag-${t.name}`}
+            onPress={() => void post(`topic:${t.id}`, { action: 'topic_toggle', id: t.id })}
+          />
+        ))}
+        {suggestionNames(topics, allTopics).map((name, i) => (
+          <Tag
+            key={`s${i}`}
+            text={`+ ${name}`}
+            dashed
+            disabled={busy(`add:${name}`)}
+            testID={`suggest-tag-${name}`}
+            onPress={() =>
+              void post(`add:${name}`, { action: 'topic_add', name }, snacks.topicAdded)
+            }
+          />
+        ))}
+      </View>
+
+      <Heading text="مصادرك" small />
+      <Line text="ما لا يعجبك تكراراً أكتمه عنك تلقائياً وأقترح بديله." />
+      {sources.map((s, i) => (
+        <SourceRow key={`m${i}`} source={s} testID={`source-${s.id}`}>
+          <Switch
+            value={s.active}
+            color={colors.brandTeal}
+            disabled={busy(`source:${s.id}`)}
+            accessibilityLabel={s.name}
+            testID={`source-switch-${s.id}`}
+            onValueChange={() => void post(`source:${s.id}`, { action: 'source_toggle', id: s.id })}
+          />
+        </SourceRow>
+      ))}
+
+      {suggested.length > 0 ? (
+        <>
+          <Heading text="مصادر مقترحة" small />
+          {suggested.slice(0, SHOWN_SUGGESTED).map((s, i) => (
+            <SourceRow key={`g${i}`} source={s} testID={`suggested-${s.id}`}>
+              <Pressable
+                accessibilityRole="button"
+                disabled={busy(`source-add:${s.id}`)}
+                onPress={() =>
+                  void post(
+                    `source-add:${s.id}`,
+                    { action: 'source_add', id: s.id },
+                    snacks.sourceAdded,
+                  )
+                }
+                style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+              >
+                <Text style={[styles.addLabel, busy(`source-add:${s.id}`) && styles.disabledText]}>
+                  أضِف
+                </Text>
+              </Pressable>
+            </SourceRow>
+          ))}
+        </>
+      ) : null}
+
+      <Heading text="كم قراءة يومياً" small />
+      <View style={styles.stepper}>
+        <Step
+          text="−"
+          label="أقل"
+          disabled={busy('per_day')}
+          onPress={() =>
+            void post('per_day', { action: 'per_day', value: clampPerDay(perDay - 1) })
+          }
+        />
+        <Text style={styles.count} testID="per-day-value">
+          {perDay}
+        </Text>
+        <Step
+          text="+"
+          label="أكثر"
+          disabled={busy('per_day')}
+          onPress={() =>
+            void post('per_day', { action: 'per_day', value: clampPerDay(perDay + 1) })
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+function Heading({ text, small = false }: { text: string; small?: boolean }) {
+  return (
+    <Text style={[styles.heading, small ? styles.headingSmall : styles.headingLarge]}>{text}</Text>
+  );
+}
+
+function Line({ text }: { text: string }) {
+  return <Text style={styles.line}>{text}</Text>;
+}
+
+type TagProps = {
+  text: string;
+  onPress: () => void;
+  on?: boolean;
+  dashed?: boolean;
+  disabled: boolean;
+  testID: string;
+};
+
+function Tag({ text, onPress, on = false, dashed = false, disabled, testID }: TagProps) {
+  const look = on ? tagLooks.on : dashed ? tagLooks.suggestion : tagLooks.off;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-selected={on}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.tag,
+        { backgroundColor: look.fill, borderColor: look.border },
+        (pressed || disabled) && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.tagText, { color: look.text }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const tagLooks = {
+  on: { fill: '#EAF7F3', text: '#0A5240', border: '#0B8570' },
+  suggestion: { fill: colors.white, text: '#0B8570', border: '#DDE6E2' },
+  off: { fill: colors.white, text: '#5C7A72', border: '#DDE6E2' },
+} as const;
+
+function SourceRow({
+  source,
+  children,
+  testID,
+}: {
+  source: KnowSource;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.sourceRow} testID={testID}>
+      <View style={styles.sourceText}>
+        <Text style={styles.sourceName}>{source.name}</Text>
+        <Text style={styles.sourceLine}>{sourceLine(source)}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function Step({
+  text,
+  label,
+  onPress,
+  disabled,
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, (pressed || disabled) && styles.pressed]}
+    >
+      <Text style={styles.stepText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 18, gap: 6 },
+  heading: { ...bodyFont(700), color: colors.inkText, marginTop: 12 },
+  headingLarge: { fontSize: 15.5, lineHeight: 24 },
+  headingSmall: { fontSize: 14, lineHeight: 22 },
+  line: { ...bodyFont(), fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  tag: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 6 },
+  tagText: { ...bodyFont(600), fontSize: 13, lineHeight: 20 },
+  pressed: { opacity: 0.6 },
+  sourceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    gap: 10,
+  },
+  // names from the service may be Latin: keep them at the start edge all the same
+  sourceText: { flex: 1 },
+  sourceName: {
+    ...bodyFont(600),
+    fontSize: 14,
+    lineHeight: 22,
+    color: colors.inkText,
+    writingDirection: 'rtl',
+  },
+  sourceLine: {
+    ...bodyFont(),
+    fontSize: 12,
+    lineHeight: 18,
+    color: kitColors.metaGrey,
+    writingDirection: 'rtl',
+  },
+  addButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  addLabel: { ...bodyFont(700), fontSize: 14, color: colors.deepTeal },
+  disabledText: { opacity: 0.5 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 6 },
+  step: {
+    width: 38,
+    height: 38,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: '#DDE6E2',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { ...bodyFont(500), fontSize: 20, lineHeight: 26, color: colors.inkText },
+  count: { ...bodyFont(700), fontSize: 24, lineHeight: 34, color: colors.inkText },
+});
