@@ -30,6 +30,12 @@ export function readText(value: unknown): string {
   return String(value);
 }
 
+/** The text form as it stands (not trimmed); null when it is empty. */
+export function readTextOrNull(value: unknown): string | null {
+  const text = readText(value);
+  return text ? text : null;
+}
+
 /** The text form trimmed; null when nothing is left. */
 export function readTrimmedTextOrNull(value: unknown): string | null {
   const text = readText(value).trim();
@@ -49,6 +55,18 @@ export function readIntOrNull(value: unknown): number | null {
     return Number.isSafeInteger(parsed) ? parsed : null;
   }
   return null;
+}
+
+/**
+ * The loose truth rule: absent, null, false, 0, and the texts "", "0", "false" and "null"
+ * (after trimming, compared exactly) are false; everything else is true.
+ */
+export function isLooseTrue(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = readText(value).trim();
+  return !(text === '' || text === '0' || text === 'false' || text === 'null');
 }
 
 /** True only for the JSON value true (1 and "true" are false). */

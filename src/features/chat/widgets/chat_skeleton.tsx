@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import { usePulse } from '@/core/ui/motion';
 
 type SkeletonBubble = { readonly mine: boolean; readonly width: number; readonly height: number };
 
@@ -16,24 +15,11 @@ export const skeletonBubbles: readonly SkeletonBubble[] = [
   { mine: true, width: 130, height: 44 },
 ];
 
-const HALF_PERIOD_MS = 850;
+const PULSE = { halfPeriodMs: 850, low: 0.45, high: 0.95 } as const;
 
 /** The pulsing stand-in for the conversation while its first load runs. */
 export function ChatSkeleton() {
-  const c = useAnimatedValue(0);
-  useEffect(() => {
-    const ease = { duration: HALF_PERIOD_MS, easing: Easing.linear, useNativeDriver: nativeDriver };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(c, { toValue: 1, ...ease }),
-        Animated.timing(c, { toValue: 0, ...ease }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [c]);
-
-  const opacity = c.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0.95] });
+  const opacity = usePulse(PULSE);
   return (
     <Animated.View
       style={[styles.list, { opacity }]}
