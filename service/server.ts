@@ -4,7 +4,8 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { pushRoutes } from './api/push';
-import { matchPath, type Feature, type Route } from './api/route';
+import { matchPath, type Feature, type PageReply, type Route } from './api/route';
+import { settingsFeature } from './api/settings';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
   parseCookies,
@@ -38,9 +39,11 @@ export const FEATURES: Feature[] = [
   { name: 'push', routes: pushRoutes },
   { name: 'chat', routes: chatRoutes },
   contactsFeature,
+  settingsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
+const PAGES = FEATURES.flatMap((f) => f.pages ?? []);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
@@ -62,6 +65,17 @@ async function routeApi(ctx: Ctx, req: Req): Promise<Reply> {
     return route.handler(ctx, req, user, params);
   }
   return user ? { status: 404, body: NOT_FOUND } : { status: 401, body: NOT_SIGNED_IN };
+}
+
+async function routePage(ctx: Ctx, req: Req): Promise<PageReply | null> {
+  for (const page of PAGES) {
+    if (page.method !== req.method) continue;
+    const params = matchPath(page.path, req.path);
+    if (!params) continue;
+    const user = ctx.store.userBySession(parseCookies(req.headers.cookie).get('zuvo_session'));
+    return page.page(ctx, req, user, params);
+  }
+  return null;
 }
 
 /** Applies an injected fault; true when the request has been answered (or dropped). */
@@ -132,6 +146,8 @@ async function handle(
     const r = await routeApi(ctx, req);
     return sendJson(res, r.status, r.body);
   }
+  const page = await routePage(ctx, req);
+  if (page) return sendText(res, page.status, page.body, page.contentType);
   if (method === 'GET' || method === 'HEAD') return serveStatic(webDir, url.pathname, raw, res);
   sendJson(res, 404, NOT_FOUND);
 }

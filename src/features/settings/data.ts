@@ -352,5 +352,10 @@ export class SettingsRepo {
 
 export const DELETE_PHRASE = 'احذف حسابي';
 
-/** One repository for the run, on the app's one client. */
-export const settingsRepoProvider = atom((get) => new SettingsRepo(get(apiClientProvider)));
+const repoOverride = atom<SettingsRepo | null>(null);
+
+/** One repository for the run, on the app's one client; tests hand in their own with `set`. */
+export const settingsRepoProvider = atom(
+  (get) => get(repoOverride) ?? new SettingsRepo(get(apiClientProvider)),
+  (_get, set, repo: SettingsRepo) => set(repoOverride, repo),
+);
