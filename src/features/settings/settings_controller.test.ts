@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/json/read';
 import type { ExternalApps } from '@/core/platform/external/types';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
 import type { JpegPhoto, PickedPhoto, Photos } from '@/core/platform/photos/types';
-import type { SecureKeyStore } from '@/core/platform/secure_store/types';
+import { deferred, memoryKeys } from '@/core/testing/fakes';
 
 import { ApiException, readMe, type Me, type SettingsRepo } from './data';
 import {
@@ -101,25 +101,6 @@ describe('patch rules', () => {
 // The controller ------------------------------------------------------------------
 
 type Repo = { [K in keyof SettingsRepo]: jest.Mock };
-
-function memoryKeys(): SecureKeyStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: async (k) => m.get(k) ?? null,
-    setItem: async (k, v) => void m.set(k, v),
-    deleteItem: async (k) => void m.delete(k),
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setImmediate(r));
 

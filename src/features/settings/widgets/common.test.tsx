@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 
 import { AutoSaveField } from './common';
-
-function deferred() {
-  let resolve!: (v: boolean) => void;
-  const promise = new Promise<boolean>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function field(props: Partial<Parameters<typeof AutoSaveField>[0]> = {}) {
   const onSave = jest.fn(async (_t: string) => true);
@@ -31,7 +26,7 @@ describe('AutoSaveField', () => {
   afterEach(() => jest.useRealTimers());
 
   it('saves on leaving with a spinner, then a check mark for 1.8 s', async () => {
-    const answer = deferred();
+    const answer = deferred<boolean>();
     const onSave = jest.fn(() => answer.promise);
     await field({ onSave });
     await type(' ليلى ');
@@ -64,7 +59,7 @@ describe('AutoSaveField', () => {
   });
 
   it('a refusal keeps what was typed while it was saved', async () => {
-    const answer = deferred();
+    const answer = deferred<boolean>();
     await field({ onSave: jest.fn(() => answer.promise) });
     await type('ليلى');
     await fireEvent(input(), 'blur');

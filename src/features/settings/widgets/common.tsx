@@ -139,6 +139,65 @@ export function SwitchRow({ title, line, value, onChange, icon, testID }: Switch
   );
 }
 
+// Buttons -------------------------------------------------------------------------
+
+type ActionButtonProps = {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  /** A spinner in place of the icon, and no presses. */
+  busy?: boolean;
+  variant?: 'tonal' | 'outlined' | 'filled';
+  compact?: boolean;
+  testID?: string;
+};
+
+const buttonLooks = {
+  tonal: { fill: colors.mintTint, ink: colors.deepTeal, border: colors.mintTint },
+  outlined: { fill: 'transparent', ink: colors.inkText, border: colors.hairline },
+  filled: { fill: colors.brandTeal, ink: colors.white, border: colors.brandTeal },
+} as const;
+
+/**
+ * A button with an icon before its label. Paper's buttons place the icon with left and right
+ * margins, which push it out of a small button in a right-to-left page.
+ */
+export function ActionButton({
+  label,
+  onPress,
+  icon,
+  busy = false,
+  variant = 'tonal',
+  compact = false,
+  testID,
+}: ActionButtonProps) {
+  const look = buttonLooks[variant];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        compact ? styles.compactButton : null,
+        { backgroundColor: look.fill, borderColor: look.border },
+        busy ? styles.busyButton : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={16} color={look.ink} />
+      ) : icon ? (
+        <MaterialCommunityIcons name={icon} size={18} color={look.ink} />
+      ) : null}
+      <Text style={[styles.buttonLabel, { color: look.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 // Drop-down choice ----------------------------------------------------------------
 
 export type Choice<T> = { readonly value: T; readonly label: string };
@@ -482,4 +541,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   choiceLabel: { ...bodyFont(500), fontSize: 15, color: colors.inkText },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 18,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  compactButton: { minHeight: 36, paddingHorizontal: 14, borderRadius: 12 },
+  busyButton: { opacity: 0.6 },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { ...bodyFont(600), fontSize: 14.5 },
 });

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { SettingsCard, TextBox } from './common';
+import { ActionButton, SettingsCard, TextBox } from './common';
 
 const LINE = 22;
 
@@ -50,17 +48,13 @@ export function FeedbackCard({ onSend }: { onSend: (text: string) => Promise<boo
         style={styles.box}
       />
       <View style={styles.end}>
-        <Button
-          mode="contained-tonal"
-          buttonColor={colors.mintTint}
-          textColor={colors.deepTeal}
-          icon={sending ? () => <ActivityIndicator size={16} color={colors.deepTeal} /> : 'send'}
-          disabled={sending}
+        <ActionButton
+          label="إرسال"
+          icon="send"
+          busy={sending}
           onPress={() => void _send()}
           testID="feedback-send"
-        >
-          إرسال
-        </Button>
+        />
       </View>
     </SettingsCard>
   );

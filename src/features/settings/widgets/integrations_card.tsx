@@ -2,10 +2,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors } from '@/core/theme/theme';
 import type { Me } from '@/features/settings/data';
 
-import { ChoiceField, Divider, SettingsCard, StatusPill, SwitchRow, type IconName } from './common';
+import {
+  ActionButton,
+  ChoiceField,
+  Divider,
+  SettingsCard,
+  StatusPill,
+  SwitchRow,
+  type IconName,
+} from './common';
 import type { OnPatch } from './profile_card';
 
 export const BRIEF_HOURS = [5, 6, 7, 8, 9, 10, 11] as const;
@@ -97,7 +105,13 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
           onPick={(h) => void onPatch({ brief_hour: h }, (m) => ({ ...m, briefHour: h }))}
         />
       ) : null}
-      <TestButton label="أرسل موجزي الآن" busy={p.briefBusy} onPress={p.onBriefTest} />
+      <ActionButton
+        variant="outlined"
+        icon="play"
+        label="أرسل موجزي الآن"
+        busy={p.briefBusy}
+        onPress={p.onBriefTest}
+      />
       <Divider />
       <SwitchRow
         title="حصر اليوم"
@@ -115,7 +129,13 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
           onPick={(h) => void onPatch({ recap_hour: h }, (m) => ({ ...m, recapHour: h }))}
         />
       ) : null}
-      <TestButton label="جرّب حصر اليوم" busy={p.recapBusy} onPress={p.onRecapTest} />
+      <ActionButton
+        variant="outlined"
+        icon="play"
+        label="جرّب حصر اليوم"
+        busy={p.recapBusy}
+        onPress={p.onRecapTest}
+      />
     </SettingsCard>
   );
 }
@@ -164,15 +184,7 @@ function IntegrationRow({
             فصل
           </Button>
         ) : (
-          <Button
-            compact
-            mode="contained-tonal"
-            buttonColor={colors.mintTint}
-            textColor={colors.deepTeal}
-            onPress={onLink}
-          >
-            ربط
-          </Button>
+          <ActionButton compact label="ربط" onPress={onLink} />
         )}
       </View>
       <Text style={styles.line}>{line}</Text>
@@ -206,30 +218,6 @@ function HourPicker({
         />
       </View>
     </View>
-  );
-}
-
-function TestButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      mode="outlined"
-      icon={busy ? () => <ActivityIndicator size={16} color={colors.inkText} /> : 'play'}
-      disabled={busy}
-      onPress={onPress}
-      style={looks.outlinedButton}
-      labelStyle={looks.outlinedButtonLabel}
-      textColor={colors.inkText}
-    >
-      {label}
-    </Button>
   );
 }
 

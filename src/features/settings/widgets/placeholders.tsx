@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors } from '@/core/theme/theme';
 
-import { SkeletonCard } from './common';
+import { ActionButton, SkeletonCard } from './common';
 
 /** The page while its first load runs: no pull-to-refresh here. */
 export function SettingsSkeleton() {
@@ -23,16 +22,7 @@ export function SettingsError({ onRetry }: { onRetry: () => void }) {
     <View style={styles.center} testID="settings-error">
       <MaterialCommunityIcons name="cloud-off-outline" size={44} color={colors.mutedText} />
       <Text style={styles.text}>تعذّر تحميل إعداداتك</Text>
-      <Button
-        mode="contained"
-        icon="refresh"
-        buttonColor={colors.brandTeal}
-        style={looks.filledButton}
-        labelStyle={looks.filledButtonLabel}
-        onPress={onRetry}
-      >
-        أعد المحاولة
-      </Button>
+      <ActionButton variant="filled" icon="refresh" label="أعد المحاولة" onPress={onRetry} />
     </View>
   );
 }

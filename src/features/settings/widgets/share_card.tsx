@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { externalAppsProvider } from '@/core/platform/providers';
@@ -10,7 +10,7 @@ import { useDialog, ZuvoDialog } from '@/core/ui/dialog';
 import { useShowSnack } from '@/core/ui/snack';
 import { publicLink, type InvitesInfo, type Me } from '@/features/settings/data';
 
-import { Divider, Pulse, SettingsCard, type IconName } from './common';
+import { ActionButton, Divider, Pulse, SettingsCard, type IconName } from './common';
 
 export const INVITE_TEXT = 'جرّب «زوفو» — وكيل ذكاء اصطناعي شخصي يتابع مهامك وطلبات ضيوفك: ';
 
@@ -165,15 +165,11 @@ function QrDialog({ link, onShare }: { link: string; onShare: (text: string) => 
           />
         </View>
         <Text style={styles.qrLink}>{shownPublicLink(link)}</Text>
-        <Button
-          mode="contained-tonal"
+        <ActionButton
           icon="share-variant-outline"
-          buttonColor={colors.mintTint}
-          textColor={colors.deepTeal}
+          label="مشاركة الرابط"
           onPress={() => onShare(link)}
-        >
-          مشاركة الرابط
-        </Button>
+        />
       </View>
     </ZuvoDialog>
   );
