@@ -89,54 +89,77 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
         testID="row-gcal"
       />
       <Divider />
-      <SwitchRow
+      <DailySend
         title="الموجز الصباحي"
         line="ملخص يومك ومتابعاتك يصلك كل صباح"
         icon="weather-sunny"
-        value={me.briefEnabled}
-        testID="switch-brief"
-        onChange={(v) => void onPatch({ brief_enabled: v }, (m) => ({ ...m, briefEnabled: v }))}
-      />
-      {me.briefEnabled ? (
-        <HourPicker
-          hours={BRIEF_HOURS}
-          value={shownHour(BRIEF_HOURS, me.briefHour, BRIEF_DEFAULT)}
-          testID="hour-brief"
-          onPick={(h) => void onPatch({ brief_hour: h }, (m) => ({ ...m, briefHour: h }))}
-        />
-      ) : null}
-      <ActionButton
-        variant="outlined"
-        icon="play"
-        label="أرسل موجزي الآن"
+        on={me.briefEnabled}
+        onSwitch={(v) => void onPatch({ brief_enabled: v }, (m) => ({ ...m, briefEnabled: v }))}
+        hours={BRIEF_HOURS}
+        hour={shownHour(BRIEF_HOURS, me.briefHour, BRIEF_DEFAULT)}
+        onHour={(h) => void onPatch({ brief_hour: h }, (m) => ({ ...m, briefHour: h }))}
+        testLabel="أرسل موجزي الآن"
         busy={p.briefBusy}
-        onPress={p.onBriefTest}
+        onTest={p.onBriefTest}
+        testID="brief"
       />
       <Divider />
-      <SwitchRow
+      <DailySend
         title="حصر اليوم"
         line="ماذا أنجزت وماذا تبقّى — مساء كل يوم"
         icon="weather-night"
-        value={me.recapEnabled}
-        testID="switch-recap"
-        onChange={(v) => void onPatch({ recap_enabled: v }, (m) => ({ ...m, recapEnabled: v }))}
+        on={me.recapEnabled}
+        onSwitch={(v) => void onPatch({ recap_enabled: v }, (m) => ({ ...m, recapEnabled: v }))}
+        hours={RECAP_HOURS}
+        hour={shownHour(RECAP_HOURS, me.recapHour, RECAP_DEFAULT)}
+        onHour={(h) => void onPatch({ recap_hour: h }, (m) => ({ ...m, recapHour: h }))}
+        testLabel="جرّب حصر اليوم"
+        busy={p.recapBusy}
+        onTest={p.onRecapTest}
+        testID="recap"
       />
-      {me.recapEnabled ? (
-        <HourPicker
-          hours={RECAP_HOURS}
-          value={shownHour(RECAP_HOURS, me.recapHour, RECAP_DEFAULT)}
-          testID="hour-recap"
-          onPick={(h) => void onPatch({ recap_hour: h }, (m) => ({ ...m, recapHour: h }))}
-        />
+    </SettingsCard>
+  );
+}
+
+type DailySendProps = {
+  title: string;
+  line: string;
+  icon: IconName;
+  on: boolean;
+  onSwitch: (on: boolean) => void;
+  hours: readonly number[];
+  hour: number;
+  onHour: (hour: number) => void;
+  testLabel: string;
+  busy: boolean;
+  onTest: () => void;
+  testID: string;
+};
+
+/** Something sent every day: its switch, its hour while it is on, and a send-now button. */
+function DailySend(p: DailySendProps) {
+  return (
+    <>
+      <SwitchRow
+        title={p.title}
+        line={p.line}
+        icon={p.icon}
+        value={p.on}
+        testID={`switch-${p.testID}`}
+        onChange={p.onSwitch}
+      />
+      {p.on ? (
+        <HourPicker hours={p.hours} value={p.hour} testID={`hour-${p.testID}`} onPick={p.onHour} />
       ) : null}
       <ActionButton
         variant="outlined"
         icon="play"
-        label="جرّب حصر اليوم"
-        busy={p.recapBusy}
-        onPress={p.onRecapTest}
+        label={p.testLabel}
+        busy={p.busy}
+        onPress={p.onTest}
       />
-    </SettingsCard>
+    </>
   );
 }
 
