@@ -95,11 +95,11 @@ export function sendJson(res: ServerResponse, status: number, body: Json): void 
   res.end(text);
 }
 
-/** A raw reply for faults that must not be JSON (for instance an HTML error page). */
+/** A raw reply: faults that must not be JSON (an HTML error page), web pages, pictures. */
 export function sendText(
   res: ServerResponse,
   status: number,
-  text: string,
+  text: string | Buffer,
   contentType: string,
 ): void {
   res.writeHead(status, {

@@ -7,9 +7,10 @@ import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
 import { knowledgeFeature } from './api/knowledge';
 import { pushRoutes } from './api/push';
+import { matchPath, type Feature, type PageReply, type Route } from './api/route';
+import { settingsFeature } from './api/settings';
 import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
-import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
   parseCookies,
@@ -49,9 +50,11 @@ export const FEATURES: Feature[] = [
   trainingFeature,
   voiceFeature,
   knowledgeFeature,
+  settingsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
+const PAGES = FEATURES.flatMap((f) => f.pages ?? []);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
@@ -73,6 +76,17 @@ async function routeApi(ctx: Ctx, req: Req): Promise<Reply> {
     return route.handler(ctx, req, user, params);
   }
   return user ? { status: 404, body: NOT_FOUND } : { status: 401, body: NOT_SIGNED_IN };
+}
+
+async function routePage(ctx: Ctx, req: Req): Promise<PageReply | null> {
+  for (const page of PAGES) {
+    if (page.method !== req.method) continue;
+    const params = matchPath(page.path, req.path);
+    if (!params) continue;
+    const user = ctx.store.userBySession(parseCookies(req.headers.cookie).get('zuvo_session'));
+    return page.page(ctx, req, user, params);
+  }
+  return null;
 }
 
 /** Applies an injected fault; true when the request has been answered (or dropped). */
@@ -144,6 +158,8 @@ async function handle(
     if (r.raw) return sendBytes(res, r.status, r.raw);
     return sendJson(res, r.status, r.body);
   }
+  const page = await routePage(ctx, req);
+  if (page) return sendText(res, page.status, page.body, page.contentType);
   if (method === 'GET' || method === 'HEAD') return serveStatic(webDir, url.pathname, raw, res);
   sendJson(res, 404, NOT_FOUND);
 }

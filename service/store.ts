@@ -148,6 +148,18 @@ export class Store {
     return user;
   }
 
+  /** Removes the user with their sessions and records; features drop their own slices. */
+  deleteUser(id: number): void {
+    this.data.users = this.data.users.filter((u) => u.id !== id);
+    for (const [token, owner] of Object.entries(this.data.sessions)) {
+      if (owner === id) delete this.data.sessions[token];
+    }
+    for (const table of [this.data.messages, this.data.push, this.data.seen]) {
+      delete table[id];
+    }
+    this.save();
+  }
+
   createSession(userId: number): string {
     const token = randomBytes(24).toString('base64url');
     this.data.sessions[token] = userId;

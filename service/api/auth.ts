@@ -1,6 +1,6 @@
 import { isObject, reply } from '../http_util';
-import { publicUser } from '../store';
 import type { Route } from './route';
+import { meRecord } from './settings';
 
 const BAD_TOKEN = { error: 'تعذّر التحقق من حساب قوقل' };
 
@@ -45,6 +45,6 @@ export const authRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/me',
-    handler: (_ctx, _req, user) => reply(200, publicUser(user)),
+    handler: (ctx, _req, user) => reply(200, meRecord(ctx, user)),
   },
 ];

@@ -33,9 +33,32 @@ export type TestRoute = {
   handler: (ctx: Ctx, test: TestState, req: Req, params: string[]) => Result;
 };
 
+/** A web page of the service: any body and content type. */
+export type PageReply = { status: number; body: string | Buffer; contentType: string };
+
 /**
- * One feature of the stand-in: its API routes and its test controls. Each feature keeps
- * its records in its own store slice (`ctx.store.slice`) and its scripted answers in its
- * own test bag (`test.bag`), so features never share one file.
+ * A page outside "/api" (a linking step, a sign-up page, a stored picture). `user` is the
+ * session cookie's, when there is one; the web build's own routes stay the SPA's.
  */
-export type Feature = { name: string; routes: Route[]; testRoutes?: TestRoute[] };
+export type PageRoute = {
+  method: string;
+  path: string | RegExp;
+  page: (
+    ctx: Ctx,
+    req: Req,
+    user: User | undefined,
+    params: string[],
+  ) => PageReply | Promise<PageReply>;
+};
+
+/**
+ * One feature of the stand-in: its API routes, its web pages and its test controls. Each
+ * feature keeps its records in its own store slice (`ctx.store.slice`) and its scripted
+ * answers in its own test bag (`test.bag`), so features never share one file.
+ */
+export type Feature = {
+  name: string;
+  routes: Route[];
+  pages?: PageRoute[];
+  testRoutes?: TestRoute[];
+};

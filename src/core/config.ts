@@ -24,6 +24,15 @@ export const apiBase: string = resolveApiBase(process.env.EXPO_PUBLIC_API_BASE);
 /** Public pages ("/f/", "/@", "/hi", "/auth/gcal") live on the same origin as the API. */
 export const webBase: string = apiBase;
 
+/**
+ * An address the service handed out: kept when it is absolute ("http://" or "https://"),
+ * otherwise a path on the web base, joined with exactly one "/".
+ */
+export function onWebBase(address: string, base: string = webBase): string {
+  if (/^https?:\/\//i.test(address)) return address;
+  return `${withoutTrailingSlash(base)}/${address.replace(/^\/+/, '')}`;
+}
+
 /** The host name shown on the login screen's note. */
 export function hostOf(base: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(base);

@@ -5,6 +5,7 @@ import { audioFiles } from './files';
 import { googleSignIn } from './google_signin';
 import { appLifecycle } from './lifecycle';
 import { players } from './player';
+import { photos } from './photos';
 import { preferences } from './preferences';
 import { pushMessaging } from './push_messaging';
 import { recorders } from './recorder';
@@ -18,6 +19,8 @@ export const pushMessagingProvider = atom(pushMessaging);
 export const appLifecycleProvider = atom(appLifecycle);
 /** Links, clipboard and share sheet. */
 export const externalAppsProvider = atom(externalApps);
+/** The gallery, the camera and the reduction of a picture to a JPEG to upload. */
+export const photosProvider = atom(photos);
 /** The plain preferences store (seen-marks). */
 export const preferencesProvider = atom(preferences);
 /** Makes a microphone recorder; each user of the microphone owns and releases its own. */

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { deferred } from '@/core/testing/fake_client';
+import { deferred } from '@/core/testing/fakes';
 
 import { loadAtom } from './load_atom';
 

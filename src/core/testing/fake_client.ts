@@ -49,14 +49,3 @@ export function fakeClient(fallback: Handler | FakeAnswer = { status: 404, data:
 }
 
 export const ok = (data: unknown): ApiReply => ({ status: 200, data });
-
-/** A promise that the test settles when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import { Fragment, isValidElement, useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -58,13 +58,25 @@ type ZuvoDialogProps = {
   testID?: string;
 };
 
+/**
+ * Paper's actions row hands each child its button props; a fragment of buttons must be
+ * opened first, or the fragment would get them.
+ */
+function actionButtons(actions: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment
+    ? actions.props.children
+    : actions;
+}
+
 /** The app's dialog look: white, rounded, a title, the content and the buttons. */
 export function ZuvoDialog({ title, children, actions, testID }: ZuvoDialogProps) {
   return (
     <View testID={testID ?? 'dialog'} accessibilityRole="alert">
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       {children ? <Dialog.Content>{children}</Dialog.Content> : null}
-      {actions ? <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions> : null}
+      {actions ? (
+        <Dialog.Actions style={styles.actions}>{actionButtons(actions)}</Dialog.Actions>
+      ) : null}
     </View>
   );
 }

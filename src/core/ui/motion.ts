@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type DependencyList, type EffectCallback } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 /** The web build has no native animation driver. */
 export const nativeDriver = Platform.OS !== 'web';
@@ -21,4 +21,37 @@ export function useChangeEffect(effect: EffectCallback, deps: DependencyList): v
     // The caller's deps decide when it runs, as with useEffect itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+}
+
+export type PulseLook = {
+  /** One way, low to high; a whole cycle takes twice as long. */
+  halfPeriodMs: number;
+  low: number;
+  high: number;
+  easing?: (t: number) => number;
+};
+
+/**
+ * An opacity that rises from `low` to `high` and back without end, for placeholders that
+ * breathe while something loads. The loop stops with the component.
+ */
+export function usePulse({
+  halfPeriodMs,
+  low,
+  high,
+  easing = Easing.linear,
+}: PulseLook): Animated.AnimatedInterpolation<number> {
+  const c = useAnimatedValue(0);
+  useEffect(() => {
+    const ease = { duration: halfPeriodMs, easing, useNativeDriver: nativeDriver };
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(c, { toValue: 1, ...ease }),
+        Animated.timing(c, { toValue: 0, ...ease }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [c, halfPeriodMs, easing]);
+  return c.interpolate({ inputRange: [0, 1], outputRange: [low, high] });
 }

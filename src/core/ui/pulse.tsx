@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import { usePulse } from '@/core/ui/motion';
 
 type PulseProps = {
   children: ReactNode;
@@ -29,19 +29,7 @@ export function Pulse({
   testID,
   accessibilityLabel,
 }: PulseProps) {
-  const c = useAnimatedValue(0);
-  useEffect(() => {
-    const way = { duration: halfPeriodMs, easing, useNativeDriver: nativeDriver };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(c, { toValue: 1, ...way }),
-        Animated.timing(c, { toValue: 0, ...way }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [c, halfPeriodMs, easing]);
-  const opacity = c.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const opacity = usePulse({ halfPeriodMs, low: from, high: to, easing });
   return (
     <Animated.View
       style={[style, { opacity }]}

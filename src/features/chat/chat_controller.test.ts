@@ -1,4 +1,4 @@
-import { deferred } from '@/core/testing/fake_client';
+import { deferred } from '@/core/testing/fakes';
 
 import {
   ChatController,

@@ -21,7 +21,7 @@ import {
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiBase } from '@/core/config';
+import { onWebBase } from '@/core/config';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
@@ -46,7 +46,7 @@ export { _sameDay } from './widgets/message_row';
 export function photoAddress(record: Record<string, unknown> | null): string | null {
   const raw = record?.photo_url;
   if (typeof raw !== 'string' || raw.trim() === '') return null;
-  return raw.startsWith('http') ? raw : apiBase + raw;
+  return onWebBase(raw);
 }
 
 const SCROLL_MS = 280;

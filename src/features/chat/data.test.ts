@@ -12,6 +12,8 @@ import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
   agentNameProvider,
+  meLoadableProvider,
+  setMeProvider,
   ChatApi,
   ChatApiException,
   chatApiTexts,
@@ -386,6 +388,23 @@ describe('agentNameProvider', () => {
     settle();
     await new Promise((resolve) => setImmediate(resolve));
     expect(store.get(agentNameProvider)).toBe(expected);
+  });
+});
+
+describe('setMeProvider', () => {
+  it("a newer record from settings replaces the chat's own read", async () => {
+    const { client } = fakeClient(ok({ agent_name: 'سند' }));
+    const store = createStore();
+    store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, client);
+    store.sub(agentNameProvider, () => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.get(agentNameProvider)).toBe('سند');
+    store.set(setMeProvider, { user: { agent_name: 'رفيق', photo_url: '/p.jpg' } });
+    expect(store.get(agentNameProvider)).toBe('رفيق');
+    expect(store.get(meLoadableProvider)).toEqual({
+      state: 'hasData',
+      data: { agent_name: 'رفيق', photo_url: '/p.jpg' },
+    });
   });
 });
 

@@ -356,20 +356,39 @@ export const chatApiProvider = atom((get) => new ChatApi(get(apiClientProvider))
 
 // The signed-in user's record ------------------------------------------------
 
+/** The user record in a "/api/me" body: its "user" when that is an object, else the body. */
+export function userOfReply(body: JsonObject): JsonObject {
+  return isJsonObject(body.user) ? body.user : body;
+}
+
 /** "/api/me": the reply's "user" when that is an object, else the whole body; null on any failure. */
 export async function fetchMe(client: ApiClient): Promise<JsonObject | null> {
   try {
     const reply = await client.get('/api/me');
     if (reply.status !== 200 || !isJsonObject(reply.data)) return null;
-    const user = reply.data.user;
-    return isJsonObject(user) ? user : reply.data;
+    return userOfReply(reply.data);
   } catch {
     return null;
   }
 }
 
-/** Read once per signed-in account and kept; a failed read stays null for that account. */
-export const meProvider = accountProvider((get) => fetchMe(get(apiClientProvider)));
+const meReadProvider = accountProvider((get) => fetchMe(get(apiClientProvider)));
+
+/** A newer record than the chat's own read, handed in by the settings screen. */
+const meLatestProvider = accountProvider(() => atom<JsonObject | null>(null));
+
+/**
+ * The signed-in user's record: read once per account, and replaced whenever the settings
+ * screen reads or writes the profile, so the app bar follows the agent's name and photo.
+ */
+export const meProvider = atom((get): Promise<JsonObject | null> | JsonObject => {
+  return get(get(meLatestProvider)) ?? get(meReadProvider);
+});
+
+/** Hands the chat a "/api/me" body (or the record as settings last saw it). */
+export const setMeProvider = atom(null, (get, set, body: JsonObject) => {
+  set(get(meLatestProvider), userOfReply(body));
+});
 
 export type MeLoadable =
   | { readonly state: 'loading' }

@@ -9,7 +9,8 @@ import { snackQueueProvider } from '@/core/ui/snack';
 import { createAppStore } from '@/main';
 
 import { KnowledgeScreen } from './knowledge_screen';
-import { deferred, fakeClient, ok } from '@/core/testing/fake_client';
+import { fakeClient, ok } from '@/core/testing/fake_client';
+import { deferred } from '@/core/testing/fakes';
 import { layOut } from './testing/lay_out';
 
 jest.mock('@/core/api/client', () => {

@@ -4,7 +4,8 @@ import type { PrimitiveAtom } from 'jotai';
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { renderWithApp } from '@/core/testing/render_app';
 import { createAppStore } from '@/main';
-import { deferred, fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
+import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
+import { deferred } from '@/core/testing/fakes';
 
 import { KnowSettingsBlock } from './know_settings';
 

@@ -1,0 +1,67 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bodyFont, colors } from '@/core/theme/theme';
+
+import { Divider, SettingsCard, type IconName } from './common';
+
+/** Signing out and deleting the account; the confirmations are the screen's. */
+export function AccountCard({
+  onLogout,
+  onDelete,
+}: {
+  onLogout: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <SettingsCard icon="account-cog-outline" title="الحساب" testID="account-card">
+      <AccountRow
+        icon="logout"
+        tint={colors.inkText}
+        title="تسجيل الخروج"
+        line="بياناتك تبقى — تعود متى شئت بنفس الحساب"
+        onPress={onLogout}
+        testID="row-logout"
+      />
+      <Divider />
+      <AccountRow
+        icon="delete-forever-outline"
+        tint={colors.dangerRed}
+        title="حذف الحساب نهائياً"
+        line="يمحو كل شيء: المحادثات والمتابعات والتدريب — بلا رجعة"
+        onPress={onDelete}
+        testID="row-delete"
+      />
+    </SettingsCard>
+  );
+}
+
+type AccountRowProps = {
+  icon: IconName;
+  tint: string;
+  title: string;
+  line: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function AccountRow({ icon, tint, title, line, onPress, testID }: AccountRowProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={22} color={tint} />
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: tint }]}>{title}</Text>
+        <Text style={styles.line}>{line}</Text>
+      </View>
+      {/* Points left: forward in a right-to-left page. */}
+      <MaterialCommunityIcons name="chevron-left" size={22} color={colors.mutedText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  text: { flex: 1 },
+  title: { ...bodyFont(600), fontSize: 14.5 },
+  line: { ...bodyFont(), fontSize: 12, color: colors.mutedText, marginTop: 2 },
+});

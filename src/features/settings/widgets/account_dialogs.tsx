@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PhotoSource } from '@/core/platform/photos/types';
+import { bodyFont, colors } from '@/core/theme/theme';
+import { DialogButton, DialogText, ZuvoDialog } from '@/core/ui/dialog';
+import { useOverlayClose } from '@/core/ui/overlay';
+import { DELETE_PHRASE } from '@/features/settings/data';
+
+import { TextBox, type IconName } from './common';
+
+/** Whether the typed text arms the delete button: the phrase exactly, blanks around it aside. */
+export function armsDeletion(typed: string): boolean {
+  return typed.trim() === DELETE_PHRASE;
+}
+
+/** Closes with true only through its red button, which stays off until the phrase is typed. */
+export function DeleteAccountDialog() {
+  const close = useOverlayClose<boolean>();
+  const [typed, setTyped] = useState('');
+  const armed = armsDeletion(typed);
+  return (
+    <ZuvoDialog
+      title="حذف الحساب نهائياً"
+      testID="delete-dialog"
+      actions={
+        <>
+          <DialogButton label="تراجع" onPress={() => close(false)} />
+          <DialogButton
+            label="احذف حسابي نهائياً"
+            variant="filled"
+            danger
+            disabled={!armed}
+            onPress={() => close(true)}
+            testID="delete-confirm"
+          />
+        </>
+      }
+    >
+      <DialogText>
+        {'سيُمحى كل شيء بلا رجعة: محادثاتك ومتابعاتك وتعليماتك وذاكرة وكيلك وجهات اتصالك.\n\n'}
+        للمتابعة اكتب: «احذف حسابي»
+      </DialogText>
+      <TextBox
+        autoFocus
+        testID="delete-input"
+        accessibilityLabel="احذف حسابي"
+        placeholder="احذف حسابي"
+        value={typed}
+        onChangeText={setTyped}
+        style={styles.input}
+      />
+    </ZuvoDialog>
+  );
+}
+
+export type PhotoChoice = PhotoSource | 'clear';
+
+const ENTRIES: readonly { choice: PhotoChoice; icon: IconName; label: string }[] = [
+  { choice: 'gallery', icon: 'image-multiple-outline', label: 'اختيار من المعرض' },
+  { choice: 'camera', icon: 'camera', label: 'التقاط صورة' },
+  { choice: 'clear', icon: 'delete-outline', label: 'إزالة الصورة' },
+];
+
+/** Where the new photo comes from; removal only when there is a photo. */
+export function PhotoSourceSheet({ hasPhoto }: { hasPhoto: boolean }) {
+  const close = useOverlayClose<PhotoChoice>();
+  return (
+    <View style={styles.sheet} testID="photo-sheet">
+      {ENTRIES.filter((e) => e.choice !== 'clear' || hasPhoto).map((e) => {
+        const tint = e.choice === 'clear' ? colors.dangerRed : colors.inkText;
+        return (
+          <Pressable
+            key={e.choice}
+            accessibilityRole="button"
+            onPress={() => close(e.choice)}
+            style={styles.entry}
+          >
+            <MaterialCommunityIcons name={e.icon} size={22} color={tint} />
+            <Text style={[styles.entryText, { color: tint }]}>{e.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { marginTop: 12 },
+  sheet: { paddingHorizontal: 12, paddingVertical: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+  },
+  entryText: { ...bodyFont(500), fontSize: 15 },
+});

@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { readText } from '@/core/json/read';
+import { bodyFont, colors } from '@/core/theme/theme';
+import type { Me, NotifyKey } from '@/features/settings/data';
+
+import { SettingsCard, SwitchRow, type IconName } from './common';
+import type { OnPatch } from './profile_card';
+
+const CATEGORIES: readonly { key: NotifyKey; icon: IconName; title: string; line: string }[] = [
+  {
+    key: 'followups',
+    icon: 'account-group-outline',
+    title: 'المتابعة',
+    line: 'طلبات الناس وردودهم',
+  },
+  { key: 'schedule', icon: 'calendar-today', title: 'الجدول', line: 'المواعيد والتذكيرات الزمنية' },
+  {
+    key: 'initiatives',
+    icon: 'creation',
+    title: 'المبادرات',
+    line: 'موجز، اقتراحات، تذكير لطيف يبدؤه وكيلك',
+  },
+];
+
+/** Where notifications arrive, in words. */
+export function deviceLine(device: Me['notifyDevice']): string {
+  if (!device) {
+    return 'تصلك التنبيهات على آخر جهاز تستخدمه — فعّل إشعارات هذا الجهاز ليصلك عليه.';
+  }
+  const platform = device.platform;
+  const name = platform === undefined || platform === null ? 'جهازك' : readText(platform);
+  return `تنبيهاتك تصلك على: ${name}`;
+}
+
+export function NotificationsCard({ me, onPatch }: { me: Me; onPatch: OnPatch }) {
+  const anyOn = Object.values(me.notifyPrefs).some(Boolean);
+  return (
+    <SettingsCard
+      icon="bell-ring-outline"
+      title="تنبيهاتك"
+      subtitle="وكيلك ينبّهك بالتطبيق — اختر ما يهمّك"
+      testID="notifications-card"
+    >
+      {CATEGORIES.map((c) => (
+        <SwitchRow
+          key={c.key}
+          title={c.title}
+          line={c.line}
+          icon={c.icon}
+          value={me.notifyPrefs[c.key]}
+          testID={`switch-notify-${c.key}`}
+          onChange={(v) => {
+            // The whole map goes with every change; on screen only this category moves.
+            const prefs = { ...me.notifyPrefs, [c.key]: v };
+            void onPatch({ notify_prefs: prefs }, (m) => ({
+              ...m,
+              notifyPrefs: { ...m.notifyPrefs, [c.key]: v },
+            }));
+          }}
+        />
+      ))}
+      {anyOn ? (
+        <View style={styles.device} testID="device-line">
+          <MaterialCommunityIcons name="bell-outline" size={18} color={colors.deepTeal} />
+          <Text style={styles.deviceText}>{deviceLine(me.notifyDevice)}</Text>
+        </View>
+      ) : null}
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  device: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    backgroundColor: colors.mintTint,
+    borderRadius: 12,
+    padding: 12,
+  },
+  deviceText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.inkText },
+});

@@ -1,0 +1,202 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import { externalAppsProvider } from '@/core/platform/providers';
+import { bodyFont, colors } from '@/core/theme/theme';
+import { useDialog, ZuvoDialog } from '@/core/ui/dialog';
+import { useShowSnack } from '@/core/ui/snack';
+import { publicLink, type InvitesInfo, type Me } from '@/features/settings/data';
+
+import { ActionButton, Divider, Pulse, SettingsCard, type IconName } from './common';
+
+export const INVITE_TEXT = 'جرّب «زوفو» — وكيل ذكاء اصطناعي شخصي يتابع مهامك وطلبات ضيوفك: ';
+
+/** The public link as shown: the host, "/@" and the user name, without the scheme. */
+export function shownPublicLink(link: string): string {
+  return link.replace(/^https?:\/\//, '');
+}
+
+/** The invitation link as shown: a leading "https://" dropped, anything else as it is. */
+export function shownInviteLink(link: string): string {
+  return link.startsWith('https://') ? link.slice('https://'.length) : link;
+}
+
+/** Puts the text on the clipboard (without waiting) and says so. */
+function useCopy(): (text: string, message: string) => void {
+  const external = useAtomValue(externalAppsProvider);
+  const showSnack = useShowSnack();
+  return (text, message) => {
+    void external.copyText(text).catch(() => {});
+    showSnack(message);
+  };
+}
+
+function useShare(): (text: string) => void {
+  const external = useAtomValue(externalAppsProvider);
+  return (text) => void external.shareText(text);
+}
+
+/** The public link of the user's agent (copy, QR code, share) and the invitation link. */
+export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null }) {
+  const copy = useCopy();
+  const share = useShare();
+  const openDialog = useDialog();
+  const link = publicLink(me);
+  return (
+    <SettingsCard
+      icon="share-variant-outline"
+      title="مشاركة معلوماتي"
+      subtitle="رابطك العام يصل الضيوف بوكيلك مباشرة"
+      testID="share-card"
+    >
+      {link ? (
+        <View style={styles.linkBox}>
+          <Text style={styles.link} numberOfLines={1} testID="public-link">
+            {shownPublicLink(link)}
+          </Text>
+          <LinkButton
+            icon="content-copy"
+            tip="نسخ"
+            testID="copy-public-link"
+            onPress={() => copy(link, 'نُسخ رابطك العام')}
+          />
+          <LinkButton
+            icon="qrcode"
+            tip="رمز QR"
+            testID="show-qr"
+            onPress={() => void openDialog(<QrDialog link={link} onShare={share} />)}
+          />
+          <LinkButton
+            icon="share-variant-outline"
+            tip="مشاركة"
+            testID="share-public-link"
+            onPress={() => share(link)}
+          />
+        </View>
+      ) : (
+        <Text style={styles.muted}>احجز اسم مستخدم أولاً ليصبح لوكيلك رابط عام.</Text>
+      )}
+      <Divider />
+      <View>
+        <Text style={styles.heading}>رابط دعوتي</Text>
+        <Text style={styles.muted}>ادعُ أصدقاءك لزوفو — ينضمون بحسابهم مباشرة</Text>
+      </View>
+      {invites === null ? (
+        <Pulse>
+          <Text style={styles.muted} testID="invite-loading">
+            ...
+          </Text>
+        </Pulse>
+      ) : (
+        <>
+          {/* With no link there is nothing to copy or share. */}
+          {invites.link ? (
+            <View style={styles.row}>
+              <Text style={styles.inviteLink} numberOfLines={1} testID="invite-link">
+                {shownInviteLink(invites.link)}
+              </Text>
+              <LinkButton
+                icon="content-copy"
+                tip="نسخ"
+                testID="copy-invite-link"
+                onPress={() => copy(invites.link, 'نُسخ رابط الدعوة')}
+              />
+              <LinkButton
+                icon="share-variant-outline"
+                tip="مشاركة"
+                testID="share-invite-link"
+                onPress={() => share(INVITE_TEXT + invites.link)}
+              />
+            </View>
+          ) : null}
+          {invites.count > 0 ? (
+            <View style={styles.row} testID="invite-count">
+              <MaterialCommunityIcons name="account-group" size={18} color={colors.deepTeal} />
+              <Text style={styles.count}>انضم بدعوتك: {String(invites.count)}</Text>
+            </View>
+          ) : null}
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+function LinkButton({
+  icon,
+  tip,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  tip: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={tip}>
+      <IconButton
+        icon={icon}
+        size={20}
+        iconColor={colors.deepTeal}
+        accessibilityLabel={tip}
+        onPress={onPress}
+        testID={testID}
+        style={styles.iconButton}
+      />
+    </Tooltip>
+  );
+}
+
+/** The public link as a QR code, to be scanned from another phone. */
+function QrDialog({ link, onShare }: { link: string; onShare: (text: string) => void }) {
+  return (
+    <ZuvoDialog title="امسح للوصول لوكيلك" testID="qr-dialog">
+      <View style={styles.qrBody}>
+        <View style={styles.qrBox} testID="qr-code">
+          <QRCode
+            value={link}
+            size={220}
+            color={colors.inkText}
+            backgroundColor="#FFFFFF"
+            ecl="L"
+          />
+        </View>
+        <Text style={styles.qrLink}>{shownPublicLink(link)}</Text>
+        <ActionButton
+          icon="share-variant-outline"
+          label="مشاركة الرابط"
+          onPress={() => onShare(link)}
+        />
+      </View>
+    </ZuvoDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  linkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.mintTint,
+    borderRadius: 12,
+    paddingStart: 12,
+  },
+  link: { ...bodyFont(600), flex: 1, fontSize: 13.5, color: colors.inkText },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  inviteLink: { ...bodyFont(), flex: 1, fontSize: 13, color: colors.inkText },
+  muted: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
+  heading: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText },
+  count: { ...bodyFont(500), fontSize: 13, color: colors.deepTeal },
+  iconButton: { margin: 0 },
+  qrBody: { alignItems: 'center', gap: 12 },
+  qrBox: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: 14,
+    padding: 12,
+  },
+  qrLink: { ...bodyFont(), fontSize: 12, color: colors.mutedText },
+});
