@@ -1,4 +1,14 @@
-import { dueOf, freeIn, isFree, prayerAt, railRows, type GapRow, type RailRow } from './rail_rules';
+import {
+  dueOf,
+  freeIn,
+  gapStarts,
+  isFree,
+  pickStarts,
+  prayerAt,
+  railRows,
+  type GapRow,
+  type RailRow,
+} from './rail_rules';
 import { at, dayView } from './testing/fixtures';
 
 const gaps = (rows: RailRow[]) =>
@@ -194,5 +204,49 @@ describe('rail rows and gaps', () => {
       false,
     ) as GapRow[];
     expect(gap.minHeight).toBeCloseTo(want);
+  });
+});
+
+describe("the sheets' starts", () => {
+  it('a start chosen on the rail is offered and selected, even off the quarter hour', () => {
+    const v = dayView({ now: 600, prayers: [{ name: 'الظهر', t: '12:07' }] });
+    const { starts, at } = gapStarts(v, 720, 840, 30, 727);
+    expect(at).toBe(727);
+    expect(starts).toEqual([720, 727, 735, 750, 765, 780, 795]);
+  });
+
+  it('a busy or past chosen start moves to the next free quarter hour', () => {
+    const v = dayView({ now: 700, timed: [at(720, 30)] });
+    expect(gapStarts(v, 600, 840, 30, 650).at).toBe(750);
+  });
+
+  it('without a chosen start the first free one is selected; none when nothing fits', () => {
+    expect(gapStarts(dayView(), 600, 720, 60, null)).toMatchObject({ at: 600 });
+    expect(gapStarts(dayView(), 600, 620, 30, 600)).toEqual({ starts: [], at: null });
+  });
+
+  it('a past day offers no start, chosen or not', () => {
+    expect(gapStarts(dayView({ day: '2025-03-04' }), 600, 720, 30, 630)).toEqual({
+      starts: [],
+      at: null,
+    });
+  });
+
+  it.each([
+    ['today: the slots not yet past', { now: 600 }, [570, 630, 660], [630, 660]],
+    ['today, none left: shortly after now', { now: 611 }, [570], [630]],
+    ['today at 10:10, none: 10:15', { now: 610 }, [], [615]],
+    ['never past the end of the day', { now: 1425 }, [], []],
+    ['a later day: every slot', { day: '2025-03-06', now: 900 }, [570, 600], [570, 600]],
+    [
+      'a later day without slots: the workday start',
+      { day: '2025-03-06', work: [500, 1000] },
+      [],
+      [510],
+    ],
+    ['a past day: nothing', { day: '2025-03-04' }, [600], []],
+    ['slots outside the day are dropped', { now: 0 }, [-30, 1440, 1500, 600], [600]],
+  ])('%s', (_what, members, slots, want) => {
+    expect(pickStarts(dayView(members), slots)).toEqual(want);
   });
 });

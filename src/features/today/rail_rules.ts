@@ -129,6 +129,52 @@ export function prayerAt(view: TodayView, s: number, dur: number): Prayer | null
   return null;
 }
 
+// Starts offered by the sheets ----------------------------------------------------------
+
+/**
+ * The starts of the gap sheet for `dur` minutes and the one selected. A start chosen on
+ * the rail (`pre`) is moved past now and past busy spans, then offered and selected,
+ * even off the quarter hour.
+ */
+export function gapStarts(
+  view: TodayView,
+  from: number,
+  to: number,
+  dur: number,
+  pre: number | null,
+): { starts: number[]; at: number | null } {
+  const starts = freeIn(view, from, to, dur);
+  let at: number | null = null;
+  const earliest = pre === null ? null : earliestStart(view, pre);
+  if (pre !== null && earliest !== null) {
+    let b = pre < earliest ? roundUp15(earliest) : pre;
+    while (b + dur <= to && !isFree(view, b, dur)) b = Math.floor(b / 15) * 15 + 15;
+    if (b + dur <= to && b < DAY_MINUTES) {
+      if (!starts.includes(b)) starts.push(b);
+      at = b;
+    }
+  }
+  starts.sort((a, b) => a - b);
+  if (at === null || !starts.includes(at)) at = starts[0] ?? null;
+  return { starts, at };
+}
+
+/**
+ * The starts of the time-pick sheet: the service's free slots not yet past, inside the
+ * day; when none is left, one start shortly after now (today) or at the workday start
+ * (a later day). A past day offers nothing.
+ */
+export function pickStarts(view: TodayView, slots: readonly number[]): number[] {
+  const phase = phaseOf(view);
+  if (phase === 'past') return [];
+  const inDay = (m: number) => m >= 0 && m < DAY_MINUTES;
+  const kept = slots.filter((m) => inDay(m) && (phase !== 'today' || m >= view.now));
+  if (kept.length > 0) return kept;
+  const fallback =
+    phase === 'today' ? Math.trunc((view.now + 19) / 15) * 15 : roundUp15(view.work[0]);
+  return inDay(fallback) ? [fallback] : [];
+}
+
 // The rail ------------------------------------------------------------------------
 
 export type EntryState = 'late' | 'now' | 'next' | 'other';

@@ -52,7 +52,10 @@ class FakeApi {
   slots = async () => [600];
 
   /** Answers the last fetch with a day. */
-  async answer(members: Record<string, unknown> = {}, which = this.fetches.length - 1): Promise<void> {
+  async answer(
+    members: Record<string, unknown> = {},
+    which = this.fetches.length - 1,
+  ): Promise<void> {
     this.fetches[which].reply.resolve(dayView(members));
     await flush();
   }

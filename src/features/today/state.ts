@@ -27,6 +27,15 @@ export const INITIAL_TODAY_STATE: TodayState = {
 export const TODAY_POLL_MS = 60_000;
 export const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 
+/**
+ * What the user is told when a call fails outright: nothing after a 401 (the user has
+ * been signed out), the service's text for another refusal, else that it is unreachable.
+ */
+export function failureText(error: unknown): string | null {
+  if (error instanceof ApiException) return error.message || null;
+  return UNREACHABLE;
+}
+
 /** How saving the manual order ended: the screen reports a failure, a signed-out user sees nothing. */
 export type OrderOutcome = 'saved' | 'unchanged' | 'failed' | 'signedOut';
 

@@ -1,6 +1,11 @@
 import type { JsonObject } from '@/core/json/read';
 
-import { readTodayItem, readTodayView, type TodayItem, type TodayView } from '@/features/today/data';
+import {
+  readTodayItem,
+  readTodayView,
+  type TodayItem,
+  type TodayView,
+} from '@/features/today/data';
 
 /** A day read from the given members, as the service would send it (tests only). */
 export function dayView(members: JsonObject = {}): TodayView {
