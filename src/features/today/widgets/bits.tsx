@@ -204,6 +204,7 @@ export const TapChip = memo(function TapChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !onTap }}
+      aria-selected={selected}
       disabled={!onTap}
       onPress={onTap ?? undefined}
       testID={testID}
