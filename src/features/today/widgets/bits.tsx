@@ -49,7 +49,7 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
   );
   if (done) {
     const closed = `${item.status === 'rejected' ? 'اعتُذر' : 'تمّ'} ${fmtHM(item.closed)}`;
-    return <Text style={styles.meta}>{`${whoOf(item)}${SEP}${closed}`}</Text>;
+    return <Text style={styles.meta} testID="meta">{`${whoOf(item)}${SEP}${closed}`}</Text>;
   }
   pieces.push(whoOf(item));
   const channel = item.isGuest ? channelName(item.channel) : null;
@@ -59,7 +59,7 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
   if (age) pieces.push(SEP, age);
   return (
     <View style={styles.metaRow}>
-      <Text style={styles.meta}>
+      <Text style={styles.meta} testID="meta">
         {pieces[0]}
         {channel ? '  ' : ''}
       </Text>
@@ -68,7 +68,9 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
           <Text style={styles.pillText}>{channel}</Text>
         </View>
       ) : null}
-      <Text style={styles.meta}>{pieces.slice(1)}</Text>
+      <Text style={styles.meta} testID="meta-rest">
+        {pieces.slice(1)}
+      </Text>
     </View>
   );
 }
