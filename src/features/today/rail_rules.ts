@@ -1,14 +1,7 @@
 import { pad2 } from '@/core/json/read';
 
-import {
-  fmtHM,
-  fmtMin,
-  hmToMin,
-  type Prayer,
-  type Suggestion,
-  type TodayItem,
-  type TodayView,
-} from './data';
+import type { Prayer, Suggestion, TodayItem, TodayView } from '@/features/today/data';
+import { fmtHM, fmtMin, hmToMin } from '@/features/today/time';
 
 // The rules of the time rail: which rows, gaps, free starts and prayer marks a day gets.
 // Pure functions of the loaded day, so the screen and the sheets agree and tests can
