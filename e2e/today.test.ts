@@ -142,6 +142,21 @@ describe('the day', () => {
     await page.getByTestId('gap-box-630').getByTestId('free-start-630').waitFor();
   });
 
+  it('a link of the day sentence scrolls to its section', async () => {
+    await seedDay();
+    await seedToday(app.api, EMAIL, {
+      sentence: 'عندك <b data-j="timed">موعدان</b> و<b>غيرهما</b>',
+    });
+    const page = await openToday();
+    await ready(page);
+    const rail = page.getByTestId('rail');
+    const top = async () => (await rail.boundingBox())?.y ?? NaN;
+    assert.ok((await top()) > 200);
+    await page.getByTestId('day-sentence').getByText('غيرهما').click();
+    await page.getByTestId('day-sentence').getByText('موعدان').click();
+    await waitFor(async () => Math.abs((await top()) - 915 * 0.05) < 4, 5000, 'the rail at 5 %');
+  });
+
   it('a 500 on the first load offers a retry that brings the day', async () => {
     await seedDay();
     await app.api.fault({ method: 'GET', path: '/api/today', status: 500, times: 1 });
