@@ -1,44 +1,33 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startService, type Service } from '../service/server';
-import { startApp, type App } from './harness';
+import type { App } from './harness';
 import { seedFollowups, storedFollowups } from './harness/followups';
+import { apiCall, startServiceOnly } from './harness/http';
 import { seedToday, setSlots } from './harness/today';
 
 // The stand-in's day ("/api/today") spoken to over HTTP, as the app speaks to it.
 
 const EMAIL = 'day@zuvo.test';
 let app: App;
-let dir: string;
 let cookie: string;
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zuvo-today-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
-  app = await startApp({ webDir: dir });
+  app = await startServiceOnly();
 });
-after(async () => {
-  await app?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+after(() => app?.close());
 beforeEach(async () => {
   await app.api.reset();
   await app.api.setClock('2025-03-05T07:30:00Z', 'Asia/Riyadh'); // 10:30 local
   cookie = `zuvo_session=${await app.api.session(EMAIL)}`;
 });
 
-async function call(base: string, method: string, path: string, body?: unknown, session = cookie) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { cookie: session, accept: 'application/json', 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (base: string, method: string, path: string, body?: unknown, session = cookie) =>
+  apiCall(base, session, method, path, body);
 
 type Item = Record<string, unknown>;
 const ids = (list: unknown) => (list as Item[]).map((i) => i.id);
@@ -155,7 +144,7 @@ describe('outside test mode', () => {
     data = mkdtempSync(join(tmpdir(), 'zuvo-today-data-'));
     service = await startService({
       port: 0,
-      webDir: dir,
+      webDir: data,
       testMode: false,
       dataFile: join(data, 'db.json'),
     });

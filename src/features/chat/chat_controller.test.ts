@@ -1,3 +1,5 @@
+import { deferred } from '@/core/testing/deferred';
+
 import { ChatController, START_MESSAGE, type ChatState } from './chat_controller';
 import {
   ChatApiException,
@@ -30,18 +32,6 @@ class Probe extends ChatController {
   noticeCreated(created: CreatedPayload | null): void {
     this._noticeCreated(created);
   }
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup() {

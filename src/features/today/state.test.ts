@@ -6,17 +6,7 @@ import { createAppStore } from '@/main';
 import type { PutResult, TodayApi, TodayView } from './data';
 import { keepDayProvider, TodayController, todayProvider, UNREACHABLE } from './state';
 import { dayView } from './testing/fixtures';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 const OK: PutResult = { ok: true, status: 200, error: '' };
 const REFUSED: PutResult = { ok: false, status: 400, error: 'لا' };

@@ -109,7 +109,7 @@ export function TodayScreen() {
   }
   if (!view) {
     return (
-      <Empty text={state.error || 'تحقّق من الشبكة.'} onRetry={() => void controller.refresh()} />
+      <Empty text={state.error ?? 'تحقّق من الشبكة.'} onRetry={() => void controller.refresh()} />
     );
   }
 
