@@ -30,6 +30,19 @@ describe('calendar days', () => {
   ])('%s plus %p is %p', (day, n, want) => {
     expect(dayPlus(day, n)).toBe(want);
   });
+
+  it('counts calendar days across a clock change, not 24-hour steps', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      expect(dayPlus('2025-03-30', 1)).toBe('2025-03-31');
+      expect(dayPlus('2025-03-31', -1)).toBe('2025-03-30');
+      expect(dayPlus('2025-10-26', 1)).toBe('2025-10-27');
+      expect(dayPlus('2025-10-27', -1)).toBe('2025-10-26');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });
 
 describe('greeting', () => {
