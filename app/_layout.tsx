@@ -40,6 +40,7 @@ function RootNavigator() {
         <Stack.Screen name="[handle]" />
         <Stack.Screen name="s/[username]/[tkey]" />
         <Stack.Screen name="bench-list" />
+        <Stack.Screen name="bench-rail" />
       </Stack.Protected>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" />

@@ -1,48 +1,13 @@
-// `npm run bench`: first-paint, send and idle-traffic figures of the chat, and the
-// interests field's frame time, on the web build in Chromium against the local service
-// (run `npm run export:web` first).
-import type { Page } from 'playwright-core';
-
-import { startApp, waitFor } from '../e2e/harness';
+// `npm run bench`: first-paint, send and idle-traffic figures of the chat, the interests
+// field's frame time, and the Today agenda's paint and rail rules, on the web build in
+// Chromium against the local service (run `npm run export:web` first).
+import { startApp } from '../e2e/harness';
 import { fieldRows, measureInterestField } from './interest_field';
+import { median, paintTime } from './paint';
+import { todayBench } from './today';
 
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
-
-/** Milliseconds from navigation start until `text` is on screen and a frame has painted. */
-const PAINT_PROBE = (text: string) => `(() => {
-  const target = ${JSON.stringify(text)};
-  const seen = () => document.body && document.body.innerText.includes(target);
-  const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
-  const start = () => {
-    if (seen()) return mark();
-    const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  };
-  document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', start) : start();
-})()`;
-
-/** Measures on a fresh page and closes it, so no earlier page keeps polling. */
-async function paintTime(page: Page, url: string, text: string): Promise<number> {
-  try {
-    await page.addInitScript(PAINT_PROBE(text));
-    await page.goto(url);
-    return await waitFor(
-      () => page.evaluate('window.__painted') as Promise<number | undefined>,
-      30_000,
-      `"${text}" painted`,
-    );
-  } finally {
-    await page.context().close();
-  }
-}
-
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)];
-}
 
 async function main(): Promise<void> {
   const app = await startApp();
@@ -109,6 +74,7 @@ async function main(): Promise<void> {
       ],
       ...fieldRows(field),
     ];
+    rows.push(...(await todayBench(app)));
     for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
   } finally {
     await app.close();

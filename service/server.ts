@@ -11,6 +11,7 @@ import { matchPath, type Feature, type PageReply, type Route } from './api/route
 import { settingsFeature } from './api/settings';
 import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
+import { todayFeature } from './api/today';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
   parseCookies,
@@ -51,6 +52,7 @@ export const FEATURES: Feature[] = [
   voiceFeature,
   knowledgeFeature,
   settingsFeature,
+  todayFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

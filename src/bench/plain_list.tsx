@@ -1,19 +1,22 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 /**
- * A bare list of 1,000 one-line texts, built with the same list settings as the chat.
- * `npm run bench` compares the chat's first paint against it.
+ * A bare list of one-line texts (1,000 unless told otherwise), built with the same list
+ * settings as the chat. `npm run bench` compares first paints against it.
  */
-const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, text: `سطر رقم ${i + 1}` }));
-
-export function PlainListBench() {
+export function PlainListBench({ rows = 1000 }: { rows?: number }) {
+  const data = useMemo(
+    () => Array.from({ length: rows }, (_, i) => ({ id: i + 1, text: `سطر رقم ${i + 1}` })),
+    [rows],
+  );
   return (
     <FlatList
       testID="bench-list"
-      data={ROWS}
+      data={data}
       keyExtractor={(row) => String(row.id)}
       renderItem={({ item }) => <Text style={styles.row}>{item.text}</Text>}
-      initialScrollIndex={ROWS.length - 1}
+      initialScrollIndex={data.length - 1}
       getItemLayout={(_, index) => ({ length: 28, offset: 28 * index, index })}
       initialNumToRender={15}
       windowSize={3}

@@ -56,6 +56,11 @@ export function isStrictTrue(value: unknown): boolean {
   return value === true;
 }
 
+/** True only for the JSON true, the number 1 or the text "1" ("true" and 2 are false). */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
 /** Each item's text form, trimmed, empty ones dropped; a non-list gives an empty list. */
 export function readTrimmedTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -128,8 +133,8 @@ export function readIntNoText(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-/** True for JSON true and for the number 1. */
-export function isTrueOrOne(value: unknown): boolean {
+/** True for JSON true and for the number 1 (the text "1" is false). */
+export function isTrueOrNumberOne(value: unknown): boolean {
   return value === true || value === 1;
 }
 

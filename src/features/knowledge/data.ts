@@ -5,7 +5,7 @@ import {
   asJsonObject,
   isJsonObject,
   isStrictTrue,
-  isTrueOrOne,
+  isTrueOrNumberOne,
   readIntNoText,
   readStrictObjectList,
   readStrictTextList,
@@ -127,7 +127,7 @@ export function readKnowDay(body: unknown): KnowDay {
 
 /** A topic of the settings reply: "active" is true or 1. */
 export function readSettingsTopic(o: JsonObject): KnowTopic {
-  return { id: readIntNoText(o.id), name: readText(o.name), active: isTrueOrOne(o.active) };
+  return { id: readIntNoText(o.id), name: readText(o.name), active: isTrueOrNumberOne(o.active) };
 }
 
 /** A topic of the onboarding reply: no id; "on" must be true. */
@@ -141,7 +141,7 @@ export function readKnowSource(o: JsonObject): KnowSource {
     name: readText(o.name),
     topic: readText(o.topic),
     lang: readText(o.lang),
-    active: isTrueOrOne(o.active),
+    active: isTrueOrNumberOne(o.active),
     mutedReason: readText(o.muted_reason),
   };
 }

@@ -1,5 +1,250 @@
-import { PlaceholderPage } from '@/features/shell/placeholder';
+import { useRouter } from 'expo-router';
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ScrollView,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ScrollViewContainer } from 'react-native-reorderable-list';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useControllerState } from '@/core/state/controller';
+import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { kitColors } from '@/core/ui/sheet';
+import { useMounted } from '@/core/ui/use_mounted';
+import type { TodayView } from '@/features/today/data';
+import {
+  greeting,
+  isDayOver,
+  JUMP_KEYS,
+  rolloverText,
+  tallyOf,
+  type JumpKey,
+} from '@/features/today/day_rules';
+import { keepDayProvider, todayProvider } from '@/features/today/state';
+import { DateRow, DayOverCard, Sentence, TallyCard } from '@/features/today/widgets/day_head';
+import { useItemActions } from '@/features/today/widgets/item_actions';
+import { Rail } from '@/features/today/widgets/rail';
+import { useTodaySnack } from '@/features/today/widgets/sheets';
+import { UntimedBox } from '@/features/today/widgets/untimed_box';
+import { Upcoming } from '@/features/today/widgets/upcoming';
+
+type SectionNodes = Partial<Record<JumpKey, View | null>>;
+
+/** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
-  return <PlaceholderPage title="اليوم" icon="calendar-today-outline" />;
+  const controller = useAtomValue(todayProvider);
+  const [keptDay, setKeptDay] = useAtom(useAtomValue(keepDayProvider));
+  const state = useControllerState(controller);
+  const actions = useItemActions(controller);
+  const router = useRouter();
+  const mounted = useMounted();
+  const snack = useTodaySnack();
+  const { height } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const sections = useRef<SectionNodes>({});
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  // The sentence's jump targets: the sections as they are built now.
+  const refs = useMemo(
+    () =>
+      Object.fromEntries(
+        JUMP_KEYS.map((key) => [
+          key,
+          (node: View | null) => {
+            sections.current[key] = node;
+          },
+        ]),
+      ) as Record<JumpKey, (node: View | null) => void>,
+    [],
+  );
+
+  const jump = (key: string) => {
+    const node = (JUMP_KEYS as readonly string[]).includes(key)
+      ? sections.current[key as JumpKey]
+      : null;
+    const container = content.current;
+    if (!node || !container) return;
+    node.measureLayout(container, (_x, y) => {
+      scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
+    });
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await controller.refresh({ silent: true });
+    if (mounted()) setRefreshing(false);
+  };
+
+  const rollover = async () => {
+    let outcome: { moved: number; failed: number };
+    try {
+      outcome = await controller.rollover();
+    } catch {
+      return; // the viewed day is no date: nothing was sent
+    }
+    if (mounted()) snack(rolloverText(outcome.moved, outcome.failed));
+  };
+
+  const view = state.view;
+  if (!view && state.loading) {
+    return (
+      <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
+        <ActivityIndicator size="large" color={colors.brandTeal} testID="today-loading" />
+      </SafeAreaView>
+    );
+  }
+  if (!view) {
+    return (
+      <Empty text={state.error ?? 'تحقّق من الشبكة.'} onRetry={() => void controller.refresh()} />
+    );
+  }
+
+  const tally = tallyOf(view, keptDay);
+  const go = (n: number) => void controller.go(n);
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <GestureHandlerRootView style={styles.flex}>
+        <ScrollViewContainer
+          ref={scroll}
+          style={styles.flex}
+          contentContainerStyle={styles.scrollContent}
+          alwaysBounceVertical
+          refreshControl={
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                colors={[colors.brandTeal]}
+                tintColor={colors.brandTeal}
+              />
+            )
+          }
+        >
+          <View ref={content} style={styles.sections} testID="today-page">
+            <Sections
+              view={view}
+              dismissedSug={state.dismissedSug}
+              refs={refs}
+              onJump={jump}
+              onGo={go}
+              tallyCard={
+                tally ? (
+                  <TallyCard
+                    tally={tally}
+                    onRollover={() => void rollover()}
+                    onKeep={() => setKeptDay(view.day)}
+                  />
+                ) : null
+              }
+              actions={actions}
+              onDismissSuggestion={() => controller.dismissSuggestion()}
+              onAll={() => router.push('/followups/all')}
+            />
+          </View>
+        </ScrollViewContainer>
+      </GestureHandlerRootView>
+    </SafeAreaView>
+  );
 }
+
+type SectionsProps = {
+  view: TodayView;
+  dismissedSug: boolean;
+  refs: Record<JumpKey, (node: View | null) => void>;
+  onJump: (key: string) => void;
+  onGo: (n: number) => void;
+  tallyCard: ReactNode;
+  actions: ReturnType<typeof useItemActions>;
+  onDismissSuggestion: () => void;
+  onAll: () => void;
+};
+
+/** The page's sections, top to bottom. */
+function Sections({
+  view,
+  dismissedSug,
+  refs,
+  onJump,
+  onGo,
+  tallyCard,
+  actions,
+  onDismissSuggestion,
+  onAll,
+}: SectionsProps) {
+  return (
+    <>
+      <Text style={textStyles.headlineSmall} testID="greeting">
+        {greeting(view)}
+      </Text>
+      {view.sentence ? <Sentence text={view.sentence} onJump={onJump} /> : null}
+      {tallyCard}
+      <DateRow view={view} onGo={onGo} />
+      {isDayOver(view) ? <DayOverCard onTomorrow={() => onGo(1)} /> : null}
+      <UntimedBox
+        items={view.untimed}
+        actions={actions}
+        boxRef={refs.untimed}
+        overdueRef={refs.overdue}
+      />
+      <Rail
+        view={view}
+        dismissedSug={dismissedSug}
+        actions={actions}
+        onDismissSuggestion={onDismissSuggestion}
+        timedRef={refs.timed}
+        doneRef={refs.done}
+      />
+      {view.upcoming.length > 0 ? <Upcoming view={view} actions={actions} /> : null}
+      <Text style={styles.hint}>
+        اضغط على أيّ بند لتظهر أفعاله · اضغط مطوّلاً على بندٍ بلا وقت لتحرّكه
+      </Text>
+      <Pressable accessibilityRole="link" onPress={onAll} style={styles.all} testID="all-followups">
+        <Text style={styles.allText}>كل المتابعات · الأرشيف · السلة</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Empty({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
+      <Text style={textStyles.titleLarge}>تعذّر</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[looks.outlinedButton, styles.retry]}
+        testID="today-retry"
+      >
+        <Text style={looks.outlinedButtonLabel}>أعد المحاولة</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.paperBg },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  flex: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  sections: { padding: 16, gap: 14 },
+  hint: { ...bodyFont(), color: kitColors.paleGrey, fontSize: 12, textAlign: 'center' },
+  all: { alignSelf: 'flex-start', paddingVertical: 8 },
+  allText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
+  emptyText: { ...bodyFont(), color: colors.mutedText, fontSize: 14, textAlign: 'center' },
+  retry: { paddingHorizontal: 24, marginTop: 8, borderWidth: 1 },
+});

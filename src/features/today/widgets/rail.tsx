@@ -1,0 +1,482 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useId, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { parseHexColor, rgbaCss } from '@/core/theme/neon';
+import { bodyFont, colors } from '@/core/theme/theme';
+import { Rhombus, rhombusShadow } from '@/core/ui/rhombus';
+import { kitColors } from '@/core/ui/sheet';
+import {
+  arDur,
+  fmtMin,
+  type Suggestion,
+  type TodayItem,
+  type TodayView,
+} from '@/features/today/data';
+import { sugAdvanceLine, sugGapSentence, sugPlaceLine } from '@/features/today/day_rules';
+import { railRows, type EntryState, type GapRow } from '@/features/today/rail_rules';
+import { ItemCard, TapChip } from '@/features/today/widgets/bits';
+import type { ItemActions } from '@/features/today/widgets/item_actions';
+
+// The time rail: entries by time with their markers, the free gaps between them, the
+// prayers after the workday, and the day's closed items at its end.
+
+export const RAIL_LINE = '#D3DFDB';
+const TEAL_INK = '#0B6E5C';
+const LABEL_GREY = kitColors.metaGrey;
+const CAL_FILL = '#F3F7F5';
+
+/** One row of the rail: the time and the marker in the 60-pixel column, then the card. */
+export function RailRow({
+  label,
+  marker,
+  highlight = false,
+  children,
+  testID,
+}: {
+  label: string;
+  marker: ReactNode;
+  highlight?: boolean;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.column}>
+        <Text numberOfLines={1} style={[styles.time, highlight ? styles.timeHighlight : null]}>
+          {label}
+        </Text>
+        <View style={styles.marker}>{marker}</View>
+      </View>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+/** A calendar entry: no actions, no taps. */
+export function CalCard({ item }: { item: TodayItem }) {
+  return (
+    <View style={styles.calCard} testID={`cal-${item.id}`}>
+      <View style={styles.calFirst}>
+        <Rhombus color={LABEL_GREY} size={10} />
+        <Text numberOfLines={1} style={styles.calTitle}>
+          {item.title}
+        </Text>
+      </View>
+      <Text style={styles.calMeta}>{`في تقويم قوقل  ·  ${arDur(item.dur)}`}</Text>
+    </View>
+  );
+}
+
+export const CAL_MARKER = <Rhombus color={CAL_FILL} border={kitColors.paleGrey} size={11} />;
+
+const MARKERS: Record<EntryState, { color: string; border: string; glow: boolean }> = {
+  late: { color: kitColors.lateRed, border: kitColors.lateRed, glow: true },
+  now: { color: colors.brandTeal, border: colors.brandTeal, glow: true },
+  next: { color: colors.brandTeal, border: colors.brandTeal, glow: true },
+  other: { color: colors.white, border: colors.brandTeal, glow: false },
+};
+
+/** A strip filled with a gradient along its length (drawn, so it looks the same everywhere). */
+function Fade({
+  vertical,
+  stops,
+}: {
+  vertical: boolean;
+  stops: readonly { offset: number; color: string }[];
+}) {
+  const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg width="100%" height="100%" preserveAspectRatio="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
+          {stops.map((s) => (
+            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+const amber = parseHexColor(colors.accentAmber);
+/** Amber at the rail's side, gone at 60 % of the width (right to left: the start is the right). */
+const PRAYER_FADE = [
+  { offset: 0, color: rgbaCss(amber, 0) },
+  { offset: 0.4, color: rgbaCss(amber, 0) },
+  { offset: 1, color: rgbaCss(amber, 1) },
+];
+
+function PrayerLine({ label }: { label: string }) {
+  return (
+    <View style={styles.row} testID="prayer-line">
+      <View style={styles.column}>
+        <Text style={styles.prayerLabel}>{label}</Text>
+      </View>
+      <View style={styles.prayerRule}>
+        <Fade vertical={false} stops={PRAYER_FADE} />
+      </View>
+    </View>
+  );
+}
+
+type RailProps = {
+  view: TodayView;
+  dismissedSug: boolean;
+  actions: ItemActions;
+  onDismissSuggestion: () => void;
+  timedRef?: Ref<View>;
+  doneRef?: Ref<View>;
+};
+
+export const Rail = memo(function Rail({
+  view,
+  dismissedSug,
+  actions,
+  onDismissSuggestion,
+  timedRef,
+  doneRef,
+}: RailProps) {
+  const rows = railRows(view, dismissedSug);
+  return (
+    <View ref={timedRef} style={styles.rail} testID="rail">
+      <View style={styles.line} />
+      {rows.map((row) => {
+        if (row.kind === 'prayer') return <PrayerLine key={`p-${row.label}`} label={row.label} />;
+        if (row.kind === 'gap') {
+          return (
+            <GapBlock
+              key={`g-${row.from}`}
+              gap={row}
+              actions={actions}
+              onDismissSuggestion={onDismissSuggestion}
+            />
+          );
+        }
+        const { item, state, cal } = row;
+        if (cal) {
+          return (
+            <RailRow
+              key={`c-${item.id}`}
+              label={row.label}
+              marker={CAL_MARKER}
+              testID={`rail-cal-${item.id}`}
+            >
+              <CalCard item={item} />
+            </RailRow>
+          );
+        }
+        const m = MARKERS[state];
+        return (
+          <RailRow
+            key={`t-${item.id}`}
+            label={row.label}
+            highlight={state === 'now' || state === 'next'}
+            marker={<Rhombus {...m} size={11} testID={`marker-${state}`} />}
+            testID={`rail-${state}-${item.id}`}
+          >
+            <ItemCard
+              item={item}
+              late={state === 'late'}
+              highlight={state === 'next'}
+              onDone={() => void actions.done(item)}
+              onSnooze={() => void actions.snooze(item)}
+              onDetail={() => void actions.detail(item)}
+            />
+          </RailRow>
+        );
+      })}
+      {view.done.length > 0 ? (
+        <ClosedItems view={view} actions={actions} doneRef={doneRef} />
+      ) : null}
+    </View>
+  );
+});
+
+function ClosedItems({
+  view,
+  actions,
+  doneRef,
+}: {
+  view: TodayView;
+  actions: ItemActions;
+  doneRef?: Ref<View>;
+}) {
+  const sent = view.recap?.sent === true;
+  return (
+    <View ref={doneRef} style={styles.closed} testID="closed-items">
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle}>{`أنجزتَ اليوم ${view.done.length}`}</Text>
+        <Text style={styles.sectionNote}>
+          {sent ? 'رُحّلت للأرشيف مع حصر اليوم' : 'تُرحَّل للأرشيف مع حصر آخر اليوم'}
+        </Text>
+      </View>
+      {view.done.map((item) => (
+        <RailRow
+          key={`d-${item.id}`}
+          label={fmtMin(item.min ?? 0)}
+          marker={<Rhombus color={colors.brandTeal} size={11} />}
+        >
+          <ItemCard
+            item={item}
+            done
+            onDetail={() => void actions.detail(item)}
+            onUndo={() => void actions.undo(item)}
+          />
+        </RailRow>
+      ))}
+    </View>
+  );
+}
+
+function GapBlock({
+  gap,
+  actions,
+  onDismissSuggestion,
+}: {
+  gap: GapRow;
+  actions: ItemActions;
+  onDismissSuggestion: () => void;
+}) {
+  const { from, to } = gap;
+  const length = to - from;
+  if (gap.past) {
+    return (
+      <View style={styles.row} testID={`gap-${from}`}>
+        <View style={styles.column} />
+        <View style={styles.pastPill}>
+          <Text style={styles.pastText}>{`${arDur(length)} مضت`}</Text>
+        </View>
+      </View>
+    );
+  }
+  const sug = gap.suggestion;
+  return (
+    <View style={styles.row} testID={`gap-${from}`}>
+      <View style={styles.column}>
+        {sug ? (
+          <View style={styles.sugBar}>
+            <Fade vertical stops={SUG_FADE} />
+          </View>
+        ) : null}
+        {gap.nowAt !== null ? (
+          <View style={[styles.nowMarker, { top: `${gap.nowAt * 100}%` }]} testID="now-marker">
+            <Rhombus color={colors.brandTeal} size={13} glow />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`فراغ ${fmtMin(from)} ← ${fmtMin(to)}`}
+          onPress={() => void actions.gap(from, to)}
+          testID={`gap-box-${from}`}
+          style={[styles.gapBox, { minHeight: gap.minHeight }, sug ? styles.gapBoxSug : null]}
+        >
+          {gap.prayers.length > 0 ? (
+            <View style={styles.gapChips}>
+              {gap.prayers.map((p) => (
+                <TapChip
+                  key={`${p.name}-${p.min}`}
+                  soft
+                  marker={<Rhombus color={colors.accentAmber} size={7} />}
+                  label={`${p.name} ${fmtMin(p.min)}`}
+                  onTap={() => void actions.gap(from, to, p.min)}
+                  testID="prayer-chip"
+                />
+              ))}
+            </View>
+          ) : null}
+          {gap.starts.length > 0 ? (
+            <View style={styles.gapChips}>
+              {gap.starts.map((s) => (
+                <TapChip
+                  key={s}
+                  label={fmtMin(s)}
+                  onTap={() => void actions.gap(from, to, s)}
+                  testID={`free-start-${s}`}
+                />
+              ))}
+            </View>
+          ) : null}
+          {gap.free >= 45 ? (
+            <Text
+              style={[styles.freeText, { color: length >= 90 ? LABEL_GREY : kitColors.paleGrey }]}
+            >
+              {`${arDur(gap.free)} فاضية`}
+            </Text>
+          ) : null}
+          {length >= 90 ? <Text style={styles.touchHint}>المس لتضع موعداً</Text> : null}
+        </Pressable>
+        {sug ? (
+          <SugCard
+            suggestion={sug}
+            length={length}
+            before={gap.before}
+            after={gap.after}
+            onPlace={() => sug.place && void actions.acceptPlace(sug.place)}
+            onAdvance={() => sug.advance && void actions.acceptAdvance(sug.advance)}
+            onDismiss={onDismissSuggestion}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function SugCard({
+  suggestion,
+  length,
+  before,
+  after,
+  onPlace,
+  onAdvance,
+  onDismiss,
+}: {
+  suggestion: Suggestion;
+  length: number;
+  before: string;
+  after: string;
+  onPlace: () => void;
+  onAdvance: () => void;
+  onDismiss: () => void;
+}) {
+  const { place, advance } = suggestion;
+  return (
+    <View style={styles.sugCard} testID="suggestion-card">
+      <View style={styles.sugHead}>
+        <MaterialCommunityIcons name="creation" size={14} color={TEAL_INK} />
+        <Text style={styles.sugHeadText}>اقتراح — بدليل</Text>
+      </View>
+      <Text style={styles.sugText}>{sugGapSentence(before, after, length)}</Text>
+      {place ? <Text style={styles.sugText}>{sugPlaceLine(place)}</Text> : null}
+      {advance ? (
+        <Text style={styles.sugText}>{sugAdvanceLine(advance, place !== null)}</Text>
+      ) : null}
+      <Text style={styles.sugWhy}>السبب: فراغٌ داخل يوم عملك + شيءٌ يستحقّه.</Text>
+      <View style={styles.sugChips}>
+        {place ? <TapChip label={`ضعه ${fmtMin(place.at)}`} selected onTap={onPlace} /> : null}
+        {advance ? (
+          <TapChip label={`قدّمه ${fmtMin(advance.at)}`} selected={!place} onTap={onAdvance} />
+        ) : null}
+        <TapChip label="ليس الآن" onTap={onDismiss} />
+      </View>
+    </View>
+  );
+}
+
+const teal = parseHexColor(colors.brandTeal);
+const SUG_FADE = [
+  { offset: 0, color: rgbaCss(teal, 0) },
+  { offset: 0.3, color: rgbaCss(teal, 0.85) },
+  { offset: 0.7, color: rgbaCss(teal, 0.85) },
+  { offset: 1, color: rgbaCss(teal, 0) },
+];
+
+const styles = StyleSheet.create({
+  rail: { position: 'relative', paddingVertical: 4 },
+  line: {
+    position: 'absolute',
+    start: 29,
+    top: 8,
+    bottom: 8,
+    width: 2,
+    borderRadius: 2,
+    backgroundColor: RAIL_LINE,
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 5 },
+  column: { width: 60, alignItems: 'center', marginEnd: 16 },
+  time: {
+    ...bodyFont(500),
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: LABEL_GREY,
+    backgroundColor: colors.paperBg,
+    paddingVertical: 1,
+  },
+  timeHighlight: { ...bodyFont(700), color: TEAL_INK },
+  marker: { marginTop: 6 },
+  card: { flex: 1 },
+  calCard: {
+    backgroundColor: CAL_FILL,
+    borderWidth: 1,
+    borderColor: RAIL_LINE,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  calFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  calTitle: { ...bodyFont(500), flex: 1, color: colors.inkText, fontSize: 14.5 },
+  calMeta: { ...bodyFont(), color: colors.mutedText, fontSize: 12, marginTop: 2, paddingStart: 18 },
+  prayerLabel: {
+    ...bodyFont(),
+    fontSize: 11,
+    color: kitColors.paleGrey,
+    backgroundColor: colors.paperBg,
+    textAlign: 'center',
+  },
+  prayerRule: {
+    flex: 1,
+    height: 1,
+    alignSelf: 'center',
+  },
+  pastPill: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: 14,
+    paddingVertical: 3,
+    alignItems: 'center',
+  },
+  pastText: { ...bodyFont(), fontSize: 11.5, color: kitColors.paleGrey },
+  sugBar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    boxShadow: `0px 0px 10px 0px ${rgbaCss(teal, 0.45)}`,
+  },
+  nowMarker: { position: 'absolute', marginTop: -6.5, boxShadow: rhombusShadow(colors.brandTeal) },
+  gapBox: {
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: RAIL_LINE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    gap: 6,
+  },
+  gapBoxSug: { borderColor: colors.brandTeal, backgroundColor: 'rgba(226, 244, 240, 0.47)' },
+  gapChips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  freeText: { ...bodyFont(), fontSize: 12.5 },
+  touchHint: { ...bodyFont(500), fontSize: 11.5, color: TEAL_INK },
+  closed: { borderTopWidth: 1, borderTopColor: RAIL_LINE, marginTop: 14, paddingTop: 12 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginBottom: 6,
+  },
+  sectionTitle: { ...bodyFont(500), color: TEAL_INK, fontSize: 14 },
+  sectionNote: { ...bodyFont(), color: LABEL_GREY, fontSize: 11.5 },
+  sugCard: {
+    marginTop: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: rgbaCss(teal, 90 / 255),
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+    boxShadow: '0px 6px 18px 0px rgba(15, 169, 142, 0.12)',
+  },
+  sugHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  sugHeadText: { ...bodyFont(500), color: TEAL_INK, fontSize: 12 },
+  sugText: { ...bodyFont(), color: colors.inkText, fontSize: 13.5, lineHeight: 21.6 },
+  sugWhy: { ...bodyFont(), color: LABEL_GREY, fontSize: 11.5 },
+  sugChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+});

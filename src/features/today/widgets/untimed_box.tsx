@@ -1,0 +1,115 @@
+import { useCallback, type Ref } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  NestedReorderableList,
+  useReorderableDrag,
+  type ReorderableListReorderEvent,
+} from 'react-native-reorderable-list';
+
+import { bodyFont, colors } from '@/core/theme/theme';
+import { kitColors } from '@/core/ui/sheet';
+import type { TodayItem } from '@/features/today/data';
+import { ItemCard } from '@/features/today/widgets/bits';
+import type { ItemActions } from '@/features/today/widgets/item_actions';
+
+// The open items without a time, in the user's order; a long press lifts a card and a
+// drag moves it (also with the mouse on the web build). It must sit inside the page's
+// `ScrollViewContainer`.
+
+type Props = {
+  items: readonly TodayItem[];
+  actions: ItemActions;
+  boxRef?: Ref<View>;
+  /** Holds the first overdue card, the sentence's "overdue" link target. */
+  overdueRef?: Ref<View>;
+};
+
+function UntimedCell({
+  item,
+  actions,
+  overdueRef,
+}: {
+  item: TodayItem;
+  actions: ItemActions;
+  overdueRef?: Ref<View>;
+}) {
+  const drag = useReorderableDrag();
+  return (
+    <View ref={overdueRef} style={styles.cell} testID={`untimed-${item.id}`}>
+      <ItemCard
+        item={item}
+        handleRoom
+        onLongPress={drag}
+        onDone={() => void actions.done(item)}
+        onPlace={() => void actions.place(item)}
+        onSnooze={() => void actions.snooze(item)}
+        onDetail={() => void actions.detail(item)}
+      />
+    </View>
+  );
+}
+
+export function UntimedBox({ items, actions, boxRef, overdueRef }: Props) {
+  const firstOverdue = items.find((i) => i.overdue)?.id ?? null;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<TodayItem>) => (
+      <UntimedCell
+        item={item}
+        actions={actions}
+        overdueRef={item.id === firstOverdue ? overdueRef : undefined}
+      />
+    ),
+    [actions, firstOverdue, overdueRef],
+  );
+  const onReorder = useCallback(
+    ({ from, to }: ReorderableListReorderEvent) => void actions.reorder(from, to),
+    [actions],
+  );
+  return (
+    <View ref={boxRef} style={styles.box} testID="untimed-box">
+      <View style={styles.head}>
+        <Text style={styles.title}>بلا وقت</Text>
+        <Text style={styles.note}>اضغط البند ثم «ضعه في وقت» — أو امسكه مطوّلاً لترتيبه</Text>
+      </View>
+      {items.length === 0 ? (
+        <Text style={styles.empty}>لا شيء بلا وقت — كلّ طلبٍ له موعد</Text>
+      ) : (
+        <NestedReorderableList
+          data={items as TodayItem[]}
+          keyExtractor={(item) => `u-${item.id}`}
+          renderItem={renderItem}
+          onReorder={onReorder}
+          scrollEnabled={false}
+          cellAnimations={{ opacity: 1 }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 18,
+    backgroundColor: '#F3F7F5',
+    borderWidth: 1,
+    borderColor: '#D3DFDB',
+    padding: 12,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  title: { ...bodyFont(500), fontSize: 14, color: colors.inkText },
+  note: { ...bodyFont(), flexShrink: 1, fontSize: 11.5, color: kitColors.metaGrey },
+  empty: {
+    ...bodyFont(),
+    textAlign: 'center',
+    color: kitColors.metaGrey,
+    fontSize: 13,
+    paddingVertical: 8,
+  },
+  cell: { paddingVertical: 4, borderRadius: 14 },
+});
