@@ -5,6 +5,7 @@ import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
+import { outgoingFeature } from './api/outgoing';
 import { pushRoutes } from './api/push';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
@@ -42,6 +43,7 @@ export const FEATURES: Feature[] = [
   contactsFeature,
   followupsFeature,
   decisionsFeature,
+  outgoingFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
