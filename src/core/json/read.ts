@@ -117,3 +117,13 @@ export function isLooseTrue(value: unknown): boolean {
   const text = readText(value).trim();
   return !(text === '' || text === '0' || text === 'false' || text === 'null');
 }
+
+/** True for the JSON value true, the number 1 and the text "1"; everything else is false. */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** A JSON number as an integer (truncated toward zero); texts and anything else give `fallback`. */
+export function readNumberAsInt(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}

@@ -4,6 +4,7 @@ import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/cli
 import {
   isJsonObject,
   isLooseTrue,
+  isTrueOrOne,
   readText,
   readTextOrNull,
   readWholeInt,
@@ -167,6 +168,14 @@ export function detailFields(f: Followup): [string, string][] {
     if (text !== null) out.push([key, text]);
   }
   return out;
+}
+
+/**
+ * Whether the stored user record says Google Calendar is linked: true, 1 or "1" only.
+ * The record changes when settings reads the profile, so this is read, never watched.
+ */
+export function gcalLinked(user: JsonObject | null): boolean {
+  return isTrueOrOne(user?.gcal_connected);
 }
 
 // Failures --------------------------------------------------------------------

@@ -1,10 +1,8 @@
 import { ApiClientError } from '@/core/api/client';
-import type { Preferences } from '@/core/platform/preferences/types';
 
-import { ApiException, readFollowup, SIGNED_OUT, type Followup, type FollowupsRepo } from './data';
+import { ApiException, readFollowup, SIGNED_OUT, type Followup } from './data';
 import {
   allLabels,
-  FollowupsController,
   fuIsArchive,
   fuMatchKey,
   hasExplicitFilter,
@@ -17,6 +15,7 @@ import {
   visibleList,
   type FollowupsState,
 } from './state';
+import { answerLists, controllerOn, fakePrefs, fakeRepo } from './testing';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 5, 10, 0);
@@ -229,30 +228,6 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-function fakePrefs(stored: Record<string, string> = {}) {
-  const data = { ...stored };
-  const prefs: Preferences = {
-    getString: jest.fn(async (k: string) => data[k] ?? null),
-    setString: jest.fn(async (k: string, v: string) => void (data[k] = v)),
-    remove: jest.fn(async (k: string) => void delete data[k]),
-  };
-  return { prefs, data };
-}
-
-function fakeRepo() {
-  return {
-    fetchFollowups: jest.fn(async (_opts?: { view?: string }): Promise<Followup[]> => []),
-    fetchLabelsMap: jest.fn(async () => new Map<string, string[]>()),
-    fetchRegisteredLabels: jest.fn(async (): Promise<string[]> => []),
-    putStatus: jest.fn(async (..._args: unknown[]) => {}),
-    putDirect: jest.fn(async (..._args: unknown[]) => {}),
-    createTask: jest.fn(async (..._args: unknown[]) => {}),
-    restore: jest.fn(async (_id: number) => {}),
-    deleteFu: jest.fn(async (_id: number): Promise<Record<string, unknown>> => ({})),
-    emptyTrash: jest.fn(async () => 0),
-  };
-}
-
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
@@ -260,14 +235,11 @@ async function flush(): Promise<void> {
 function setup(stored: Record<string, string> = {}) {
   const repo = fakeRepo();
   const { prefs, data } = fakePrefs(stored);
-  const c = new FollowupsController(repo as unknown as FollowupsRepo, prefs);
+  const c = controllerOn(repo, prefs);
   return { repo, prefs, data, c };
 }
 
-/** The live list answers `live`, the trash `trash`. */
-function answer(repo: ReturnType<typeof fakeRepo>, live: Followup[], trash: Followup[] = []) {
-  repo.fetchFollowups.mockImplementation(async (opts) => (opts?.view === 'trash' ? trash : live));
-}
+const answer = answerLists;
 
 describe('FollowupsController', () => {
   afterEach(() => jest.useRealTimers());
