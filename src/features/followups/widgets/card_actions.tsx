@@ -40,22 +40,22 @@ export function useCardActions(fu: Followup) {
   const guest = isGuest(fu);
   const link = trackingLink(fu.token);
 
+  // The outcome shows also when the card has left the list meanwhile: the reload that
+  // follows a change may take it away before the change's answer is read here.
   const _snack = (text: string | null) => {
-    if (text && isMounted()) showSnack(text, { mode: 'queue' });
+    if (text) showSnack(text, { mode: 'queue' });
   };
 
-  /** Busy while the controller works; null when the card has gone meanwhile. */
-  const _run = async <T extends FuOutcome>(op: () => Promise<T>): Promise<T | null> => {
+  /** Busy while the controller works. */
+  const _run = async <T extends FuOutcome>(op: () => Promise<T>): Promise<T> => {
     setBusy(true);
     const outcome = await op();
-    if (!isMounted()) return null;
-    setBusy(false);
+    if (isMounted()) setBusy(false);
     return outcome;
   };
 
   /** The offer to put the status back; it works after the card has left the list too. */
   const _undoSnack = (text: string, previous: string) => {
-    if (!isMounted()) return;
     const id = fu.id;
     const ctrl = controller;
     showSnack(text, {
@@ -94,7 +94,6 @@ export function useCardActions(fu: Followup) {
     if (!ok || !isMounted()) return;
     const previous = fu.status;
     const outcome = await _run(() => controller.changeStatus(fu.id, status));
-    if (!outcome) return;
     if (outcome.done) _undoSnack(CLOSE_TEXTS[status].done, previous);
     else _snack(outcome.error);
   };
@@ -106,7 +105,6 @@ export function useCardActions(fu: Followup) {
     const status = guest ? 'in_progress' : fu.status;
     const newDueAt = dueStamp(picked);
     const outcome = await _run(() => controller.changeStatus(fu.id, status, { newDueAt }));
-    if (!outcome) return;
     _snack(outcome.done ? (guest ? 'حُدّث الموعد وأُخطر الطالب' : 'حُدّث الموعد') : outcome.error);
   };
 
@@ -116,9 +114,8 @@ export function useCardActions(fu: Followup) {
     const outcome = await _run(() =>
       controller.changeStatus(fu.id, 'in_progress', { replyNote: text }),
     );
-    if (!outcome) return;
     if (outcome.done) {
-      setReply('');
+      if (isMounted()) setReply('');
       _snack('وصل ردّك — صارت «جاري المتابعة»');
     } else _snack(outcome.error);
   };
@@ -141,19 +138,18 @@ export function useCardActions(fu: Followup) {
     );
     if (!ok || !isMounted()) return;
     const outcome = await _run(() => controller.deleteFu(fu.id));
-    if (!outcome) return;
     if (!outcome.done) _snack(outcome.error);
     else _snack(outcome.note ?? (guest ? 'أُخفيت من قائمتك' : 'انتقلت إلى المحذوفة'));
   };
 
   const reopen = async () => {
     const outcome = await _run(() => controller.changeStatus(fu.id, 'new'));
-    if (outcome) _snack(outcome.done ? 'رجعت لقائمتك' : outcome.error);
+    _snack(outcome.done ? 'رجعت لقائمتك' : outcome.error);
   };
 
   const restore = async () => {
     const outcome = await _run(() => controller.restore(fu.id));
-    if (outcome) _snack(outcome.done ? 'استُرجعت إلى قائمتك' : outcome.error);
+    _snack(outcome.done ? 'استُرجعت إلى قائمتك' : outcome.error);
   };
 
   const copyLink = async () => {

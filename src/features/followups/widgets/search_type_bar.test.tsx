@@ -77,6 +77,19 @@ describe('TriageBoxes', () => {
     expect(screen.getByTestId('triage-count-1')).toHaveTextContent('1');
   });
 
+  it('the caret lists the slot keys with their counts; a pick makes the slot count it', async () => {
+    await load();
+    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await fireEvent.press(screen.getByTestId('triage-caret-1'));
+    expect(screen.getByTestId('triage-pick-1-archive')).toHaveTextContent('أرشيف1');
+    expect(screen.getByTestId('triage-pick-1-trash')).toHaveTextContent('محذوف0');
+    await fireEvent.press(screen.getByTestId('triage-pick-1-archive'));
+    expect(mockController.state).toMatchObject({ active: 1, slots: { 1: 'archive' } });
+    expect(screen.getByTestId('triage-1')).toHaveTextContent(/أرشيف.*1/);
+    await fireEvent.press(screen.getByTestId('triage-caret-3'));
+    expect(screen.getByTestId('triage-pick-3-cal')).toHaveTextContent('التقويم');
+  });
+
   it('a picked key makes its slot active, also the one it holds; "cal" only opens the calendar', () => {
     const controller = { setSlot: jest.fn() };
     const onCalendar = jest.fn();

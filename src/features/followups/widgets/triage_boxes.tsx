@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { useControllerState } from '@/core/state/controller';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { useOverlayClose } from '@/core/ui/overlay';
+import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import {
   keyCount,
   slotKeys,
@@ -160,6 +161,10 @@ function Count({
   );
 }
 
+/**
+ * The caret opens the slot's keys in a small sheet: the check marks the key the box
+ * counts now, each other key shows its count ("cal" its calendar icon instead).
+ */
 function CaretMenu({
   slot,
   slotKey,
@@ -171,61 +176,72 @@ function CaretMenu({
   counts: Readonly<Record<string, number>>;
   onPick: (key: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const openSheet = useSheet();
+  const _open = async () => {
+    const key = await openSheet<string>(<KeyMenu slot={slot} slotKey={slotKey} counts={counts} />);
+    if (key !== undefined) onPick(key);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          style={styles.caret}
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="بدّل ما يعدّه المربع"
-          testID={`triage-caret-${slot}`}
-          hitSlop={6}
-        >
-          <MaterialCommunityIcons name="menu-down" size={18} color={colors.mutedText} />
-        </Pressable>
-      }
+    <Pressable
+      style={styles.caret}
+      onPress={() => void _open()}
+      accessibilityRole="button"
+      accessibilityLabel="بدّل ما يعدّه المربع"
+      testID={`triage-caret-${slot}`}
+      hitSlop={6}
     >
-      {slotKeys[slot].map(([key, label]) => {
-        const count = counts[key];
-        return (
-          <Pressable
-            key={key}
-            style={styles.entry}
-            accessibilityRole="menuitem"
-            accessibilityLabel={label}
-            testID={`triage-pick-${slot}-${key}`}
-            onPress={() => {
-              setOpen(false);
-              onPick(key);
-            }}
-          >
-            <View style={styles.check}>
-              {key === slotKey ? (
-                <MaterialCommunityIcons name="check" size={18} color={colors.deepTeal} />
+      <MaterialCommunityIcons name="menu-down" size={18} color={colors.mutedText} />
+    </Pressable>
+  );
+}
+
+function KeyMenu({
+  slot,
+  slotKey,
+  counts,
+}: {
+  slot: number;
+  slotKey: string;
+  counts: Readonly<Record<string, number>>;
+}) {
+  const close = useOverlayClose<string>();
+  return (
+    <SheetFrame title="بدّل ما يعدّه المربع" testID={`triage-menu-${slot}`}>
+      <View style={styles.menu}>
+        {slotKeys[slot].map(([key, label]) => {
+          const count = counts[key];
+          return (
+            <Pressable
+              key={key}
+              style={styles.entry}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: key === slotKey }}
+              testID={`triage-pick-${slot}-${key}`}
+              onPress={() => close(key)}
+            >
+              <View style={styles.check}>
+                {key === slotKey ? (
+                  <MaterialCommunityIcons name="check" size={18} color={colors.deepTeal} />
+                ) : null}
+              </View>
+              <Text style={styles.entryLabel}>{label}</Text>
+              {key === 'cal' ? (
+                <MaterialCommunityIcons
+                  name="calendar-month-outline"
+                  size={18}
+                  color={colors.mutedText}
+                />
+              ) : count !== undefined && count >= 0 ? (
+                <Text style={[styles.entryCount, { color: towardInk(tintOf(key), 0.25) }]}>
+                  {count}
+                </Text>
               ) : null}
-            </View>
-            <Text style={styles.entryLabel}>{label}</Text>
-            {key === 'cal' ? (
-              <MaterialCommunityIcons
-                name="calendar-month-outline"
-                size={18}
-                color={colors.mutedText}
-              />
-            ) : count !== undefined && count >= 0 ? (
-              <Text style={[styles.entryCount, { color: towardInk(tintOf(key), 0.25) }]}>
-                {count}
-              </Text>
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </Menu>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -265,7 +281,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.hairline,
     paddingVertical: 4,
-    minWidth: 180,
   },
   entry: {
     height: 42,
