@@ -87,7 +87,7 @@ describe('TriageBoxes', () => {
     expect(mockController.state).toMatchObject({ active: 1, slots: { 1: 'archive' } });
     expect(screen.getByTestId('triage-1')).toHaveTextContent(/أرشيف.*1/);
     await fireEvent.press(screen.getByTestId('triage-caret-3'));
-    expect(screen.getByTestId('triage-pick-3-cal')).toHaveTextContent('التقويم');
+    expect(screen.getByTestId('triage-pick-3-cal')).toHaveTextContent(/^التقويم\D*$/);
   });
 
   it('a picked key makes its slot active, also the one it holds; "cal" only opens the calendar', () => {
