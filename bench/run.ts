@@ -1,46 +1,11 @@
 // `npm run bench`: first-paint, send and idle-traffic figures of the chat on the web build,
 // in Chromium against the local service (run `npm run export:web` first).
-import type { Page } from 'playwright-core';
-
-import { startApp, waitFor } from '../e2e/harness';
+import { startApp } from '../e2e/harness';
+import { followupsBench } from './followups';
+import { median, paintTime } from './measure';
 
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
-
-/** Milliseconds from navigation start until `text` is on screen and a frame has painted. */
-const PAINT_PROBE = (text: string) => `(() => {
-  const target = ${JSON.stringify(text)};
-  const seen = () => document.body && document.body.innerText.includes(target);
-  const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
-  const start = () => {
-    if (seen()) return mark();
-    const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  };
-  document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', start) : start();
-})()`;
-
-/** Measures on a fresh page and closes it, so no earlier page keeps polling. */
-async function paintTime(page: Page, url: string, text: string): Promise<number> {
-  try {
-    await page.addInitScript(PAINT_PROBE(text));
-    await page.goto(url);
-    return await waitFor(
-      () => page.evaluate('window.__painted') as Promise<number | undefined>,
-      30_000,
-      `"${text}" painted`,
-    );
-  } finally {
-    await page.context().close();
-  }
-}
-
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)];
-}
 
 async function main(): Promise<void> {
   const app = await startApp();
@@ -104,7 +69,8 @@ async function main(): Promise<void> {
         `${idle.length} (${polls.length} polls with after=${polls[0]?.query.after ?? '-'})`,
       ],
     ];
-    for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
+    rows.push(...(await followupsBench(app, bareMs)));
+    for (const [name, value] of rows) console.log(`${name.padEnd(64)} ${value}`);
   } finally {
     await app.close();
   }

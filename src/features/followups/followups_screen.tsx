@@ -192,7 +192,7 @@ export function FollowupsScreen() {
         // About a screen of cards mounted at a time; cards grow when opened.
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={5}
+        windowSize={3}
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
