@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type DependencyList, type EffectCallback } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 /** The web build has no native animation driver. */
 export const nativeDriver = Platform.OS !== 'web';
@@ -21,4 +21,19 @@ export function useChangeEffect(effect: EffectCallback, deps: DependencyList): v
     // The caller's deps decide when it runs, as with useEffect itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+}
+
+/**
+ * Eases `value` to `toValue` over `duration` ms (ease-out cubic) and returns the stop, so
+ * an effect can hand it back as its clean-up.
+ */
+export function easeOutTo(value: Animated.Value, toValue: number, duration: number): () => void {
+  const animation = Animated.timing(value, {
+    toValue,
+    duration,
+    easing: Easing.out(Easing.cubic),
+    useNativeDriver: nativeDriver,
+  });
+  animation.start();
+  return () => animation.stop();
 }

@@ -106,12 +106,17 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
       contentContainerStyle={styles.frame}
       bounces={false}
     >
-      <View style={styles.handle} />
+      <SheetHandle />
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View style={styles.content}>{children}</View>
     </ScrollView>
   );
+}
+
+/** The short pill at a sheet's top, for sheets laid out without `SheetFrame`. */
+export function SheetHandle() {
+  return <View style={styles.handle} />;
 }
 
 type SheetButtonsProps = {

@@ -1,8 +1,12 @@
 import { ApiClientError } from '@/core/api/client';
+import { authStateProvider } from '@/core/api/session_store';
+import { preferencesProvider } from '@/core/platform/providers';
+import { createAppStore } from '@/main';
 
 import { ApiException, readFollowup, SIGNED_OUT, type Followup } from './data';
 import {
   allLabels,
+  followupsProvider,
   fuIsArchive,
   fuMatchKey,
   hasExplicitFilter,
@@ -403,5 +407,25 @@ describe('FollowupsController', () => {
     expect(c.state.slots).toEqual({ 1: 'trash', 2: 'in_progress', 3: 'd1' });
     c.setSearch('  س ');
     expect(c.state.search).toBe('  س ');
+  });
+
+  it('belongs to the signed-in account: a change of account stops it and makes a new one', () => {
+    jest.useFakeTimers();
+    const store = createAppStore();
+    // the first load waits on the seen set, which never comes here
+    const never = () => new Promise<never>(() => {});
+    store.set(preferencesProvider, { getString: never, setString: never, remove: never });
+    store.set(authStateProvider, true);
+    const first = store.get(followupsProvider);
+    expect(first.pollTimer).not.toBeNull();
+    expect(store.get(followupsProvider)).toBe(first);
+    store.set(authStateProvider, false);
+    expect(first.alive).toBe(false);
+    expect(first.pollTimer).toBeNull();
+    store.set(authStateProvider, true);
+    const next = store.get(followupsProvider);
+    expect(next).not.toBe(first);
+    expect(next.state.seen.size).toBe(0);
+    next.dispose();
   });
 });

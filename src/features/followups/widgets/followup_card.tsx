@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { firstChar } from '@/core/text/chars';
 import { NeonLine, parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import {
   categoryOf,
   detailFields,
@@ -124,16 +124,7 @@ function HeadRow({ fu, unread, expanded }: { fu: Followup; unread: boolean; expa
 
 function Chevron({ expanded }: { expanded: boolean }) {
   const turn = useAnimatedValue(expanded ? 1 : 0);
-  useChangeEffect(() => {
-    const animation = Animated.timing(turn, {
-      toValue: expanded ? 1 : 0,
-      duration: 200,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [expanded]);
+  useChangeEffect(() => easeOutTo(turn, expanded ? 1 : 0, 200), [expanded]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
@@ -163,16 +154,7 @@ type DetailsProps = {
 function Details({ fu, inTrash, actions, showPhone, onTogglePhone }: DetailsProps) {
   const shown = useAnimatedValue(0);
   // the details fade and slide in as the card opens
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: 1,
-      duration: 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown]);
+  useEffect(() => easeOutTo(shown, 1, 220), [shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-6, 0] });
   const guest = isGuest(fu);
   const fields = detailFields(fu);

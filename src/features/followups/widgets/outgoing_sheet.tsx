@@ -13,6 +13,7 @@ import {
 
 import { externalAppsProvider } from '@/core/platform/providers';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { SheetHandle } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   ApiException,
@@ -122,7 +123,7 @@ export function OutgoingSheet() {
 
   return (
     <View style={[styles.sheet, { height: height * 0.78 }]} testID="fu-outgoing-sheet">
-      <View style={styles.handle} />
+      <SheetHandle />
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="arrow-top-right" size={22} color={colors.deepTeal} />
         <Text style={textStyles.headlineSmall}>متابعاتي مع الآخرين</Text>
@@ -183,14 +184,6 @@ function OutgoingRow({ item, onShare }: { item: OutgoingFollowup; onShare: () =>
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 12 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.hairline,
-    marginBottom: 14,
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   note: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText, marginTop: 4 },
   chipsBar: { height: 40, marginTop: 10 },

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import {
@@ -141,14 +141,7 @@ function Count({
   const shown = useAnimatedValue(1);
   useChangeEffect(() => {
     shown.setValue(0);
-    const animation = Animated.timing(shown, {
-      toValue: 1,
-      duration: 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
+    return easeOutTo(shown, 1, 220);
   }, [value, slotKey]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [COUNT_SIZE / 4, 0] });
   return (
