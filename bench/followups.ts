@@ -211,6 +211,8 @@ function rulesFigures(rules: Rules): [string, string][] {
 /** Measures the follow-ups list in Chromium against the app's service, then the rules in Node. */
 export async function followupsBench(app: App, bareMs: number): Promise<[string, string][]> {
   const rules = await loadRules();
+  // the rules first, while no page of this run is busy
+  const ruleRows = rulesFigures(rules);
   const seeded = sample(LIST_SIZE, (i) => `متابعة رقم ${i + 1}`);
   await seedFollowups(app.api, EMAIL, seeded, { replace: true });
   // the card that heads the list, as the app's own rules order it
@@ -230,6 +232,6 @@ export async function followupsBench(app: App, bareMs: number): Promise<[string,
     ['follow-ups: open /followups/all → first of 2,000 cards painted', `${listMs.toFixed(0)} ms`],
     ['ratio follow-ups / bare list', `${(listMs / bareMs).toFixed(2)}`],
     ['cards mounted with 2,000 follow-ups', `${mounted}`],
-    ...rulesFigures(rules),
+    ...ruleRows,
   ];
 }

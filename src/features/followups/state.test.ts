@@ -302,6 +302,11 @@ describe('FollowupsController', () => {
     await c.refresh();
     expect([...c.state.labelsMap.keys()]).toEqual(['b']);
     expect(c.state.registeredLabels).toEqual(['م']);
+    repo.fetchLabelsMap.mockRejectedValueOnce(new ApiClientError(null, 'ERR_NETWORK'));
+    repo.fetchRegisteredLabels.mockResolvedValueOnce(['جديد']);
+    await c.refresh();
+    expect([...c.state.labelsMap.keys()]).toEqual(['b']);
+    expect(c.state.registeredLabels).toEqual(['م']);
     repo.fetchFollowups.mockRejectedValue(new ApiClientError(null, 'ERR_NETWORK'));
     await c.refresh();
     expect(c.state).toMatchObject({ error: null });

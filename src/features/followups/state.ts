@@ -99,13 +99,17 @@ export function slotLabel(slot: number, key: string): string {
 
 const NO_DUE_KEY = '9999-99-99 99:99';
 
-const dueKey = (f: Followup): string => (f.dueAt ? f.dueAt.slice(0, 16) : NO_DUE_KEY);
+const dueKey = (f: Followup): string =>
+  f.dueAt ? (f.dueAt.length > 16 ? f.dueAt.slice(0, 16) : f.dueAt) : NO_DUE_KEY;
 
-const pastDueAt = (f: Followup, stamp: string): boolean =>
-  !!f.dueAt && f.dueAt.slice(0, 16) < stamp;
+// The rules run over every follow-up on each rebuild, so they compare without slicing:
+// against a 16-character stamp a longer due time orders as its first 16 characters do.
+const CLOSED = new Set(CLOSED_STATUSES);
+
+const pastDueAt = (f: Followup, stamp: string): boolean => !!f.dueAt && f.dueAt < stamp;
 
 const archiveAt = (f: Followup, stamp: string): boolean =>
-  f.archived || CLOSED_STATUSES.includes(f.status) || pastDueAt(f, stamp);
+  f.archived || CLOSED.has(f.status) || pastDueAt(f, stamp);
 
 /** An open follow-up whose time has passed counts as archive too. */
 export function fuPastDue(f: Followup, now: Date = new Date()): boolean {
@@ -132,7 +136,7 @@ function keyMatcher(slot: number, key: string, now: Date): (f: Followup) => bool
   if (slot === 2) return (f) => f.status === key;
   if (slot === 3 && Object.hasOwn(DAY_OFFSETS, key)) {
     const day = ymdOffset(DAY_OFFSETS[key], now);
-    return (f) => !!f.dueAt && f.dueAt.length >= 10 && f.dueAt.slice(0, 10) === day;
+    return (f) => !!f.dueAt && f.dueAt.startsWith(day);
   }
   return () => true;
 }
@@ -175,7 +179,7 @@ function labelTest(s: FollowupsState): (f: Followup) => boolean {
   return (f) => s.labelsMap.get(f.fromJid ?? '')?.includes(label) ?? false;
 }
 
-const isOpen = (f: Followup): boolean => !f.archived && !CLOSED_STATUSES.includes(f.status);
+const isOpen = (f: Followup): boolean => !f.archived && !CLOSED.has(f.status);
 const ordersAsOpen = (f: Followup): boolean => f.status === 'new' || f.status === 'in_progress';
 
 /**
@@ -200,9 +204,11 @@ export function visibleList(s: FollowupsState, now: Date = new Date()): Followup
     (ordersAsOpen(f) ? open : rest).push(f);
   }
   // Array sort is stable: equal due times keep the service's order.
-  const keyed = open.map((f) => [dueKey(f), f] as const);
-  keyed.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return [...keyed.map(([, f]) => f), ...rest];
+  const keyed = open.map((f) => ({ key: dueKey(f), f }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const out = keyed.map((k) => k.f);
+  for (const f of rest) out.push(f);
+  return out;
 }
 
 /** The count behind a triage key over the whole live list; -1 (no count) for "cal". */
@@ -300,17 +306,23 @@ export class FollowupsController extends StateController<FollowupsState> {
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const ticket = ++this.ticket;
     if (!silent && this.state.error !== null) this.setState(copyWith(this.state, { error: null }));
+    // The labels are asked for beside the lists, not after them: the first paint waits
+    // for all of it. Their failures are settled here, never thrown.
+    const labels = Promise.allSettled([
+      this.repo.fetchLabelsMap(),
+      this.repo.fetchRegisteredLabels(),
+    ]);
     try {
       const [all, trash] = await Promise.all([
         this.repo.fetchFollowups(),
         this.repo.fetchFollowups({ view: 'trash' }),
       ]);
       let { labelsMap, registeredLabels } = this.state;
-      try {
-        labelsMap = await this.repo.fetchLabelsMap();
-        registeredLabels = await this.repo.fetchRegisteredLabels();
-      } catch {
-        // the labels keep what they had; the filter is no reason to fail the list
+      // a failed map keeps both; a failed label list keeps only the old list
+      const [map, registered] = await labels;
+      if (map.status === 'fulfilled') {
+        labelsMap = map.value;
+        if (registered.status === 'fulfilled') registeredLabels = registered.value;
       }
       if (!this._takeTicket(ticket)) return;
       this.setState(
