@@ -1,7 +1,9 @@
 // `npm run bench`: first-paint, send and idle-traffic figures of the chat, the interests
-// field's frame time, and the Today agenda's paint and rail rules, on the web build in
-// Chromium against the local service (run `npm run export:web` first).
+// field's frame time, the Today agenda's paint and rail rules, and the follow-ups list's
+// paint and list rules, on the web build in Chromium against the local service (run
+// `npm run export:web` first).
 import { startApp } from '../e2e/harness';
+import { followupsBench } from './followups';
 import { fieldRows, measureInterestField } from './interest_field';
 import { median, paintTime } from './paint';
 import { todayBench } from './today';
@@ -75,7 +77,8 @@ async function main(): Promise<void> {
       ...fieldRows(field),
     ];
     rows.push(...(await todayBench(app)));
-    for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
+    rows.push(...(await followupsBench(app, bareMs)));
+    for (const [name, value] of rows) console.log(`${name.padEnd(64)} ${value}`);
   } finally {
     await app.close();
   }

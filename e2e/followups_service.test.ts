@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startApp, type App } from './harness';
-import { seedFollowups, storedFollowups } from './harness/followups';
+import { seedFollowups, seedOutgoing, setDeleteNote, storedFollowups } from './harness/followups';
 
 // The follow-up resource of the stand-in, spoken to over HTTP as the app speaks to it.
 
@@ -136,5 +136,55 @@ describe('follow-up resource', () => {
     assert.equal(later[0], '2025-03-06 09:00');
     const past = (await call('GET', `/api/followups/${item.id}/slots?day=2025-03-04`)).body.slots;
     assert.deepEqual(past, []);
+  });
+
+  it('an edit keeps an untouched reminder and is not checked for clashes', async () => {
+    const [meeting, task] = await seedFollowups(app.api, EMAIL, [
+      { title: 'اجتماع', due_at: '2025-03-05 10:00', duration: 60 },
+      { title: 'مهمة', due_at: '2025-03-05 15:00', remind_before: 45 },
+    ]);
+    const edit = await call('PUT', `/api/followups/${task.id}`, {
+      new_due_at: '2025-03-05 10:15',
+      priority: true,
+    });
+    assert.equal(edit.status, 200);
+    const stored = (await storedFollowups(app.api, EMAIL)).find((f) => f.id === task.id);
+    assert.equal(stored?.remind_before, 45);
+    assert.equal(stored?.priority, true);
+    assert.ok(meeting);
+  });
+
+  it('a delete answers with the note a test set; closed items of earlier days read archived', async () => {
+    const [guest, closed] = await seedFollowups(app.api, EMAIL, [
+      { title: 'طلب', from_jid: 'g@s.whatsapp.net' },
+      { title: 'قديمة', status: 'approved', closed_at: '2025-03-04 18:00' },
+      { title: 'اليوم', status: 'approved', closed_at: '2025-03-05 07:00' },
+    ]);
+    await setDeleteNote(app.api, 'أُخفي الطلب');
+    assert.deepEqual((await call('DELETE', `/api/followups/${guest.id}`)).body, {
+      ok: true,
+      note: 'أُخفي الطلب',
+    });
+    const live = (await call('GET', '/api/followups?view=all')).body as unknown as {
+      id: number;
+      archived: boolean;
+    }[];
+    assert.deepEqual(
+      live.map((f) => [f.id === closed.id, f.archived]),
+      [
+        [true, true],
+        [false, false],
+      ],
+    );
+  });
+
+  it('outgoing requests come as seeded', async () => {
+    await seedOutgoing(app.api, EMAIL, [{ title: 'موعد', owner_name: 'ليلى', token: '' }]);
+    const res = await call('GET', '/api/my-outgoing');
+    assert.equal(res.status, 200);
+    const [item] = res.body.followups as Record<string, unknown>[];
+    assert.equal(item.title, 'موعد');
+    assert.equal(item.token, '');
+    assert.equal(item.status, 'new');
   });
 });

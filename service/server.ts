@@ -6,6 +6,7 @@ import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
 import { knowledgeFeature } from './api/knowledge';
+import { outgoingFeature } from './api/outgoing';
 import { pushRoutes } from './api/push';
 import { matchPath, type Feature, type PageReply, type Route } from './api/route';
 import { settingsFeature } from './api/settings';
@@ -53,6 +54,7 @@ export const FEATURES: Feature[] = [
   knowledgeFeature,
   settingsFeature,
   todayFeature,
+  outgoingFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

@@ -41,3 +41,35 @@ export function seedFollowups(
 export function storedFollowups(api: Api, email: string): Promise<JsonObject[]> {
   return api.get(`/__test/followups?email=${encodeURIComponent(email)}`);
 }
+
+/** From now on every delete answers with this "note" (null: none). */
+export async function setDeleteNote(api: Api, note: string | null): Promise<void> {
+  await api.post('/__test/followups/delete-note', { note });
+}
+
+/** A request the user lodged with another user's agent, as a test seeds it. */
+export type SeedOutgoing = {
+  title?: string;
+  status?: string;
+  pending?: boolean;
+  due_at?: string | null;
+  /** "" for a request without a tracking page. */
+  token?: string;
+  username?: string;
+  owner_name?: string;
+  agent_name?: string;
+};
+
+/** Replaces the user's outgoing requests ("/api/my-outgoing"). */
+export function seedOutgoing(api: Api, email: string, outgoing: SeedOutgoing[]): Promise<unknown> {
+  return api.post('/__test/outgoing/seed', { email, outgoing });
+}
+
+/** The weekly decisions summary "/api/decisions/weekly" answers with (null: computed). */
+export function seedWeekly(
+  api: Api,
+  email: string,
+  weekly: Record<string, unknown> | null,
+): Promise<unknown> {
+  return api.post('/__test/decisions/weekly', { email, weekly });
+}

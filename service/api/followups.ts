@@ -257,8 +257,13 @@ function put(ctx: Ctx, userId: number, id: number, body: JsonObject): Reply {
     return reply(400, { error: 'موعد غير صالح' });
   }
   // A bare reschedule (the agenda's) is checked for clashes; edits and status changes are
-  // the user's explicit choice and keep whatever they overlap.
-  const bareReschedule = status === null && body.remind_before === undefined;
+  // the user's explicit choice and keep whatever they overlap. An edit always carries
+  // "priority", and its reminder only when it changed.
+  const bareReschedule =
+    status === null &&
+    body.remind_before === undefined &&
+    body.priority === undefined &&
+    body.title === undefined;
   if (due && bareReschedule && body.force !== true) {
     const clash = clashWith(ctx, userId, due, fu.duration, fu.id);
     if (clash) return clashReply(clash);
@@ -295,13 +300,32 @@ function put(ctx: Ctx, userId: number, id: number, body: JsonObject): Reply {
   return reply(200, { ok: true, followup: followupJson(fu) });
 }
 
+/** Test controls: the "note" that deletes answer with, while one is set. */
+type Bag = { deleteNote: string | null };
+const bag = (ctx: Ctx): Bag | null =>
+  ctx.test ? ctx.test.bag<Bag>('followups', () => ({ deleteNote: null })) : null;
+
 function remove(ctx: Ctx, userId: number, id: number): Reply {
   const fu = findFollowup(ctx, userId, id);
   if (!fu || fu.deleted_at || fu.hidden) return reply(404, { error: 'المتابعة غير موجودة' });
   if (fu.from_jid) fu.hidden = true;
   else fu.deleted_at = utcStamp(ctx.clock.now());
   ctx.store.commit();
-  return reply(200, { ok: true });
+  const note = bag(ctx)?.deleteNote;
+  return reply(200, note ? { ok: true, note } : { ok: true });
+}
+
+/** Items closed on an earlier day have moved to the archive at that day's end. */
+function archiveClosed(ctx: Ctx, userId: number): void {
+  const today = localDay(ctx.clock.now(), ctx.clock.tz);
+  let changed = false;
+  for (const f of followupsOf(ctx, userId)) {
+    if (!f.archived && f.closed_at !== null && f.closed_at.slice(0, 10) < today) {
+      f.archived = true;
+      changed = true;
+    }
+  }
+  if (changed) ctx.store.commit();
 }
 
 /** Trashed tasks older than a week are gone for good. */
@@ -351,6 +375,7 @@ export const followupsFeature: Feature = {
       path: '/api/followups',
       handler: (ctx, req, user) => {
         purgeOld(ctx, user.id);
+        archiveClosed(ctx, user.id);
         const trash = req.query.view === 'trash';
         const list = followupsOf(ctx, user.id).filter((f) =>
           trash ? f.deleted_at !== null : f.deleted_at === null && !f.hidden,
@@ -440,6 +465,16 @@ export const followupsFeature: Feature = {
           .filter(isObject)
           .map((raw) => createFollowup(ctx, user.id, seedFields(raw)));
         return reply(200, made.map(followupJson));
+      },
+    },
+    {
+      // {note: text | null}: the "note" every delete answers with from now on
+      method: 'POST',
+      path: '/__test/followups/delete-note',
+      handler: (ctx, _test, req) => {
+        const b = bag(ctx);
+        if (b) b.deleteNote = str(body(req.body).note);
+        return reply(200, { ok: true });
       },
     },
     {

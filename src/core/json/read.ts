@@ -124,14 +124,14 @@ export function isLooseTrue(value: unknown): boolean {
   return !(text === '' || text === '0' || text === 'false' || text === 'null');
 }
 
+/** A JSON number as an integer (truncated toward zero); texts and anything else give `fallback`. */
+export function readNumberAsInt(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
 // Knowledge feed rules: a numeric text is no number, a flag is only JSON true (or 1 where
 // said), and a list member holding something that is neither a list nor null is a
 // malformed reply, which fails the whole read rather than reading as empty.
-
-/** An integer as it is, another finite number truncated toward zero; anything else 0. */
-export function readIntNoText(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /** True for JSON true and for the number 1 (the text "1" is false). */
 export function isTrueOrNumberOne(value: unknown): boolean {

@@ -55,3 +55,18 @@ export function usePulse({
   }, [c, halfPeriodMs, easing]);
   return c.interpolate({ inputRange: [0, 1], outputRange: [low, high] });
 }
+
+/**
+ * Eases `value` to `toValue` over `duration` ms (ease-out cubic) and returns the stop, so
+ * an effect can hand it back as its clean-up.
+ */
+export function easeOutTo(value: Animated.Value, toValue: number, duration: number): () => void {
+  const animation = Animated.timing(value, {
+    toValue,
+    duration,
+    easing: Easing.out(Easing.cubic),
+    useNativeDriver: nativeDriver,
+  });
+  animation.start();
+  return () => animation.stop();
+}

@@ -107,12 +107,17 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
       contentContainerStyle={styles.frame}
       bounces={false}
     >
-      <View style={styles.handle} />
+      <SheetHandle />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View style={title || subtitle ? styles.content : styles.bare}>{children}</View>
     </ScrollView>
   );
+}
+
+/** The short pill at a sheet's top, for sheets laid out without `SheetFrame`. */
+export function SheetHandle() {
+  return <View style={styles.handle} />;
 }
 
 type SheetButtonsProps = {

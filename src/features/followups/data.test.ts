@@ -1,8 +1,13 @@
 import * as fc from 'fast-check';
 
+import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
 
 import {
+  ApiException,
+  FollowupsRepo,
+  readOutgoingFollowup,
+  SIGNED_OUT,
   detailFields,
   categoryOf,
   dueStamp,
@@ -181,5 +186,195 @@ describe('failure rule', () => {
     [200, [1], 'حدث خطأ غير متوقع (200)'],
   ])('status %p with %p gives %p', (status, data, message) => {
     expect(failureOf({ status, data }).message).toBe(message);
+  });
+});
+
+// Repository ------------------------------------------------------------------
+
+type Call = { method: string; path: string; body?: unknown; query?: unknown };
+
+/** A client that answers every request with the next scripted reply and records the calls. */
+function fakeClient(...replies: (ApiReply | Error)[]) {
+  const calls: Call[] = [];
+  const answer = async (call: Call): Promise<ApiReply> => {
+    calls.push(call);
+    const next = replies.shift() ?? { status: 200, data: {} };
+    if (next instanceof Error) throw next;
+    return next;
+  };
+  const client: ApiClient = {
+    baseUrl: '',
+    get: (path, query) => answer({ method: 'GET', path, query }),
+    post: (path, body) => answer({ method: 'POST', path, body }),
+    put: (path, body) => answer({ method: 'PUT', path, body }),
+    delete: (path) => answer({ method: 'DELETE', path }),
+  };
+  return { repo: new FollowupsRepo(client), calls };
+}
+
+const ok = (data: unknown): ApiReply => ({ status: 200, data });
+
+describe('FollowupsRepo', () => {
+  it('reads a list, skipping elements that are not objects', async () => {
+    const { repo, calls } = fakeClient(ok([{ id: 3, title: 'أ' }, 'x', null, { id: 4 }]));
+    const list = await repo.fetchFollowups({ view: 'trash' });
+    expect(list.map((f) => f.id)).toEqual([3, 4]);
+    expect(calls[0]).toEqual({ method: 'GET', path: '/api/followups', query: { view: 'trash' } });
+  });
+
+  it.each([
+    ['an object instead of a list', ok({}), 'حدث خطأ غير متوقع (200)'],
+    ['an object with an error', ok({ error: 'لا' }), 'لا'],
+    ['a 404', { status: 404, data: null }, 'حدث خطأ غير متوقع (404)'],
+  ])('a list answered with %s throws', async (_name, reply, message) => {
+    const { repo } = fakeClient(reply);
+    await expect(repo.fetchFollowups()).rejects.toEqual(new ApiException(message));
+  });
+
+  it('a 401 gives empty lists but fails every change with the empty message', async () => {
+    const unauthorized = { status: 401, data: { error: 'غير مسجل' } };
+    const { repo } = fakeClient(unauthorized, unauthorized, unauthorized, unauthorized);
+    await expect(repo.fetchFollowups()).resolves.toEqual([]);
+    await expect(repo.fetchOutgoing()).resolves.toEqual([]);
+    await expect(repo.putStatus(1, null, null, 'new')).rejects.toBe(SIGNED_OUT);
+    await expect(repo.emptyTrash()).rejects.toBe(SIGNED_OUT);
+  });
+
+  it('lets the client transport error pass unchanged', async () => {
+    const down = new ApiClientError(null, 'ECONNREFUSED');
+    const { repo } = fakeClient(down);
+    await expect(repo.restore(2)).rejects.toBe(down);
+  });
+
+  it('writes a task, a status change and an edit with only the members that hold something', async () => {
+    const { repo, calls } = fakeClient();
+    await repo.createTask('  ', null, ' ', '  اشترِ هدية ');
+    await repo.createTask(' عمل ', '2025-03-05 09:00', ' ملاحظة ', 'اجتماع');
+    await repo.putStatus(7, null, '', 'approved');
+    await repo.putStatus(7, '2025-03-06 10:00', 'أبشر', 'in_progress');
+    await repo.putDirect(7, null, true, null, null);
+    await repo.putDirect(8, '2025-03-06 10:00', false, '1d', 'عنوان');
+    expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/api/followups', { title: 'اشترِ هدية', form_id: '', fields: {}, due_at: '' }],
+      [
+        'POST',
+        '/api/followups',
+        {
+          title: 'اجتماع',
+          form_id: '',
+          fields: { notes: 'ملاحظة', category: 'عمل', due_at: '2025-03-05 09:00' },
+          due_at: '2025-03-05 09:00',
+        },
+      ],
+      ['PUT', '/api/followups/7', { status: 'approved' }],
+      [
+        'PUT',
+        '/api/followups/7',
+        { status: 'in_progress', reply_note: 'أبشر', new_due_at: '2025-03-06 10:00' },
+      ],
+      ['PUT', '/api/followups/7', { priority: true }],
+      [
+        'PUT',
+        '/api/followups/8',
+        { title: 'عنوان', new_due_at: '2025-03-06 10:00', remind_before: '1d', priority: false },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a text body', ok('تم'), {}, 0],
+    ['an object', ok({ note: 'أُخفي', purged: '3' }), { note: 'أُخفي', purged: '3' }, 3],
+    ['no body', ok(null), {}, 0],
+  ])('delete and empty trash read %s', async (_name, reply, deleted, purged) => {
+    const { repo, calls } = fakeClient(reply, reply);
+    await expect(repo.deleteFu(9)).resolves.toEqual(deleted);
+    await expect(repo.emptyTrash()).resolves.toBe(purged);
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'DELETE /api/followups/9',
+      'POST /api/followups/trash/empty',
+    ]);
+  });
+
+  it.each([
+    ['followups null', ok({ followups: null }), []],
+    ['a list', ok({ followups: [{ title: 'طلب', owner_name: 'ليلى' }, 5] }), ['طلب']],
+  ])('outgoing with %s', async (_name, reply, titles) => {
+    const { repo } = fakeClient(reply);
+    expect((await repo.fetchOutgoing()).map((o) => o.title)).toEqual(titles);
+  });
+
+  it('outgoing answered with a list throws', async () => {
+    const { repo } = fakeClient(ok([]));
+    await expect(repo.fetchOutgoing()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (200)'));
+  });
+
+  it('reads registered labels: trimmed names of objects, empty ones dropped', async () => {
+    const { repo } = fakeClient(
+      ok({ labels: [{ name: ' عميل ' }, { name: '' }, { color: 'x' }, 'bare', { name: 'عميل' }] }),
+      { status: 500, data: null },
+    );
+    await expect(repo.fetchRegisteredLabels()).resolves.toEqual(['عميل', 'عميل']);
+    await expect(repo.fetchRegisteredLabels()).resolves.toEqual([]);
+  });
+
+  it.each([
+    [
+      'items with a comma text',
+      ok({
+        items: [
+          { jid: 'a', labels: 'a, b,,' },
+          { jid: 'b', labels: [] },
+        ],
+      }),
+      [['a', ['a', 'b']]],
+    ],
+    [
+      'a bare list with a numeric id and a repeated one',
+      ok([
+        { jid: 5, labels: ['x'] },
+        { jid: '', labels: ['y'] },
+        { jid: 'c', labels: ['old'] },
+        { jid: 'c', labels: [' new '] },
+      ]),
+      [
+        ['5', ['x']],
+        ['c', ['new']],
+      ],
+    ],
+    [
+      'both contacts and items',
+      ok({ contacts: [{ jid: 'k', labels: ['1'] }], items: [{ jid: 'i', labels: ['2'] }] }),
+      [['k', ['1']]],
+    ],
+    ['a 404', { status: 404, data: { contacts: [{ jid: 'k', labels: ['1'] }] } }, []],
+  ])('reads contact labels from %s', async (_name, reply, want) => {
+    const { repo } = fakeClient(reply);
+    expect([...(await repo.fetchLabelsMap()).entries()]).toEqual(want);
+  });
+});
+
+describe('OutgoingFollowup.fromJson', () => {
+  it('never throws on arbitrary JSON and always yields a well-formed record', () => {
+    fc.assert(
+      fc.property(
+        jsonObjectWith([
+          'title',
+          'status',
+          'pending',
+          'due_at',
+          'token',
+          'owner_name',
+          'agent_name',
+        ]),
+        (obj) => {
+          const o = readOutgoingFollowup(obj);
+          for (const text of [o.title, o.status, o.token, o.ownerName, o.agentName]) {
+            expect(typeof text).toBe('string');
+          }
+          expect(typeof o.pending).toBe('boolean');
+          expect(o.dueAt === null || typeof o.dueAt === 'string').toBe(true);
+        },
+      ),
+    );
   });
 });

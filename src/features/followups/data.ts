@@ -1,7 +1,10 @@
-import type { ApiReply } from '@/core/api/client';
+import { atom } from 'jotai';
+
+import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   isJsonObject,
   isLooseTrue,
+  isTrueOrOne,
   readText,
   readTextOrNull,
   readWholeInt,
@@ -167,6 +170,14 @@ export function detailFields(f: Followup): [string, string][] {
   return out;
 }
 
+/**
+ * Whether the stored user record says Google Calendar is linked: true, 1 or "1" only.
+ * The record changes when settings reads the profile, so this is read, never watched.
+ */
+export function gcalLinked(user: JsonObject | null): boolean {
+  return isTrueOrOne(user?.gcal_connected);
+}
+
 // Failures --------------------------------------------------------------------
 
 /** The follow-ups' error; an empty message means the user was signed out (show nothing). */
@@ -188,3 +199,169 @@ export function failureOf(reply: ApiReply): ApiException {
   }
   return new ApiException(`حدث خطأ غير متوقع (${reply.status})`);
 }
+
+// Outgoing requests -----------------------------------------------------------
+
+/** A request the user lodged with another user's agent; only its owner changes it. */
+export type OutgoingFollowup = {
+  readonly title: string;
+  readonly status: string;
+  readonly pending: boolean;
+  readonly dueAt: string | null;
+  /** The token of its public tracking page; may be empty. */
+  readonly token: string;
+  /** The other user. */
+  readonly ownerName: string;
+  /** The other user's agent. */
+  readonly agentName: string;
+};
+
+export function readOutgoingFollowup(obj: JsonObject): OutgoingFollowup {
+  return {
+    title: _str(obj.title) ?? 'بلا عنوان',
+    status: _str(obj.status) ?? 'new',
+    pending: _truthy(obj.pending),
+    dueAt: normalizeDue(obj.due_at),
+    token: _str(obj.token) ?? '',
+    ownerName: _str(obj.owner_name) ?? '',
+    agentName: _str(obj.agent_name) ?? '',
+  };
+}
+
+// Repository ------------------------------------------------------------------
+
+/** The reminder keys the service takes back ("remind_before" of an edit). */
+export type ReminderKey = '30m' | '60m' | '120m' | '1d' | '2d';
+
+/** Labels of each contact, by contact id (a follow-up's "from_jid"). */
+export type LabelsMap = ReadonlyMap<string, readonly string[]>;
+
+function labelsOf(value: unknown): string[] {
+  const items = Array.isArray(value)
+    ? value.map(readText)
+    : typeof value === 'string'
+      ? value.split(',')
+      : [];
+  return items.map((t) => t.trim()).filter((t) => t !== '');
+}
+
+/**
+ * The follow-ups list's only road to the service. Only status 200 counts as success;
+ * other replies become `ApiException` by the failure rule, and the shared client's
+ * transport error (5xx, no connection) passes unchanged.
+ */
+export class FollowupsRepo {
+  constructor(readonly client: ApiClient) {}
+
+  /** The live list, or the trash. A 401 reads as an empty list while the client signs out. */
+  async fetchFollowups({ view = 'all' }: { view?: 'all' | 'trash' } = {}): Promise<Followup[]> {
+    const reply = await this.client.get('/api/followups', { view });
+    if (reply.status === 401) return [];
+    if (reply.status !== 200 || !Array.isArray(reply.data)) this._fail(reply);
+    return readObjects(reply.data, readFollowup);
+  }
+
+  async createTask(
+    category: string,
+    dueAt: string | null,
+    notes: string,
+    title: string,
+  ): Promise<void> {
+    const fields: Record<string, string> = {};
+    if (notes.trim()) fields.notes = notes.trim();
+    if (category.trim()) fields.category = category.trim();
+    if (dueAt) fields.due_at = dueAt;
+    const body = { title: title.trim(), form_id: '', fields, due_at: dueAt ?? '' };
+    this._ok(await this.client.post('/api/followups', body));
+  }
+
+  async putStatus(
+    id: number,
+    newDueAt: string | null,
+    replyNote: string | null,
+    status: string,
+  ): Promise<void> {
+    const body: Record<string, string> = { status };
+    if (replyNote) body.reply_note = replyNote;
+    if (newDueAt) body.new_due_at = newDueAt;
+    this._ok(await this.client.put(`/api/followups/${id}`, body));
+  }
+
+  /** An edit; the title only for the user's own tasks, the reminder only when it changed. */
+  async putDirect(
+    id: number,
+    newDueAt: string | null,
+    priority: boolean,
+    remind: ReminderKey | null,
+    title: string | null,
+  ): Promise<void> {
+    const body: Record<string, string | boolean> = {};
+    if (title !== null) body.title = title;
+    if (newDueAt) body.new_due_at = newDueAt;
+    if (remind !== null) body.remind_before = remind;
+    body.priority = priority;
+    this._ok(await this.client.put(`/api/followups/${id}`, body));
+  }
+
+  /** Trashes a task or hides a guest request; the reply may carry a "note" to show. */
+  async deleteFu(id: number): Promise<Record<string, unknown>> {
+    const reply = this._ok(await this.client.delete(`/api/followups/${id}`));
+    return isJsonObject(reply.data) ? { ...reply.data } : {};
+  }
+
+  async restore(id: number): Promise<void> {
+    this._ok(await this.client.post(`/api/followups/${id}/restore`));
+  }
+
+  /** How many trashed tasks were removed for good. */
+  async emptyTrash(): Promise<number> {
+    const reply = this._ok(await this.client.post('/api/followups/trash/empty'));
+    return isJsonObject(reply.data) ? _int(reply.data.purged) : 0;
+  }
+
+  async fetchOutgoing(): Promise<OutgoingFollowup[]> {
+    const reply = await this.client.get('/api/my-outgoing');
+    if (reply.status === 401) return [];
+    if (reply.status !== 200 || !isJsonObject(reply.data)) this._fail(reply);
+    return readObjects(reply.data.followups, readOutgoingFollowup);
+  }
+
+  /** The user's registered label names, in the service's order; any failure reads as none. */
+  async fetchRegisteredLabels(): Promise<string[]> {
+    const reply = await this.client.get('/api/labels');
+    if (reply.status !== 200 || !isJsonObject(reply.data)) return [];
+    return readObjects(reply.data.labels, (l) => readText(l.name).trim()).filter((n) => n !== '');
+  }
+
+  /** Each contact's labels; contacts without any are left out. Any failure reads as none. */
+  async fetchLabelsMap(): Promise<LabelsMap> {
+    const out = new Map<string, readonly string[]>();
+    const reply = await this.client.get('/api/my-contacts');
+    if (reply.status !== 200) return out;
+    const body = reply.data;
+    let contacts: unknown = null;
+    if (Array.isArray(body)) contacts = body;
+    else if (isJsonObject(body)) contacts = body.contacts ?? body.items;
+    if (!Array.isArray(contacts)) return out;
+    for (const contact of contacts.filter(isJsonObject)) {
+      const jid = _str(contact.jid);
+      if (jid === null) continue;
+      const labels = labelsOf(contact.labels);
+      if (labels.length > 0) out.set(jid, labels);
+    }
+    return out;
+  }
+
+  private _ok(reply: ApiReply): ApiReply {
+    if (reply.status !== 200) this._fail(reply);
+    return reply;
+  }
+
+  /** Always throws: the failure rule's exception for a reply that is not a success. */
+  _fail(reply: ApiReply): never {
+    throw failureOf(reply);
+  }
+}
+
+/** One repository for the run, on the shared client. */
+export const followupsRepoProvider = atom((get) => new FollowupsRepo(get(apiClientProvider)));

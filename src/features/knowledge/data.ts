@@ -6,7 +6,7 @@ import {
   isJsonObject,
   isStrictTrue,
   isTrueOrNumberOne,
-  readIntNoText,
+  readNumberAsInt,
   readStrictObjectList,
   readStrictTextList,
   readText,
@@ -92,7 +92,7 @@ export const DEFAULT_PER_DAY = 10;
 /** An item when the value is an object whose "id" is above 0; null otherwise. */
 export function tryParseKnowItem(value: unknown): KnowItem | null {
   if (!isJsonObject(value)) return null;
-  const id = readIntNoText(value.id);
+  const id = readNumberAsInt(value.id);
   if (id <= 0) return null;
   return {
     id,
@@ -105,7 +105,7 @@ export function tryParseKnowItem(value: unknown): KnowItem | null {
     why: readText(value.why),
     isAr: isStrictTrue(value.is_ar),
     translated: isStrictTrue(value.translated),
-    vote: readIntNoText(value.vote),
+    vote: readNumberAsInt(value.vote),
     fullText: null,
   };
 }
@@ -127,7 +127,7 @@ export function readKnowDay(body: unknown): KnowDay {
 
 /** A topic of the settings reply: "active" is true or 1. */
 export function readSettingsTopic(o: JsonObject): KnowTopic {
-  return { id: readIntNoText(o.id), name: readText(o.name), active: isTrueOrNumberOne(o.active) };
+  return { id: readNumberAsInt(o.id), name: readText(o.name), active: isTrueOrNumberOne(o.active) };
 }
 
 /** A topic of the onboarding reply: no id; "on" must be true. */
@@ -137,7 +137,7 @@ export function readOnboardTopic(o: JsonObject): KnowTopic {
 
 export function readKnowSource(o: JsonObject): KnowSource {
   return {
-    id: readIntNoText(o.id),
+    id: readNumberAsInt(o.id),
     name: readText(o.name),
     topic: readText(o.topic),
     lang: readText(o.lang),
@@ -148,7 +148,7 @@ export function readKnowSource(o: JsonObject): KnowSource {
 
 export function readKnowOnboard(body: unknown): KnowOnboard {
   const o = asJsonObject(body);
-  const perDay = readIntNoText(o.per_day);
+  const perDay = readNumberAsInt(o.per_day);
   return {
     topics: readStrictObjectList(o.topics, readOnboardTopic),
     about: readText(o.about),
@@ -159,7 +159,7 @@ export function readKnowOnboard(body: unknown): KnowOnboard {
 
 export function readKnowSettings(body: unknown): KnowSettings {
   const o = asJsonObject(body);
-  const perDay = readIntNoText(o.per_day);
+  const perDay = readNumberAsInt(o.per_day);
   return {
     topics: readStrictObjectList(o.topics, readSettingsTopic),
     sources: readStrictObjectList(o.sources, readKnowSource),

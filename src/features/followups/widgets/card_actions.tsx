@@ -1,0 +1,351 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { externalAppsProvider } from '@/core/platform/providers';
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { useConfirm } from '@/core/ui/dialog';
+import { useSheet } from '@/core/ui/sheet';
+import { UNDO_SNACK_MS, useShowSnack } from '@/core/ui/snack';
+import { useMounted } from '@/core/ui/use_mounted';
+import { dueStamp, isGuest, parseDueDate, type Followup } from '@/features/followups/data';
+import { useFollowupsController, type FuOutcome } from '@/features/followups/state';
+
+import { FuButton, IconAction } from './fu_buttons';
+import { gcalTemplateUrl, statusLabel, trackingLink } from './fu_style';
+import { EditFuSheet, useDuePicker } from './sheets';
+
+// What a follow-up card does: close with undo, apologise, set a time, reply, edit,
+// delete or hide, reopen, restore, copy or share the tracking link, add to the calendar.
+// Nothing on the card changes before the service has answered; the reload brings it.
+
+const CLOSE_TEXTS = {
+  approved: { done: 'تمام — أُنجزت' },
+  rejected: { done: 'سُجّل الاعتذار' },
+} as const;
+
+export type CardActions = ReturnType<typeof useCardActions>;
+
+export function useCardActions(fu: Followup) {
+  const controller = useFollowupsController();
+  const confirm = useConfirm();
+  const showSnack = useShowSnack();
+  const openSheet = useSheet();
+  const pickDue = useDuePicker();
+  const external = useAtomValue(externalAppsProvider);
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [reply, setReply] = useState('');
+  const guest = isGuest(fu);
+  const link = trackingLink(fu.token);
+
+  // The outcome shows also when the card has left the list meanwhile: the reload that
+  // follows a change may take it away before the change's answer is read here.
+  const _snack = (text: string | null) => {
+    if (text) showSnack(text, { mode: 'queue' });
+  };
+
+  /** Busy while the controller works. */
+  const _run = async <T extends FuOutcome>(op: () => Promise<T>): Promise<T> => {
+    setBusy(true);
+    const outcome = await op();
+    if (isMounted()) setBusy(false);
+    return outcome;
+  };
+
+  /** The offer to put the status back; it works after the card has left the list too. */
+  const _undoSnack = (text: string, previous: string) => {
+    const id = fu.id;
+    const ctrl = controller;
+    showSnack(text, {
+      mode: 'queue',
+      durationMs: UNDO_SNACK_MS,
+      action: {
+        label: 'تراجع',
+        onPress: () => {
+          void ctrl.changeStatus(id, previous || 'new').then((outcome) => {
+            if (!outcome.done && outcome.error) {
+              showSnack(`تعذّر التراجع — ${outcome.error}`, { mode: 'queue' });
+            }
+          });
+        },
+      },
+    });
+  };
+
+  const close = async (status: 'approved' | 'rejected') => {
+    const ok = await confirm(
+      status === 'rejected'
+        ? {
+            title: 'الاعتذار عنها؟',
+            message: 'سيصل الطالبَ اعتذارٌ لطيف على قناته.',
+            confirmLabel: 'اعتذر',
+            danger: true,
+          }
+        : {
+            title: 'إنجاز المتابعة؟',
+            message: guest
+              ? `سيصل ${fu.fromName ?? 'الطالب'} إشعار الإنجاز على قناته مع رابط طلبه.`
+              : 'تُنقل إلى «تم».',
+            confirmLabel: 'تمام',
+          },
+    );
+    if (!ok || !isMounted()) return;
+    const previous = fu.status;
+    const outcome = await _run(() => controller.changeStatus(fu.id, status));
+    if (outcome.done) _undoSnack(CLOSE_TEXTS[status].done, previous);
+    else _snack(outcome.error);
+  };
+
+  const reschedule = async () => {
+    const picked = await pickDue(parseDueDate(fu.dueAt));
+    if (!picked || !isMounted()) return;
+    // a guest request moves on, and the requester hears of the new time
+    const status = guest ? 'in_progress' : fu.status;
+    const newDueAt = dueStamp(picked);
+    const outcome = await _run(() => controller.changeStatus(fu.id, status, { newDueAt }));
+    _snack(outcome.done ? (guest ? 'حُدّث الموعد وأُخطر الطالب' : 'حُدّث الموعد') : outcome.error);
+  };
+
+  const sendReply = async () => {
+    const text = reply.trim();
+    if (!text) return;
+    const outcome = await _run(() =>
+      controller.changeStatus(fu.id, 'in_progress', { replyNote: text }),
+    );
+    if (outcome.done) {
+      if (isMounted()) setReply('');
+      _snack('وصل ردّك — صارت «جاري المتابعة»');
+    } else _snack(outcome.error);
+  };
+
+  const remove = async () => {
+    const ok = await confirm(
+      guest
+        ? {
+            title: 'إخفاء الطلب؟',
+            message: 'يُخفى من قائمتك فقط — رابط تتبّع صاحبه يظلّ يعمل.',
+            confirmLabel: 'إخفاء',
+            danger: true,
+          }
+        : {
+            title: 'حذف المهمة؟',
+            message: 'تقبع في المحذوفة أسبوعاً ثم تُمحى نهائياً.',
+            confirmLabel: 'حذف',
+            danger: true,
+          },
+    );
+    if (!ok || !isMounted()) return;
+    const outcome = await _run(() => controller.deleteFu(fu.id));
+    if (!outcome.done) _snack(outcome.error);
+    else _snack(outcome.note ?? (guest ? 'أُخفيت من قائمتك' : 'انتقلت إلى المحذوفة'));
+  };
+
+  const reopen = async () => {
+    const outcome = await _run(() => controller.changeStatus(fu.id, 'new'));
+    _snack(outcome.done ? 'رجعت لقائمتك' : outcome.error);
+  };
+
+  const restore = async () => {
+    const outcome = await _run(() => controller.restore(fu.id));
+    _snack(outcome.done ? 'استُرجعت إلى قائمتك' : outcome.error);
+  };
+
+  const copyLink = async () => {
+    try {
+      await external.copyText(link);
+    } catch {
+      return;
+    }
+    _snack('نُسخ رابط التتبّع');
+  };
+
+  const share = () => void external.shareText(`تابع طلبك هنا: ${link}`);
+  const addToGcal = () => void external.openUrl(gcalTemplateUrl(fu));
+  const openEdit = () => void openSheet(<EditFuSheet fu={fu} />);
+
+  return {
+    busy,
+    reply,
+    setReply,
+    close,
+    reschedule,
+    sendReply,
+    remove,
+    reopen,
+    restore,
+    copyLink,
+    share,
+    addToGcal,
+    openEdit,
+  };
+}
+
+/** Sharing a tracking page needs one: a request without a token offers no link. */
+const hasLink = (fu: Followup): boolean => isGuest(fu) && fu.token !== '';
+
+const deleteTooltip = (fu: Followup): string => (isGuest(fu) ? 'إخفاء' : 'حذف');
+
+/** The buttons of an open follow-up; share, copy and edit stay usable while busy. */
+export function ActionRow({ fu, actions }: { fu: Followup; actions: CardActions }) {
+  const { busy } = actions;
+  const guest = isGuest(fu);
+  return (
+    <View style={styles.actionRow} testID="fu-actions">
+      <FuButton
+        label="تمام"
+        icon="check"
+        variant="filled"
+        disabled={busy}
+        onPress={() => void actions.close('approved')}
+      />
+      <FuButton
+        label="تحديد وقت"
+        icon="clock-outline"
+        disabled={busy}
+        onPress={() => void actions.reschedule()}
+      />
+      {guest ? (
+        <FuButton
+          label="اعتذر"
+          danger
+          disabled={busy}
+          onPress={() => void actions.close('rejected')}
+        />
+      ) : null}
+      {hasLink(fu) ? (
+        <>
+          <IconAction
+            icon="share-variant-outline"
+            tooltip="مشاركة رابط التتبّع"
+            onPress={actions.share}
+          />
+          <IconAction
+            icon="link-variant"
+            tooltip="نسخ رابط التتبّع"
+            onPress={() => void actions.copyLink()}
+          />
+        </>
+      ) : null}
+      <IconAction icon="pencil-outline" tooltip="تعديل" onPress={actions.openEdit} />
+      <IconAction
+        icon="delete-outline"
+        tooltip={deleteTooltip(fu)}
+        color={colors.dangerRed}
+        disabled={busy}
+        onPress={() => void actions.remove()}
+      />
+    </View>
+  );
+}
+
+export function ReplyComposer({ actions }: { actions: CardActions }) {
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        value={actions.reply}
+        onChangeText={actions.setReply}
+        placeholder="اكتب رداً يصل الطالب..."
+        placeholderTextColor="#98A8A3"
+        accessibilityLabel="اكتب رداً يصل الطالب..."
+        multiline
+        numberOfLines={1}
+        style={[looks.input, styles.replyInput]}
+        testID="fu-reply-input"
+      />
+      <IconAction
+        icon="send"
+        tooltip="أرسل الرد"
+        filled={colors.brandTeal}
+        disabled={actions.busy}
+        onPress={() => void actions.sendReply()}
+        size={18}
+      />
+    </View>
+  );
+}
+
+export function ClosedBox({ fu, actions }: { fu: Followup; actions: CardActions }) {
+  return (
+    <View style={styles.closed} testID="fu-closed">
+      <MaterialCommunityIcons name="lock-outline" size={18} color={colors.mutedText} />
+      <Text style={styles.closedText}>{`مغلقة — ${statusLabel(fu.status)}`}</Text>
+      <FuButton
+        label="أعِدها لقائمتي"
+        variant="text"
+        disabled={actions.busy}
+        onPress={() => void actions.reopen()}
+      />
+      {hasLink(fu) ? (
+        <IconAction
+          icon="share-variant-outline"
+          tooltip="مشاركة رابط التتبّع"
+          onPress={actions.share}
+        />
+      ) : null}
+      <IconAction
+        icon="delete-outline"
+        tooltip={deleteTooltip(fu)}
+        color={colors.dangerRed}
+        disabled={actions.busy}
+        onPress={() => void actions.remove()}
+      />
+    </View>
+  );
+}
+
+export function TrashBody({ fu, actions }: { fu: Followup; actions: CardActions }) {
+  return (
+    <View style={styles.trash} testID="fu-trash-body">
+      <Text style={styles.trashNote}>
+        {isGuest(fu)
+          ? 'طلب ضيف مخفي — رابط تتبّعه يظلّ يعمل.'
+          : 'مهمة شخصية — تُمحى نهائياً بعد 7 أيام من حذفها.'}
+      </Text>
+      <FuButton
+        label="استرجاع"
+        icon="restore"
+        variant="tonal"
+        disabled={actions.busy}
+        onPress={() => void actions.restore()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+  },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
+  replyInput: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: 14,
+    color: colors.inkText,
+    paddingVertical: 9,
+    minHeight: 40,
+    maxHeight: 96,
+  },
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.paperBg,
+  },
+  closedText: { ...bodyFont(600), flex: 1, fontSize: 13, color: colors.mutedText },
+  trash: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
+  trashNote: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/core/testing/render_app';
+import type { FollowupsController } from '@/features/followups/state';
+import { followup, loadedController } from '@/features/followups/testing';
+
+import { SearchTypeBar } from './search_type_bar';
+import { pickSlotKey, TriageBoxes } from './triage_boxes';
+
+let mockController: FollowupsController;
+jest.mock('@/features/followups/state', () => ({
+  ...jest.requireActual('@/features/followups/state'),
+  useFollowupsController: () => mockController,
+}));
+
+async function load(labels: Map<string, string[]> = new Map()) {
+  const loaded = await loadedController([
+    followup({ id: 1, status: 'new' }),
+    followup({ id: 2, status: 'approved' }),
+  ]);
+  mockController = loaded.controller;
+  loaded.repo.fetchLabelsMap.mockResolvedValue(labels);
+  await mockController.refresh();
+}
+
+describe('SearchTypeBar', () => {
+  it('shows the stored search text when it is drawn again, and clears it', async () => {
+    await load();
+    const first = await renderWithApp(<SearchTypeBar />);
+    await fireEvent.changeText(screen.getByTestId('fu-search'), 'سارة');
+    expect(mockController.state.search).toBe('سارة');
+    await first.unmount();
+    await renderWithApp(<SearchTypeBar />);
+    expect(screen.getByTestId('fu-search').props.value).toBe('سارة');
+    await fireEvent.press(screen.getByTestId('fu-search-clear'));
+    expect(mockController.state.search).toBe('');
+    expect(screen.queryByTestId('fu-search-clear')).toBeNull();
+  });
+
+  it('with no labels anywhere, the label toggle says so and filters nothing by label', async () => {
+    await load();
+    await renderWithApp(<SearchTypeBar />);
+    await fireEvent.press(screen.getByRole('button', { name: 'المخصص' }));
+    expect(mockController.state).toMatchObject({ stype: 'label', label: null });
+    expect(
+      await screen.findByText('لا تخصيصات محفوظة بعد — أضفها من صفحة المحادثات'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('fu-label-chip')).toBeNull();
+  });
+
+  it('a picked label shows as a chip; its delete mark goes back to all', async () => {
+    await load(new Map([['s@wa', ['عميل']]]));
+    await renderWithApp(<SearchTypeBar />);
+    await fireEvent.press(screen.getByRole('button', { name: 'المخصص' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'عميل' }));
+    expect(mockController.state).toMatchObject({ stype: 'label', label: 'عميل' });
+    expect(screen.getByTestId('fu-label-chip')).toHaveTextContent(/عميل/);
+    await fireEvent.press(screen.getByTestId('fu-label-chip-clear'));
+    expect(mockController.state).toMatchObject({ stype: 'all', label: null });
+    await fireEvent.press(screen.getByRole('button', { name: 'مهام' }));
+    expect(mockController.state.stype).toBe('personal');
+  });
+});
+
+describe('TriageBoxes', () => {
+  it('counts each slot key; a tap toggles the slot; the counts do not follow the search', async () => {
+    await load();
+    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    expect(screen.getByTestId('triage-count-1')).toHaveTextContent('1');
+    await fireEvent.press(screen.getByTestId('triage-2'));
+    expect(mockController.state.active).toBe(2);
+    await fireEvent.press(screen.getByTestId('triage-1'));
+    expect(mockController.state.active).toBe(1);
+    await fireEvent.press(screen.getByTestId('triage-1'));
+    expect(mockController.state.active).toBeNull();
+    await act(async () => mockController.setSearch('لا شيء'));
+    expect(screen.getByTestId('triage-count-1')).toHaveTextContent('1');
+  });
+
+  it('the caret lists the slot keys with their counts; a pick makes the slot count it', async () => {
+    await load();
+    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await fireEvent.press(screen.getByTestId('triage-caret-1'));
+    expect(screen.getByTestId('triage-pick-1-archive')).toHaveTextContent('أرشيف1');
+    expect(screen.getByTestId('triage-pick-1-trash')).toHaveTextContent('محذوف0');
+    await fireEvent.press(screen.getByTestId('triage-pick-1-archive'));
+    expect(mockController.state).toMatchObject({ active: 1, slots: { 1: 'archive' } });
+    expect(screen.getByTestId('triage-1')).toHaveTextContent(/أرشيف.*1/);
+    await fireEvent.press(screen.getByTestId('triage-caret-3'));
+    expect(screen.getByTestId('triage-pick-3-cal')).toHaveTextContent(/^التقويم\D*$/);
+  });
+
+  it('a picked key makes its slot active, also the one it holds; "cal" only opens the calendar', () => {
+    const controller = { setSlot: jest.fn() };
+    const onCalendar = jest.fn();
+    pickSlotKey(controller, 1, 'archive', onCalendar);
+    pickSlotKey(controller, 3, 'cal', onCalendar);
+    expect(controller.setSlot.mock.calls).toEqual([[1, 'archive']]);
+    expect(onCalendar).toHaveBeenCalledTimes(1);
+  });
+});

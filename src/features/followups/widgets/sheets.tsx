@@ -1,0 +1,461 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { charCount, cutChars } from '@/core/text/chars';
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { useOverlayClose } from '@/core/ui/overlay';
+import { addDays, startOfDay, usePickers } from '@/core/ui/pickers';
+import { NoteBox, SheetFrame } from '@/core/ui/sheet';
+import { useShowSnack } from '@/core/ui/snack';
+import { useMounted } from '@/core/ui/use_mounted';
+import {
+  dueStamp,
+  isGuest,
+  parseDueDate,
+  type Followup,
+  type ReminderKey,
+} from '@/features/followups/data';
+import { useFollowupsController } from '@/features/followups/state';
+
+import { FuButton } from './fu_buttons';
+import { fmtDue } from './fu_style';
+
+// The edit sheet and the new-task sheet, and the due-time picker they share with the
+// card's reschedule.
+
+// Due-time picking ------------------------------------------------------------
+
+/**
+ * Where the pickers start and what they offer: from today to a year ahead, opening on
+ * the current due time, or an hour from now without one; a time already past opens on
+ * now. The date picker moves a start beyond the last day onto it.
+ */
+export function pickerWindow(
+  current: Date | null,
+  now: Date,
+): { start: Date; first: Date; last: Date } {
+  let start = current ?? new Date(now.getTime() + 60 * 60_000);
+  if (start.getTime() < now.getTime()) start = now;
+  return { start, first: startOfDay(now), last: addDays(now, 365) };
+}
+
+/** A day, then a time; null when either is cancelled or the caller has gone meanwhile. */
+export function useDuePicker(): (current: Date | null) => Promise<Date | null> {
+  const { pickDateTime } = usePickers();
+  const isMounted = useMounted();
+  return useCallback(
+    async (current: Date | null) => {
+      const picked = await pickDateTime({
+        ...pickerWindow(current, new Date()),
+        stillShown: isMounted,
+      });
+      return isMounted() ? picked : null;
+    },
+    [pickDateTime, isMounted],
+  );
+}
+
+// Reminders -------------------------------------------------------------------
+
+export const reminderChoices: readonly { key: ReminderKey; label: string; minutes: number }[] = [
+  { key: '30m', label: 'قبلها بنصف ساعة', minutes: 30 },
+  { key: '60m', label: 'قبلها بساعة', minutes: 60 },
+  { key: '120m', label: 'قبلها بساعتين', minutes: 120 },
+  { key: '1d', label: 'قبلها بيوم', minutes: 1440 },
+  { key: '2d', label: 'قبلها بيومين', minutes: 2880 },
+];
+
+/** The choice a stored reminder shows as; null for minutes that none of them stands for. */
+export function remindKeyFor(minutes: number): ReminderKey | null {
+  return reminderChoices.find((c) => c.minutes === minutes)?.key ?? null;
+}
+
+/** "قبلها بـ 45 دقيقة", "قبلها بـ 3 ساعات": a stored reminder outside the five choices. */
+export function reminderLabel(minutes: number): string {
+  if (minutes <= 0) return 'عند الموعد';
+  const [n, one, two, few]: [number, string, string, string] =
+    minutes % 1440 === 0
+      ? [minutes / 1440, 'يوم', 'يومين', 'أيام']
+      : minutes % 60 === 0
+        ? [minutes / 60, 'ساعة', 'ساعتين', 'ساعات']
+        : [minutes, 'دقيقة', 'دقيقتين', 'دقائق'];
+  if (n === 1) return `قبلها ب${one}`;
+  if (n === 2) return `قبلها ب${two}`;
+  return `قبلها بـ ${n} ${n >= 3 && n <= 10 ? few : one}`;
+}
+
+/** The key of a kept reminder that is none of the five. */
+const KEEP = 'keep';
+type RemindChoice = ReminderKey | typeof KEEP;
+
+function remindOptions(stored: number): { key: RemindChoice; label: string }[] {
+  if (remindKeyFor(stored) !== null) return [...reminderChoices];
+  const own = { key: KEEP, label: reminderLabel(stored) } as const;
+  const at = reminderChoices.findIndex((c) => c.minutes > stored);
+  const out: { key: RemindChoice; label: string }[] = [...reminderChoices];
+  out.splice(at < 0 ? out.length : at, 0, own);
+  return out;
+}
+
+// Pieces ----------------------------------------------------------------------
+
+function Field({
+  label,
+  value,
+  onChange,
+  hint,
+  max,
+  lines = 1,
+  autoFocus = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  max?: number;
+  lines?: number;
+  autoFocus?: boolean;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.fieldBox}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={(text) => onChange(max ? cutChars(text, max) : text)}
+        placeholder={hint}
+        placeholderTextColor="#98A8A3"
+        accessibilityLabel={label}
+        autoFocus={autoFocus}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          looks.input,
+          styles.input,
+          lines > 1 ? { minHeight: 22 * lines + 26 } : null,
+          focused ? looks.inputFocused : null,
+        ]}
+        testID={testID}
+      />
+      {max ? <Text style={styles.counter}>{`${charCount(value)}/${max}`}</Text> : null}
+    </View>
+  );
+}
+
+function DueButton({
+  due,
+  emptyLabel,
+  onPick,
+}: {
+  due: Date | null;
+  emptyLabel: string;
+  onPick: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <FuButton
+        icon="calendar-outline"
+        label={due ? `الموعد: ${fmtDue(dueStamp(due))}` : emptyLabel}
+        onPress={onPick}
+        testID="fu-sheet-due"
+      />
+    </View>
+  );
+}
+
+function ReminderDropdown({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly { key: RemindChoice; label: string }[];
+  value: RemindChoice;
+  onChange: (key: RemindChoice) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.key === value)?.label ?? '';
+  return (
+    <View style={styles.fieldBox}>
+      <Text style={styles.fieldLabel}>التذكير</Text>
+      <Pressable
+        style={[looks.input, styles.dropdown]}
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={`التذكير: ${current}`}
+        accessibilityState={{ expanded: open }}
+        testID="fu-remind"
+      >
+        <Text style={styles.dropdownText}>{current}</Text>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={20}
+          color={colors.mutedText}
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.options} accessibilityRole="menu">
+          {options.map((o) => (
+            <Pressable
+              key={o.key}
+              style={styles.option}
+              accessibilityRole="menuitem"
+              accessibilityLabel={o.label}
+              accessibilityState={{ selected: o.key === value }}
+              onPress={() => {
+                onChange(o.key);
+                setOpen(false);
+              }}
+            >
+              <View style={styles.check}>
+                {o.key === value ? (
+                  <MaterialCommunityIcons name="check" size={18} color={colors.deepTeal} />
+                ) : null}
+              </View>
+              <Text style={styles.dropdownText}>{o.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SaveButton({
+  label,
+  busyLabel,
+  saving,
+  onPress,
+  icon,
+}: {
+  label: string;
+  busyLabel: string;
+  saving: boolean;
+  onPress: () => void;
+  icon?: 'checkbox-marked-circle-plus-outline';
+}) {
+  return (
+    <View style={styles.save}>
+      <FuButton
+        variant="filled"
+        icon={icon}
+        label={saving ? busyLabel : label}
+        disabled={saving}
+        onPress={onPress}
+        testID="fu-sheet-save"
+      />
+    </View>
+  );
+}
+
+// The sheets ------------------------------------------------------------------
+
+/** Edits a follow-up's due time, reminder, importance and, for the user's own task, title. */
+export function EditFuSheet({ fu }: { fu: Followup }) {
+  const controller = useFollowupsController();
+  const close = useOverlayClose();
+  const showSnack = useShowSnack();
+  const isMounted = useMounted();
+  const pickDue = useDuePicker();
+  const guest = isGuest(fu);
+  const [options] = useState(() => remindOptions(fu.remindBefore));
+  const [initialRemind] = useState<RemindChoice>(() => remindKeyFor(fu.remindBefore) ?? KEEP);
+  const [title, setTitle] = useState(fu.title);
+  const [due, setDue] = useState(() => parseDueDate(fu.dueAt));
+  const [dueTouched, setDueTouched] = useState(false);
+  const [remind, setRemind] = useState<RemindChoice>(initialRemind);
+  const [priority, setPriority] = useState(fu.priority);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _pick = async () => {
+    const picked = await pickDue(due);
+    if (picked && isMounted()) {
+      setDue(picked);
+      setDueTouched(true);
+    }
+  };
+
+  const _save = async () => {
+    const trimmed = title.trim();
+    if (!guest && !trimmed) {
+      setError('العنوان مطلوب');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    // an untouched reminder is left as the service keeps it, also one none of the five name
+    const changed = remind !== initialRemind && remind !== KEEP ? remind : null;
+    const outcome = await controller.editDirect(
+      fu.id,
+      dueTouched && due ? dueStamp(due) : null,
+      priority,
+      changed,
+      guest ? null : trimmed,
+    );
+    if (!isMounted()) return;
+    if (outcome.done) {
+      close();
+      showSnack('حُفظ التعديل', { mode: 'queue' });
+      return;
+    }
+    setSaving(false);
+    setError(outcome.error);
+  };
+
+  return (
+    <SheetFrame title="تعديل المتابعة" testID="fu-edit-sheet">
+      {guest ? (
+        <Text style={styles.note}>{`«${fu.title}» — عنوان طلب الضيف ملكُه ولا يُعدَّل.`}</Text>
+      ) : (
+        <Field label="العنوان" value={title} onChange={setTitle} max={100} testID="fu-edit-title" />
+      )}
+      <DueButton due={due} emptyLabel="حدّد موعداً" onPick={() => void _pick()} />
+      <ReminderDropdown options={options} value={remind} onChange={setRemind} />
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <Text style={styles.switchTitle}>مهمّة</Text>
+          <Text style={styles.switchSubtitle}>شارة تمييز تظهر على البطاقة</Text>
+        </View>
+        <Switch
+          value={priority}
+          onValueChange={setPriority}
+          trackColor={{ true: colors.brandTeal, false: colors.hairline }}
+          thumbColor={colors.white}
+          accessibilityLabel="مهمّة"
+          testID="fu-edit-priority"
+        />
+      </View>
+      {error ? <NoteBox text={error} isError /> : null}
+      <SaveButton
+        label="حفظ التعديل"
+        busyLabel="جاري الحفظ..."
+        saving={saving}
+        onPress={() => void _save()}
+      />
+    </SheetFrame>
+  );
+}
+
+/** Creates a personal task. */
+export function TaskFormSheet() {
+  const controller = useFollowupsController();
+  const close = useOverlayClose();
+  const showSnack = useShowSnack();
+  const isMounted = useMounted();
+  const pickDue = useDuePicker();
+  const [title, setTitle] = useState('');
+  const [category, setCategory] = useState('');
+  const [notes, setNotes] = useState('');
+  const [due, setDue] = useState<Date | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _pick = async () => {
+    const picked = await pickDue(due);
+    if (picked && isMounted()) setDue(picked);
+  };
+
+  const _save = async () => {
+    const trimmed = title.trim();
+    if (!trimmed) {
+      setError('العنوان مطلوب');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const outcome = await controller.createTask(
+      category,
+      due ? dueStamp(due) : null,
+      notes,
+      trimmed,
+    );
+    if (!isMounted()) return;
+    if (outcome.done) {
+      close();
+      showSnack('سُجّلت مهمتك', { mode: 'queue' });
+      return;
+    }
+    setSaving(false);
+    setError(outcome.error);
+  };
+
+  return (
+    <SheetFrame title="مهمة جديدة" testID="fu-task-sheet">
+      <Field
+        label="العنوان"
+        hint="وش تبي تنجز؟"
+        value={title}
+        onChange={setTitle}
+        max={100}
+        autoFocus
+        testID="fu-task-title"
+      />
+      <Field
+        label="التصنيف (اختياري)"
+        hint="عمل، شخصي، عائلة..."
+        value={category}
+        onChange={setCategory}
+        testID="fu-task-category"
+      />
+      <Field
+        label="ملاحظات (اختياري)"
+        value={notes}
+        onChange={setNotes}
+        lines={3}
+        testID="fu-task-notes"
+      />
+      <DueButton due={due} emptyLabel="حدّد موعداً (اختياري)" onPick={() => void _pick()} />
+      {error ? <NoteBox text={error} isError /> : null}
+      <SaveButton
+        label="سجّل المهمة"
+        busyLabel="جاري التسجيل..."
+        icon="checkbox-marked-circle-plus-outline"
+        saving={saving}
+        onPress={() => void _save()}
+      />
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldBox: { marginBottom: 12 },
+  fieldLabel: { ...bodyFont(600), fontSize: 13, color: colors.mutedText, marginBottom: 6 },
+  input: { ...bodyFont(), fontSize: 15, color: colors.inkText },
+  counter: {
+    ...bodyFont(),
+    fontSize: 11.5,
+    color: colors.mutedText,
+    marginTop: 4,
+    alignSelf: 'flex-end',
+  },
+  note: {
+    ...bodyFont(),
+    fontSize: 13.5,
+    lineHeight: 21,
+    color: colors.mutedText,
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', marginBottom: 12 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownText: { ...bodyFont(), fontSize: 15, color: colors.inkText, flex: 1 },
+  options: {
+    marginTop: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.white,
+    paddingVertical: 4,
+  },
+  option: { height: 42, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  check: { width: 18 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  switchText: { flex: 1 },
+  switchTitle: { ...bodyFont(600), fontSize: 15, color: colors.inkText },
+  switchSubtitle: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
+  save: { marginTop: 16 },
+});
