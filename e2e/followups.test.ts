@@ -78,6 +78,19 @@ async function stored(id: number) {
 }
 
 describe('the list', () => {
+  it('opens from the Today tab and goes back to the day', async () => {
+    const [guest] = await seedFollowups(app.api, EMAIL, [GUEST]);
+    const page = await app.newPage({ signedInAs: EMAIL, timezoneId: TZ });
+    await page.clock.setSystemTime(new Date(NOW));
+    await page.goto(`${app.url}/followups`);
+    await page.getByTestId('all-followups').click();
+    await card(page, guest.id as number).waitFor();
+    await waitFor(() => new URL(page.url()).pathname === '/followups/all');
+    await page.goBack();
+    await page.getByTestId('all-followups').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/followups');
+  });
+
   it('greets by first name, badges unread requests, counts the boxes and shows the weekly strip', async () => {
     await seedWeekly(app.api, EMAIL, {
       decided: 3,

@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startApp, type App } from './harness';
 import { seedFollowups, seedOutgoing, setDeleteNote, storedFollowups } from './harness/followups';
+import { seedToday } from './harness/today';
 
 // The follow-up resource of the stand-in, spoken to over HTTP as the app speaks to it.
 
@@ -136,6 +137,17 @@ describe('follow-up resource', () => {
     assert.equal(later[0], '2025-03-06 09:00');
     const past = (await call('GET', `/api/followups/${item.id}/slots?day=2025-03-04`)).body.slots;
     assert.deepEqual(past, []);
+
+    // the user's own work hours bound them
+    await seedToday(app.api, EMAIL, { work: [600, 720] });
+    const short = (await call('GET', `/api/followups/${item.id}/slots?day=2025-03-06`)).body
+      .slots as string[];
+    assert.deepEqual(short, [
+      '2025-03-06 10:00',
+      '2025-03-06 10:30',
+      '2025-03-06 11:00',
+      '2025-03-06 11:30',
+    ]);
   });
 
   it('an edit keeps an untouched reminder and is not checked for clashes', async () => {

@@ -179,7 +179,7 @@ function timedOn(ctx: Ctx, userId: number, day: string, exceptId: number | null)
 
 /**
  * Another appointment that a new time would overlap, if any. Other modules (the
- * calendar of the Today agenda) may add busy spans of their own through `extraBusy`.
+ * calendar of the Today agenda) may add busy spans of their own through `addBusySource`.
  */
 export type BusySpan = { title: string; start: number; end: number };
 type BusySource = (ctx: Ctx, userId: number, day: string) => BusySpan[];
@@ -188,6 +188,14 @@ const busySources: BusySource[] = [];
 /** Lets another module (the Today agenda's calendar) count its entries as busy. */
 export function addBusySource(source: BusySource): void {
   busySources.push(source);
+}
+
+type WorkdaySource = (ctx: Ctx, userId: number) => [number, number];
+let workdayOf: WorkdaySource = () => [540, 1260];
+
+/** Lets the Today agenda, which keeps the user's work hours, bound the free slots. */
+export function setWorkdaySource(source: WorkdaySource): void {
+  workdayOf = source;
 }
 
 export function busySpans(
@@ -346,7 +354,7 @@ export function freeStarts(
   day: string,
   duration: number,
   exceptId: number | null,
-  work: [number, number] = [540, 1260],
+  work: [number, number] = workdayOf(ctx, userId),
 ): number[] {
   const busy = busySpans(ctx, userId, day, exceptId);
   const today = localDay(ctx.clock.now(), ctx.clock.tz);

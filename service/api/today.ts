@@ -4,6 +4,7 @@ import type { User } from '../store';
 import { addDaysToDay, localDay, localStamp } from '../time';
 import {
   addBusySource,
+  setWorkdaySource,
   createFollowup,
   followupsOf,
   isClosedStatus,
@@ -67,6 +68,9 @@ function daysBetween(a: string, b: string): number {
   const utc = (d: string) => Date.UTC(+d.slice(0, 4), +d.slice(5, 7) - 1, +d.slice(8, 10));
   return Math.round((utc(b) - utc(a)) / 86_400_000);
 }
+
+// Free slots of the follow-up resource fall inside the user's work hours.
+setWorkdaySource((ctx, userId) => recordOf(ctx, userId).work ?? DEFAULT_WORK);
 
 // Calendar entries are appointments too: a write that overlaps one is a clash.
 addBusySource((ctx, userId, day) =>
