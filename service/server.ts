@@ -6,6 +6,7 @@ import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
 import { followupsFeature } from './api/followups';
 import { pushRoutes } from './api/push';
+import { threadsFeature } from './api/threads';
 import { matchPath, type Feature, type Route } from './api/route';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
@@ -42,6 +43,7 @@ export const FEATURES: Feature[] = [
   contactsFeature,
   followupsFeature,
   decisionsFeature,
+  threadsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

@@ -93,12 +93,14 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
 type SheetFrameProps = {
   title: string;
   subtitle?: string | null;
+  /** Drawn at the start of the title's line. */
+  icon?: ReactNode;
   children?: ReactNode;
   testID?: string;
 };
 
 /** The frame of every sheet: drag handle, title, optional subtitle, content that scrolls. */
-export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProps) {
+export function SheetFrame({ title, subtitle, icon, children, testID }: SheetFrameProps) {
   return (
     <ScrollView
       testID={testID}
@@ -107,7 +109,14 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
       bounces={false}
     >
       <View style={styles.handle} />
-      <Text style={styles.title}>{title}</Text>
+      {icon ? (
+        <View style={styles.titleRow}>
+          {icon}
+          <Text style={[styles.title, styles.titleBeside]}>{title}</Text>
+        </View>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View style={styles.content}>{children}</View>
     </ScrollView>
@@ -219,6 +228,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: textStyles.headlineSmall,
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleBeside: { flex: 1 },
   subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
   content: { marginTop: 14, alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
