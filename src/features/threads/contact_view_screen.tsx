@@ -131,7 +131,7 @@ function AppBar({
   onModerate: (action: ModerationAction) => void;
 }) {
   return (
-    <View style={styles.appBar}>
+    <View style={styles.appBar} testID="contact-app-bar">
       <BackButton />
       <LetterAvatar
         name={name}

@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
 import type { ChatTarget } from '@/features/threads/data';
 
 import { LetterAvatar, type IconName } from './common';
+import { MenuItem, PopupMenu } from './popup_menu';
 
 /** The name the page shows: the service's, else the opener's, else the handle. */
 export function chatDisplayName(
@@ -107,9 +107,10 @@ export function AgentAppBar({
           </View>
         ) : null}
       </Pressable>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
+      <PopupMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        testID="commands-menu"
         anchor={
           <Pressable
             onPress={() => setMenuOpen(true)}
@@ -123,22 +124,18 @@ export function AgentAppBar({
         }
       >
         {QUICK_COMMANDS.map((c) => (
-          <Menu.Item
+          <MenuItem
             key={c.text}
+            text={c.label}
+            icon={c.icon}
             testID={`command-${c.text}`}
             onPress={() => {
               setMenuOpen(false);
               onCommand(c.text);
             }}
-            title={
-              <View style={styles.entry}>
-                <MaterialCommunityIcons name={c.icon} size={19} color={colors.mutedText} />
-                <Text style={styles.entryText}>{c.label}</Text>
-              </View>
-            }
           />
         ))}
-      </Menu>
+      </PopupMenu>
     </View>
   );
 }
@@ -185,6 +182,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { ...bodyFont(700), fontSize: 10, lineHeight: 14, color: colors.white },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 48 },
-  entryText: { ...bodyFont(), fontSize: 14, color: colors.inkText },
 });

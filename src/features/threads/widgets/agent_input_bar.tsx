@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -18,7 +19,10 @@ const LINE = 22;
 const PAD = 10;
 const MIN = LINE + 2 * PAD + 2;
 const MAX = 4 * LINE + 2 * PAD + 2;
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
+const isWeb = Platform.OS === 'web';
+// A web text area sizes itself to its text between the minimum and maximum heights; the
+// phone reports its content size instead.
+const webField = { outlineStyle: 'none', fieldSizing: 'content' } as unknown as TextStyle;
 
 /** A refused text comes back ahead of whatever was typed since, so nothing typed is lost. */
 export function restoredText(refused: string, typedSince: string): string {
@@ -65,10 +69,15 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
         testID="agent-input"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onContentSizeChange={(e) =>
-          setHeight(Math.min(MAX, Math.max(MIN, e.nativeEvent.contentSize.height + 2 * PAD + 2)))
+        onContentSizeChange={
+          isWeb
+            ? undefined
+            : (e) =>
+                setHeight(
+                  Math.min(MAX, Math.max(MIN, e.nativeEvent.contentSize.height + 2 * PAD + 2)),
+                )
         }
-        style={[styles.field, focused && looks.inputFocused, { height }, webField]}
+        style={[styles.field, focused && looks.inputFocused, isWeb ? webField : { height }]}
       />
       <Pressable
         onPress={submit}
@@ -109,6 +118,8 @@ const styles = StyleSheet.create({
     paddingVertical: PAD,
     color: colors.inkText,
     textAlignVertical: 'top',
+    minHeight: MIN,
+    maxHeight: MAX,
   },
   send: {
     width: 46,

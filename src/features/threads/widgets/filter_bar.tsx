@@ -9,10 +9,11 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import type { ListFilters, ThreadKind } from '@/features/threads/list_rules';
+
+import { MenuItem, PopupMenu } from './popup_menu';
 
 type Props = {
   filters: ListFilters;
@@ -88,9 +89,10 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
           );
         })}
         {labels.length > 0 ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
+          <PopupMenu
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            testID="label-menu"
             anchor={
               <Pressable
                 onPress={() => setMenuOpen(true)}
@@ -121,16 +123,16 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
               </Pressable>
             }
           >
-            <Menu.Item title="بلا فلتر" onPress={() => pick(null)} testID="label-none" />
+            <MenuItem text="بلا فلتر" onPress={() => pick(null)} testID="label-none" />
             {labels.map((label) => (
-              <Menu.Item
+              <MenuItem
                 key={label}
-                title={label}
+                text={label}
                 onPress={() => pick(label)}
                 testID={`label-option-${label}`}
               />
             ))}
-          </Menu>
+          </PopupMenu>
         ) : null}
       </ScrollView>
     </View>

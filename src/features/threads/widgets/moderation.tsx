@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { DialogButton, DialogText, useConfirm, useDialog, ZuvoDialog } from '@/core/ui/dialog';
@@ -10,6 +9,7 @@ import type { GuestContact } from '@/features/threads/data';
 import type { ModerationAction } from '@/features/threads/contact_controller';
 
 import type { IconName } from './common';
+import { MenuItem, PopupMenu } from './popup_menu';
 
 type Entry = { action: ModerationAction; text: string; icon: IconName; danger: boolean };
 
@@ -122,9 +122,10 @@ export function ModerationMenu({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open && !busy}
-      onDismiss={() => setOpen(false)}
+    <PopupMenu
+      open={open && !busy}
+      onClose={() => setOpen(false)}
+      testID="contact-menu"
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
@@ -139,26 +140,20 @@ export function ModerationMenu({
         </Pressable>
       }
     >
-      {moderationEntries(contact).map((e) => {
-        const tint = e.danger ? colors.dangerRed : undefined;
-        return (
-          <Menu.Item
-            key={e.action}
-            testID={`moderate-${e.action}`}
-            onPress={() => {
-              setOpen(false);
-              onChoose(e.action);
-            }}
-            title={
-              <View style={styles.entry}>
-                <MaterialCommunityIcons name={e.icon} size={19} color={tint ?? colors.mutedText} />
-                <Text style={[styles.entryText, tint ? { color: tint } : null]}>{e.text}</Text>
-              </View>
-            }
-          />
-        );
-      })}
-    </Menu>
+      {moderationEntries(contact).map((e) => (
+        <MenuItem
+          key={e.action}
+          text={e.text}
+          icon={e.icon}
+          color={e.danger ? colors.dangerRed : undefined}
+          testID={`moderate-${e.action}`}
+          onPress={() => {
+            setOpen(false);
+            onChoose(e.action);
+          }}
+        />
+      ))}
+    </PopupMenu>
   );
 }
 
@@ -175,6 +170,4 @@ const styles = StyleSheet.create({
   },
   actions: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.4 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 48 },
-  entryText: { ...bodyFont(), fontSize: 14, color: colors.inkText },
 });

@@ -9,7 +9,6 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
@@ -20,6 +19,7 @@ import type { FormFieldSpec, PendingForm } from '@/features/threads/data';
 import { fmtWhen, formStamp } from '@/features/threads/wording';
 
 import { CardHeader, CardShell } from './agent_cards';
+import { MenuItem, PopupMenu } from './popup_menu';
 
 const FORM_BORDER = rgbaCss(parseHexColor(colors.brandTeal), 90 / 255);
 const webField = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -165,9 +165,9 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
   const [open, setOpen] = useState(false);
   const chosen = input.choice[field.key] ?? null;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+    <PopupMenu
+      open={open}
+      onClose={() => setOpen(false)}
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
@@ -181,16 +181,16 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
       }
     >
       {field.options.map((option) => (
-        <Menu.Item
+        <MenuItem
           key={option}
-          title={option}
+          text={option}
           onPress={() => {
             setOpen(false);
             setInput((now) => ({ ...now, choice: { ...now.choice, [field.key]: option } }));
           }}
         />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 
