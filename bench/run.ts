@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, waitFor } from '../e2e/harness';
+import { benchThreads } from './threads';
 
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
         `${idle.length} (${polls.length} polls with after=${polls[0]?.query.after ?? '-'})`,
       ],
     ];
+    await page.context().close();
+    rows.push(...(await benchThreads(app, { paintTime, median })));
     for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
   } finally {
     await app.close();

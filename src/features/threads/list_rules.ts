@@ -26,43 +26,50 @@ export type UnifiedRow =
   | { readonly key: string; readonly type: 'contact'; readonly contact: GuestContact }
   | { readonly key: string; readonly type: 'thread'; readonly thread: AgentThread };
 
-type Derived = { readonly haystack: string; readonly order: number | null; readonly ts: string };
-
-// Records are immutable, so what a row searches and sorts by is worked out once per record.
-const derived = new WeakMap<object, Derived>();
-
-function contactDerived(c: GuestContact): Derived {
-  let d = derived.get(c);
-  if (!d) {
-    const haystack = `${contactDisplayName(c)} ${c.lastText} ${c.labels.join(' ')}`.toLowerCase();
-    d = { haystack, order: stampOrder(c.lastTs), ts: c.lastTs };
-    derived.set(c, d);
-  }
-  return d;
-}
-
-function threadDerived(t: AgentThread): Derived {
-  let d = derived.get(t);
-  if (!d) {
-    const head = `${threadDisplayName(t)} ${t.username} ${t.agentName} ${t.lastText} `;
-    const haystack = `${head}${t.labels.join(' ')}`.toLowerCase();
-    d = { haystack, order: stampOrder(t.lastTs), ts: t.lastTs };
-    derived.set(t, d);
-  }
-  return d;
-}
+// Records are immutable, so a row's search text is worked out once per record, when a
+// search first asks for it.
+const haystacks = new WeakMap<object, string>();
 
 /**
- * Rows newest first by their parsed stamps, so "T" and a blank between date and time sort
- * alike; stamps that do not read come after every readable one, empty stamps last.
+ * One number per row, smaller first: readable stamps newest first (so "T" and a blank
+ * between date and time sort alike), then stamps that do not read, empty stamps last.
  */
-function byStampNewestFirst(a: Derived, b: Derived): number {
-  const rank = (d: Derived) => (d.order !== null ? 0 : d.ts.trim() ? 1 : 2);
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 0) return (b.order as number) - (a.order as number);
-  return 0;
+function sortValue(stamp: string): number {
+  const order = stampOrder(stamp);
+  if (order !== null) return -order;
+  return stamp.trim() ? 1 : 2;
+}
+
+function contactHaystack(c: GuestContact): string {
+  let text = haystacks.get(c);
+  if (text === undefined) {
+    text = `${contactDisplayName(c)} ${c.lastText} ${c.labels.join(' ')}`;
+    haystacks.set(c, text);
+  }
+  return text;
+}
+
+function threadHaystack(t: AgentThread): string {
+  let text = haystacks.get(t);
+  if (text === undefined) {
+    const head = `${threadDisplayName(t)} ${t.username} ${t.agentName} ${t.lastText} `;
+    text = `${head}${t.labels.join(' ')}`;
+    haystacks.set(t, text);
+  }
+  return text;
+}
+
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Whether a row's text holds the query in any letter case: one compiled pattern per
+ * search rather than a lower-cased copy of every row.
+ */
+function matcher(search: string): ((text: string) => boolean) | null {
+  const query = search.trim().toLowerCase();
+  if (!query) return null;
+  const pattern = new RegExp(escapeRegExp(query), 'i');
+  return (text) => pattern.test(text);
 }
 
 /** The rows the filters keep, newest first. */
@@ -71,9 +78,9 @@ export function buildRows(
   chats: readonly AgentThread[],
   filters: ListFilters,
 ): UnifiedRow[] {
-  const query = filters.search.trim().toLowerCase();
+  const matches = matcher(filters.search);
   const { label } = filters;
-  const kept: { row: UnifiedRow; d: Derived }[] = [];
+  const kept: { row: UnifiedRow; at: number }[] = [];
   const keys = new Set<string>();
   const unique = (key: string): string => {
     let k = key;
@@ -84,20 +91,20 @@ export function buildRows(
   if (filters.kind !== 'out') {
     for (const contact of contacts) {
       if (label !== null && !contact.labels.includes(label)) continue;
-      const d = contactDerived(contact);
-      if (query && !d.haystack.includes(query)) continue;
-      kept.push({ row: { key: unique(`ct-${contact.jid}`), type: 'contact', contact }, d });
+      if (matches && !matches(contactHaystack(contact))) continue;
+      const row: UnifiedRow = { key: unique(`ct-${contact.jid}`), type: 'contact', contact };
+      kept.push({ row, at: sortValue(contact.lastTs) });
     }
   }
   if (filters.kind !== 'in') {
     for (const thread of chats) {
       if (label !== null && !thread.labels.includes(label)) continue;
-      const d = threadDerived(thread);
-      if (query && !d.haystack.includes(query)) continue;
-      kept.push({ row: { key: unique(`oth-${thread.username}`), type: 'thread', thread }, d });
+      if (matches && !matches(threadHaystack(thread))) continue;
+      const row: UnifiedRow = { key: unique(`oth-${thread.username}`), type: 'thread', thread };
+      kept.push({ row, at: sortValue(thread.lastTs) });
     }
   }
-  kept.sort((a, b) => byStampNewestFirst(a.d, b.d));
+  kept.sort((a, b) => a.at - b.at);
   return kept.map((k) => k.row);
 }
 

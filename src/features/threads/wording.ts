@@ -13,35 +13,42 @@ export type StampParts = {
   readonly minute: number;
 };
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME = /^(\d{2}):(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
-/** A stamp's wall-clock parts, or null when it is no stamp (an impossible date included). */
-export function parseTs(stamp: string): StampParts | null {
-  const text = stamp.trim().replace('T', ' ');
-  let date: string;
-  let time: string | null = null;
-  if (text.length >= 16) {
-    date = text.slice(0, 10);
-    time = text.slice(11, 16);
-  } else if (text.length >= 10) {
-    date = text.slice(0, 10);
-  } else {
-    return null;
+/** The `n` digits at `at` as a number; -1 when any of them is no digit. */
+function digits(text: string, at: number, n: number): number {
+  let value = 0;
+  for (let i = at; i < at + n; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
   }
-  const d = DATE.exec(date);
-  if (!d) return null;
-  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (time === null) return { year, month, day, hour: 0, minute: 0 };
-  const t = TIME.exec(time);
-  if (!t) return null;
-  const [hour, minute] = [Number(t[1]), Number(t[2])];
-  if (hour > 23 || minute > 59) return null;
+  return value;
+}
+
+/**
+ * A stamp's wall-clock parts, or null when it is no stamp (an impossible date included).
+ * Characters 1 to 10 are the date and 12 to 16 the time; the 11th ("T" or a blank) is
+ * skipped whatever it is, and anything after the minutes is ignored. The list sorts every
+ * row by this, so it reads characters rather than running patterns.
+ */
+export function parseTs(stamp: string): StampParts | null {
+  const text = stamp.trim();
+  if (text.length < 10) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return null;
+  if (text[4] !== '-' || text[7] !== '-' || day > daysIn(year, month)) return null;
+  if (text.length < 16) return { year, month, day, hour: 0, minute: 0 };
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || text[13] !== ':') return null;
   return { year, month, day, hour, minute };
 }
 
