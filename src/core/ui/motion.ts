@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type DependencyList, type EffectCallback } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 /** The web build has no native animation driver. */
 export const nativeDriver = Platform.OS !== 'web';
@@ -21,4 +21,22 @@ export function useChangeEffect(effect: EffectCallback, deps: DependencyList): v
     // The caller's deps decide when it runs, as with useEffect itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+}
+
+/** A value running from 0 to 1 over `periodMs`, again and again, while the component is shown. */
+export function useLoop(periodMs: number): Animated.Value {
+  const t = useAnimatedValue(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t, periodMs]);
+  return t;
 }

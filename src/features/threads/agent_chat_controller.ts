@@ -244,13 +244,8 @@ export class AgentChatController extends StateController<AgentChatState> {
    * the agent is shown, so the seen mark never passes a message the user did not see.
    */
   private async _advanceCursor(sent: string, answers: readonly string[]): Promise<void> {
-    let result: AgentChatResult;
-    try {
-      result = await this.api.agentChat(this.username, this.cursor);
-    } catch {
-      return;
-    }
-    if (!this.alive || result.notFound) return;
+    const result = await this._readPast();
+    if (!result) return;
     let userCopy = false;
     let answerCopy = answers.length === 0;
     const wanted = answers.map((a) => a.trim());
@@ -265,9 +260,7 @@ export class AgentChatController extends StateController<AgentChatState> {
         this.shown.add(m.id);
       }
     }
-    const added = this._takeAgentMessages(result.messages);
-    this._moveCursor(result.messages);
-    if (added.length > 0) this._set({ messages: [...this.state.messages, ...added] });
+    this._showNew(result.messages);
   }
 
   // Filing ------------------------------------------------------------------------
@@ -279,7 +272,8 @@ export class AgentChatController extends StateController<AgentChatState> {
     try {
       const filed = await this.api.fillPending(this.username, values);
       if (!this.alive) return;
-      await this._readAgentMessages();
+      const after = await this._readPast();
+      if (after) this._showNew(after.messages);
       if (!this.alive) return;
       this._set({ state: filed.state });
       this._notify(agentChatTexts.filed(filed.id));
@@ -295,16 +289,21 @@ export class AgentChatController extends StateController<AgentChatState> {
     }
   }
 
-  private async _readAgentMessages(): Promise<void> {
+  /** The messages after the cursor; null when the read failed or the page has gone. */
+  private async _readPast(): Promise<AgentChatResult | null> {
     let result: AgentChatResult;
     try {
       result = await this.api.agentChat(this.username, this.cursor);
     } catch {
-      return;
+      return null;
     }
-    if (!this.alive || result.notFound) return;
-    const added = this._takeAgentMessages(result.messages);
-    this._moveCursor(result.messages);
+    return this.alive && !result.notFound ? result : null;
+  }
+
+  /** Adds the agent's messages not on screen yet and moves the cursor past the read. */
+  private _showNew(messages: readonly ChatMessage[]): void {
+    const added = this._takeAgentMessages(messages);
+    this._moveCursor(messages);
     if (added.length > 0) this._set({ messages: [...this.state.messages, ...added] });
   }
 

@@ -28,7 +28,7 @@ import { fmtTs } from '@/features/threads/wording';
 import { AgentAppBar, chatDisplayName, PlainAppBar } from './widgets/agent_app_bar';
 import { AwaitChoiceCard, InviteCard, LiveStatusCard, TypeMenuCard } from './widgets/agent_cards';
 import { AgentInputBar } from './widgets/agent_input_bar';
-import { EmptyState, FadeIn, FmtText } from './widgets/common';
+import { FadeIn, FmtText, RetryPanel } from './widgets/common';
 import { useLabelsEditorSheet } from './widgets/labels_editor';
 import { PendingFormCard } from './widgets/pending_form_card';
 import { ChatSkeleton, TypingDots } from './widgets/skeletons';
@@ -105,12 +105,10 @@ export function AgentChatScreen({ username, displayName = null, labels = [] }: P
           {state.loading ? (
             <ChatSkeleton />
           ) : state.error !== null ? (
-            <EmptyState
-              icon="cloud-off-outline"
+            <RetryPanel
               title="تعذّر فتح المحادثة"
               message={state.error}
-              actionLabel="حاول مجدداً"
-              onAction={() => void controller.retry()}
+              onRetry={() => void controller.retry()}
               testID="agent-chat-error"
             />
           ) : (

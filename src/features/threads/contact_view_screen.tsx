@@ -4,9 +4,7 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -17,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, headingFont, looks } from '@/core/theme/theme';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useChangeEffect } from '@/core/ui/motion';
@@ -35,15 +34,13 @@ import {
 import { useHandedContact } from '@/features/threads/opener';
 import { fmtTs } from '@/features/threads/wording';
 
-import { BackButton } from './widgets/agent_app_bar';
-import { ChannelBadge, EmptyState, FmtText, LetterAvatar } from './widgets/common';
+import { PageBar } from './widgets/agent_app_bar';
+import { ChannelBadge, FmtText, LetterAvatar, RetryPanel } from './widgets/common';
 import { useLabelsEditorSheet } from './widgets/labels_editor';
 import { ModerationMenu, useModerationChoice } from './widgets/moderation';
 import { RelationshipCard } from './widgets/relationship_card';
 import { useSendFollowupSheet } from './widgets/send_followup_sheet';
 import { ChatSkeleton } from './widgets/skeletons';
-
-const isWeb = Platform.OS === 'web';
 
 /** The route's page: the contact the list handed over, or only its key. */
 export function ContactViewPage() {
@@ -131,8 +128,7 @@ function AppBar({
   onModerate: (action: ModerationAction) => void;
 }) {
   return (
-    <View style={styles.appBar} testID="contact-app-bar">
-      <BackButton />
+    <PageBar testID="contact-app-bar">
       <LetterAvatar
         name={name}
         background={colors.violetTint}
@@ -158,7 +154,7 @@ function AppBar({
         </View>
       </View>
       <ModerationMenu contact={contact} busy={busy} onChoose={onModerate} />
-    </View>
+    </PageBar>
   );
 }
 
@@ -172,8 +168,7 @@ type BodyProps = {
 };
 
 function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: BodyProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useMounted();
+  const refreshControl = usePullToRefresh(onRefresh);
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
     ({ item }) => <ContactBubble message={item} name={name} />,
     [name],
@@ -181,12 +176,10 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
   if (state.loading) return <ChatSkeleton />;
   if (state.error !== null) {
     return (
-      <EmptyState
-        icon="cloud-off-outline"
+      <RetryPanel
         title="تعذّر فتح المحادثة"
         message={state.error}
-        actionLabel="حاول مجدداً"
-        onAction={onRetry}
+        onRetry={onRetry}
         testID="contact-error"
       />
     );
@@ -194,12 +187,6 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
   const data = state.data;
   // a 401 leaves no thread while the sign-in page takes over
   if (!data) return <View style={styles.page} />;
-  const pull = () => {
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  };
   return (
     <FlatList
       testID="contact-thread"
@@ -252,16 +239,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
           </View>
         )
       }
-      refreshControl={
-        isWeb ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pull}
-            colors={[colors.brandTeal]}
-            tintColor={colors.brandTeal}
-          />
-        )
-      }
+      refreshControl={refreshControl}
     />
   );
 }
@@ -292,15 +270,6 @@ const ContactBubble = memo(function ContactBubble({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
-  appBar: {
-    height: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.hairline,
-  },
   titleColumn: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { ...headingFont(), fontSize: 16, lineHeight: 22, color: colors.inkText, flexShrink: 1 },

@@ -2,20 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { colors, textStyles } from '@/core/theme/theme';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
 import { threadDisplayName, threadsApiProvider } from '@/features/threads/data';
@@ -27,13 +20,11 @@ import {
   type ThreadsListState,
 } from '@/features/threads/threads_controller';
 
-import { EmptyState, FadeIn } from './widgets/common';
+import { EmptyState, FadeIn, RetryPanel } from './widgets/common';
 import { FilterBar } from './widgets/filter_bar';
 import { handleFromInput, NewChatSheet } from './widgets/new_chat_sheet';
 import { ThreadsListSkeleton } from './widgets/skeletons';
 import { agentRowProps, contactRowProps, ThreadRowTile } from './widgets/thread_row';
-
-const isWeb = Platform.OS === 'web';
 
 type BodyKind = 'loading' | 'error' | 'rows' | 'noMatch' | 'empty';
 
@@ -148,14 +139,7 @@ type BodyProps = {
 };
 
 function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }: BodyProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useMounted();
-  const pull = useCallback(() => {
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [onRefresh, isMounted]);
+  const refreshControl = usePullToRefresh(onRefresh);
   const renderRow: ListRenderItem<UnifiedRow> = useCallback(
     ({ item }) => (
       <ThreadRow
@@ -172,12 +156,10 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
       return <ThreadsListSkeleton />;
     case 'error':
       return (
-        <EmptyState
-          icon="cloud-off-outline"
+        <RetryPanel
           title="تعذّر جلب المحادثات"
           message={state.error}
-          actionLabel="حاول مجدداً"
-          onAction={onRetry}
+          onRetry={onRetry}
           testID="threads-error"
         />
       );
@@ -218,16 +200,7 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
           contentContainerStyle={styles.listContent}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            isWeb ? undefined : (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={pull}
-                colors={[colors.brandTeal]}
-                tintColor={colors.brandTeal}
-              />
-            )
-          }
+          refreshControl={refreshControl}
         />
       );
   }

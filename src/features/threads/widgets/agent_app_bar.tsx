@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
@@ -46,6 +46,16 @@ export function BackButton() {
   );
 }
 
+/** The bar of a page pushed over the list: the back arrow, then the page's own title row. */
+export function PageBar({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      <BackButton />
+      {children}
+    </View>
+  );
+}
+
 type Props = {
   username: string;
   displayName: string;
@@ -66,8 +76,7 @@ export function AgentAppBar({
   const [menuOpen, setMenuOpen] = useState(false);
   const receiving = target?.receiving ?? true;
   return (
-    <View style={styles.bar}>
-      <BackButton />
+    <PageBar>
       <LetterAvatar
         name={displayName}
         background={colors.mintTint}
@@ -136,19 +145,18 @@ export function AgentAppBar({
           />
         ))}
       </PopupMenu>
-    </View>
+    </PageBar>
   );
 }
 
 /** The bar over the invitation: the handle alone. */
 export function PlainAppBar({ title }: { title: string }) {
   return (
-    <View style={styles.bar}>
-      <BackButton />
+    <PageBar>
       <Text style={[styles.agent, styles.titles]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-    </View>
+    </PageBar>
   );
 }
 

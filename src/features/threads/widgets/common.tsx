@@ -104,6 +104,30 @@ export function EmptyState({
   );
 }
 
+/** A failed first load: its title, the error's text and "حاول مجدداً". */
+export function RetryPanel({
+  title,
+  message,
+  onRetry,
+  testID,
+}: {
+  title: string;
+  message: string | null;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <EmptyState
+      icon="cloud-off-outline"
+      title={title}
+      message={message}
+      actionLabel="حاول مجدداً"
+      onAction={onRetry}
+      testID={testID}
+    />
+  );
+}
+
 /** The theme's filled button, drawn here so its icon sits at the start in right-to-left. */
 export function FilledButton({
   label,
@@ -220,6 +244,71 @@ export const ChannelBadge = memo(function ChannelBadge({ channel }: { channel: s
   );
 });
 
+/** A filter chip that is ticked or not; `tint` fills it and colours its check mark when ticked. */
+export function ToggleChip({
+  label,
+  selected,
+  onPress,
+  tint,
+  mark,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  tint: string;
+  mark: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.chip, selected && { backgroundColor: tint, borderColor: tint }]}
+    >
+      {selected ? <MaterialCommunityIcons name="check" size={15} color={mark} /> : null}
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The muted and blocked marks of a contact. */
+export function ContactMarks({
+  muted,
+  blocked,
+  size,
+  testPrefix,
+}: {
+  muted: boolean;
+  blocked: boolean;
+  size: number;
+  testPrefix: string;
+}) {
+  return (
+    <>
+      {muted ? (
+        <MaterialCommunityIcons
+          name="bell-off-outline"
+          size={size}
+          color={colors.mutedText}
+          testID={`${testPrefix}-muted`}
+        />
+      ) : null}
+      {blocked ? (
+        <MaterialCommunityIcons
+          name="block-helper"
+          size={size - 1}
+          color={colors.dangerRed}
+          testID={`${testPrefix}-blocked`}
+        />
+      ) : null}
+    </>
+  );
+}
+
 /** WCAG relative luminance of an opaque colour. */
 export function relativeLuminance(hex: string): number {
   const c = parseHexColor(hex);
@@ -260,6 +349,19 @@ export function FadeIn({
   }, [opacity, durationMs]);
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }
+
+/** The frame of the threads' chips: white, hairline border, the theme's chip corners. */
+export const chipLook = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 4,
+  height: 34,
+  paddingHorizontal: 12,
+  borderRadius: looks.chip.borderRadius,
+  borderWidth: 1,
+  borderColor: colors.hairline,
+  backgroundColor: colors.white,
+} as const;
 
 const styles = StyleSheet.create({
   bold: bodyFont(700),
@@ -320,6 +422,8 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 6, height: 6, borderRadius: 3 },
   badgeText: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16 },
+  chip: chipLook,
+  chipText: { ...bodyFont(500), fontSize: 13, lineHeight: 19, color: colors.inkText },
   status: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
   statusText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
 });

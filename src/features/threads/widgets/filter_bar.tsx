@@ -13,6 +13,7 @@ import {
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import type { ListFilters, ThreadKind } from '@/features/threads/list_rules';
 
+import { chipLook } from './common';
 import { MenuItem, PopupMenu } from './popup_menu';
 
 type Props = {
@@ -158,17 +159,7 @@ const styles = StyleSheet.create({
     ...webField,
   },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 34,
-    paddingHorizontal: 12,
-    borderRadius: looks.chip.borderRadius,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
+  chip: { ...chipLook, gap: 6 },
   chipOn: { backgroundColor: colors.mintTint, borderColor: colors.mintTint },
   labelOn: { backgroundColor: colors.violetTint, borderColor: colors.violetTint },
   dot: { width: 7, height: 7, borderRadius: 3.5 },

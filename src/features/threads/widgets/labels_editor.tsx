@@ -18,6 +18,7 @@ import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { failureText, type ThreadsApi } from '@/features/threads/data';
 
+import { ToggleChip } from './common';
 import { SkeletonBox, SkeletonPulse } from './skeletons';
 
 export const MAX_LABELS = 8;
@@ -123,25 +124,17 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
         <Text style={styles.none}>لا تخصيصات بعد — أضف أول تخصيص من الحقل بالأسفل.</Text>
       ) : (
         <View style={styles.chips}>
-          {choices.map((label) => {
-            const on = selected.includes(label);
-            return (
-              <Pressable
-                key={label}
-                onPress={() => toggle(label)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
-                accessibilityLabel={label}
-                testID={`label-chip-${label}`}
-                style={[styles.chip, on && styles.chipOn]}
-              >
-                {on ? (
-                  <MaterialCommunityIcons name="check" size={15} color={colors.accentViolet} />
-                ) : null}
-                <Text style={styles.chipText}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {choices.map((label) => (
+            <ToggleChip
+              key={label}
+              label={label}
+              selected={selected.includes(label)}
+              onPress={() => toggle(label)}
+              tint={colors.violetTint}
+              mark={colors.accentViolet}
+              testID={`label-chip-${label}`}
+            />
+          ))}
         </View>
       )}
       {error ? (
@@ -193,19 +186,6 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    height: 34,
-    paddingHorizontal: 12,
-    borderRadius: looks.chip.borderRadius,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.violetTint, borderColor: colors.violetTint },
-  chipText: { ...bodyFont(500), fontSize: 13, lineHeight: 19, color: colors.inkText },
   none: { ...bodyFont(), fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
   error: { ...bodyFont(), fontSize: 12, color: colors.dangerRed, marginTop: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },

@@ -19,6 +19,7 @@ import type { FormFieldSpec, PendingForm } from '@/features/threads/data';
 import { fmtWhen, formStamp } from '@/features/threads/wording';
 
 import { CardHeader, CardShell } from './agent_cards';
+import { ToggleChip } from './common';
 import { MenuItem, PopupMenu } from './popup_menu';
 
 const FORM_BORDER = rgbaCss(parseHexColor(colors.brandTeal), 90 / 255);
@@ -110,32 +111,24 @@ function FieldControl({ field, input, setInput }: ControlProps) {
       const ticked = input.checks[key] ?? [];
       return (
         <View style={styles.chips}>
-          {field.options.map((option) => {
-            const on = ticked.includes(option);
-            const toggle = () =>
-              setInput((now) => {
-                const was = now.checks[key] ?? [];
-                const next = was.includes(option)
-                  ? was.filter((o) => o !== option)
-                  : [...was, option];
-                return { ...now, checks: { ...now.checks, [key]: next } };
-              });
-            return (
-              <Pressable
-                key={option}
-                onPress={toggle}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
-                accessibilityLabel={option}
-                style={[styles.chip, on && styles.chipOn]}
-              >
-                {on ? (
-                  <MaterialCommunityIcons name="check" size={14} color={colors.deepTeal} />
-                ) : null}
-                <Text style={styles.chipText}>{option}</Text>
-              </Pressable>
-            );
-          })}
+          {field.options.map((option) => (
+            <ToggleChip
+              key={option}
+              label={option}
+              selected={ticked.includes(option)}
+              onPress={() =>
+                setInput((now) => {
+                  const was = now.checks[key] ?? [];
+                  const next = was.includes(option)
+                    ? was.filter((o) => o !== option)
+                    : [...was, option];
+                  return { ...now, checks: { ...now.checks, [key]: next } };
+                })
+              }
+              tint={colors.mintTint}
+              mark={colors.deepTeal}
+            />
+          ))}
         </View>
       );
     }
@@ -245,19 +238,6 @@ const styles = StyleSheet.create({
   boxText: { ...bodyFont(), fontSize: 14, color: colors.inkText, flex: 1 },
   muted: { color: colors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    height: 32,
-    paddingHorizontal: 12,
-    borderRadius: looks.chip.borderRadius,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.mintTint, borderColor: colors.mintTint },
-  chipText: { ...bodyFont(500), fontSize: 13, lineHeight: 19, color: colors.inkText },
   error: { ...bodyFont(), fontSize: 12.5, color: colors.dangerRed },
   submit: {
     ...looks.filledButton,

@@ -7,7 +7,7 @@ import { bodyFont, colors, headingFont } from '@/core/theme/theme';
 import type { ContactStats, GuestContact } from '@/features/threads/data';
 import { fmtDate } from '@/features/threads/wording';
 
-import { LabelMini, StatusChip, type IconName } from './common';
+import { ContactMarks, LabelMini, StatusChip, type IconName } from './common';
 
 export const MEMO_MAX_CHARS = 220;
 
@@ -40,22 +40,7 @@ export function RelationshipCard({
       <View style={styles.header}>
         <MaterialCommunityIcons name="handshake-outline" size={20} color={colors.accentViolet} />
         <Text style={styles.title}>ملف العلاقة</Text>
-        {contact.muted ? (
-          <MaterialCommunityIcons
-            name="bell-off-outline"
-            size={18}
-            color={colors.mutedText}
-            testID="card-muted"
-          />
-        ) : null}
-        {contact.blocked ? (
-          <MaterialCommunityIcons
-            name="block-helper"
-            size={17}
-            color={colors.dangerRed}
-            testID="card-blocked"
-          />
-        ) : null}
+        <ContactMarks muted={contact.muted} blocked={contact.blocked} size={18} testPrefix="card" />
       </View>
       <View style={styles.stats}>
         {STATS.map((s) => (

@@ -1,9 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { colors, looks } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import { useLoop } from '@/core/ui/motion';
 
 // Pulsing placeholders of the threads screens, and the typing dots of an agent chat.
 
@@ -11,19 +11,8 @@ const PULSE_MS = 900;
 
 /** Fades its content between 0.45 and 1, 900 ms each way, while it is shown. */
 export function SkeletonPulse({ children, testID }: { children: ReactNode; testID?: string }) {
-  const c = useAnimatedValue(0);
-  useEffect(() => {
-    const ease = { duration: PULSE_MS, easing: Easing.linear, useNativeDriver: nativeDriver };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(c, { toValue: 1, ...ease }),
-        Animated.timing(c, { toValue: 0, ...ease }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [c]);
-  const opacity = c.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] });
+  const t = useLoop(2 * PULSE_MS);
+  const opacity = t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.45, 1, 0.45] });
   return (
     <Animated.View style={{ opacity }} testID={testID} accessibilityLabel="جارٍ التحميل">
       {children}
@@ -108,19 +97,7 @@ const dotRanges = [0, 1, 2].map((i) => inputRange.map((t) => dotOpacity(t, i)));
 
 /** The agent's bubble with three dots while its answer is awaited. */
 export function TypingDots() {
-  const t = useAnimatedValue(0);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
+  const t = useLoop(1000);
   return (
     <View style={styles.typing} testID="typing-dots" accessibilityLabel="يكتب…">
       {dotRanges.map((outputRange, i) => (

@@ -12,7 +12,7 @@ import {
 } from '@/features/threads/data';
 import { fmtTs, previewText } from '@/features/threads/wording';
 
-import { ChannelBadge, LabelMini, LetterAvatar } from './common';
+import { ChannelBadge, ContactMarks, LabelMini, LetterAvatar } from './common';
 
 /** What one row of the conversations list draws. */
 export type ThreadRowTileProps = {
@@ -139,22 +139,7 @@ export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) 
               <LabelMini key={`${l}-${i}`} label={l} />
             ))}
             {extra > 0 ? <Text style={styles.more}>{`+${extra}`}</Text> : null}
-            {p.muted ? (
-              <MaterialCommunityIcons
-                name="bell-off-outline"
-                size={14}
-                color={colors.mutedText}
-                testID="muted-mark"
-              />
-            ) : null}
-            {p.blocked ? (
-              <MaterialCommunityIcons
-                name="block-helper"
-                size={13}
-                color={colors.dangerRed}
-                testID="blocked-mark"
-              />
-            ) : null}
+            <ContactMarks muted={p.muted} blocked={p.blocked} size={14} testPrefix="row" />
           </View>
         ) : null}
       </View>
