@@ -169,6 +169,17 @@ describe('the conversations list', () => {
     assert.deepEqual(await rowOrder(page), ['ct-c1']);
   });
 
+  it('the conversations tab, pressed over a contact, goes back to the one list', async () => {
+    await seedList();
+    const page = await openThreads();
+    await page.getByTestId('thread-row-ct-c1').click();
+    await page.getByTestId('relationship-card').waitFor();
+    await page.getByRole('tab', { name: 'المحادثات' }).click();
+    await page.getByTestId('relationship-card').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('threads-list').count(), 1);
+    assert.equal(new URL(page.url()).pathname, '/threads');
+  });
+
   it('offers a new chat from the empty list; the sheet opens the agent chat by handle', async () => {
     await seedAgents(app.api, [{ username: 'bob', name: 'Bob' }]);
     const page = await openThreads();
@@ -195,6 +206,26 @@ describe('the conversations list', () => {
     await page.getByText('تعذّر الاتصال — تحقّق من الشبكة').waitFor();
     await page.getByText('حاول مجدداً').click();
     await page.getByText('Bob').waitFor();
+  });
+
+  it('after a failed first load the minute reload brings the list, and keeps it through a failure', async () => {
+    await seedList();
+    await app.api.fault({ method: 'GET', path: '/api/agent-chats', status: 503, times: 1 });
+    const page = await app.newPage({ signedInAs: EMAIL });
+    await page.clock.install();
+    await page.goto(`${app.url}/threads`);
+    await page.getByText('تعذّر جلب المحادثات').waitFor();
+    await page.clock.fastForward(60_000);
+    await page.getByText('Bob').waitFor();
+    await app.api.fault({ method: 'GET', path: '/api/my-contacts', status: 500, times: 1 });
+    await page.clock.fastForward(60_000);
+    await waitFor(
+      async () => (await app.api.log()).filter((e) => e.path === '/api/my-contacts').length === 3,
+      5000,
+      'the failed reload',
+    );
+    await page.getByText('Bob').waitFor();
+    assert.equal(await page.getByText('تعذّر جلب المحادثات').count(), 0);
   });
 });
 
