@@ -1,11 +1,12 @@
 // `npm run bench`: first-paint, send and idle-traffic figures of the chat, the interests
-// field's frame time, the Today agenda's paint and rail rules, and the follow-ups list's
-// paint and list rules, on the web build in Chromium against the local service (run
-// `npm run export:web` first).
+// field's frame time, the Today agenda's paint and rail rules, the follow-ups list's paint
+// and list rules, and the threads list's paint and rules, on the web build in Chromium
+// against the local service (run `npm run export:web` first).
 import { startApp } from '../e2e/harness';
 import { followupsBench } from './followups';
 import { fieldRows, measureInterestField } from './interest_field';
 import { median, paintTime } from './paint';
+import { benchThreads } from './threads';
 import { todayBench } from './today';
 
 const EMAIL = 'bench@zuvo.test';
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     ];
     rows.push(...(await todayBench(app)));
     rows.push(...(await followupsBench(app, bareMs)));
+    rows.push(...(await benchThreads(app, { paintTime, median })));
     for (const [name, value] of rows) console.log(`${name.padEnd(64)} ${value}`);
   } finally {
     await app.close();

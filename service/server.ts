@@ -13,6 +13,7 @@ import { settingsFeature } from './api/settings';
 import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
 import { todayFeature } from './api/today';
+import { threadsFeature } from './api/threads';
 import { Clock, TestState, type Ctx, type Fault } from './context';
 import {
   parseCookies,
@@ -55,6 +56,7 @@ export const FEATURES: Feature[] = [
   settingsFeature,
   todayFeature,
   outgoingFeature,
+  threadsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);

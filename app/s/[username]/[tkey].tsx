@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AgentChatScreen } from '@/features/threads/agent_chat_screen';
+import { AgentChatPage } from '@/features/threads/agent_chat_screen';
 
 /** "/s/:username/:tkey": the same chat; the key is not read. */
 export default function SharedAgentRoute() {
   const { username } = useLocalSearchParams<{ username: string }>();
-  return <AgentChatScreen username={username ?? ''} displayName={null} labels={[]} />;
+  return <AgentChatPage username={username ?? ''} />;
 }

@@ -162,3 +162,25 @@ export function readStrictTextList(value: unknown): string[] {
 export function readStrictObjectList<T>(value: unknown, parse: (item: JsonObject) => T): T[] {
   return readStrictList(value).filter(isJsonObject).map(parse);
 }
+
+/**
+ * The flag rule of the threads: true, a non-zero number, or the text "1" or "true" in any
+ * letter case (no trimming: " true" and "yes" are false); everything else is false.
+ */
+export function isTrueNumberOrWord(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = readText(value).toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+/** Each item's text form as it stands (no trimming), empty ones dropped; a non-list gives []. */
+export function readTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readText).filter((text) => text !== '');
+}
+
+/** Each item's text form, in order, none dropped (null gives ""); a non-list gives []. */
+export function readTextListWhole(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(readText) : [];
+}

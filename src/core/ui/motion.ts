@@ -70,3 +70,21 @@ export function easeOutTo(value: Animated.Value, toValue: number, duration: numb
   animation.start();
   return () => animation.stop();
 }
+
+/** A value running from 0 to 1 over `periodMs`, again and again, while the component is shown. */
+export function useLoop(periodMs: number): Animated.Value {
+  const t = useAnimatedValue(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t, periodMs]);
+  return t;
+}

@@ -94,12 +94,14 @@ type SheetFrameProps = {
   /** Left out for a sheet of bare entries (a menu). */
   title?: string;
   subtitle?: string | null;
+  /** Drawn at the start of the title's line. */
+  icon?: ReactNode;
   children?: ReactNode;
   testID?: string;
 };
 
-/** The frame of every sheet: drag handle, title and subtitle when given, content that scrolls. */
-export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProps) {
+/** The frame of every sheet: drag handle, title (with an icon beside it) and subtitle when given, content that scrolls. */
+export function SheetFrame({ title, subtitle, icon, children, testID }: SheetFrameProps) {
   return (
     <ScrollView
       testID={testID}
@@ -108,7 +110,14 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
       bounces={false}
     >
       <SheetHandle />
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {title && icon ? (
+        <View style={styles.titleRow}>
+          {icon}
+          <Text style={[styles.title, styles.titleBeside]}>{title}</Text>
+        </View>
+      ) : title ? (
+        <Text style={styles.title}>{title}</Text>
+      ) : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View style={title || subtitle ? styles.content : styles.bare}>{children}</View>
     </ScrollView>
@@ -236,6 +245,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: textStyles.headlineSmall,
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleBeside: { flex: 1 },
   subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
   content: { marginTop: 14, alignItems: 'stretch' },
   bare: { alignItems: 'stretch' },

@@ -11,7 +11,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -26,9 +25,9 @@ import { appLifecycleProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
-import { useMounted } from '@/core/ui/use_mounted';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
 import { agentNameProvider, meLoadableProvider } from '@/features/chat/data';
 
@@ -50,7 +49,6 @@ export function photoAddress(record: Record<string, unknown> | null): string | n
 }
 
 const SCROLL_MS = 280;
-const isWeb = Platform.OS === 'web';
 
 /** The conversation with the user's own agent: the first tab of the shell. */
 export function ChatScreen() {
@@ -197,15 +195,7 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
     () => buildRows(messages, typing, { payload: fuedit, anchor: fueditAnchor }),
     [messages, typing, fuedit, fueditAnchor],
   );
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useMounted();
-
-  const pullToRefresh = useCallback(() => {
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [onRefresh, isMounted]);
+  const refreshControl = usePullToRefresh(onRefresh);
 
   if (state.loading) return <ChatSkeleton />;
   if (messages.length === 0 && state.loadFailed) return <RetryState onRetry={onRetry} />;
@@ -232,16 +222,7 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
       onScroll={onScroll}
       onScrollBeginDrag={onDrag}
       scrollEventThrottle={16}
-      refreshControl={
-        isWeb ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pullToRefresh}
-            colors={[colors.brandTeal]}
-            tintColor={colors.brandTeal}
-          />
-        )
-      }
+      refreshControl={refreshControl}
     />
   );
 }

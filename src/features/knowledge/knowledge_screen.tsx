@@ -1,20 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useFeedActions } from '@/features/knowledge/feed_actions';
 import {
   knowDayProvider,
@@ -28,8 +20,6 @@ import { openInterestField } from './widgets/interest_field';
 import { KnowCard } from './widgets/know_card';
 import { KnowMessage } from './widgets/know_message';
 import { KnowSettingsBlock } from './widgets/know_settings';
-
-const isWeb = Platform.OS === 'web';
 
 /** The knowledge tab: the day's readings, the day chips and the feed settings. */
 export function KnowledgeScreen() {
@@ -122,15 +112,8 @@ type FeedProps = {
 
 function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
   const { items, vote, full, open } = useFeedActions(day);
-  // React Native Web has no pull-to-refresh; the indicator never waits for the reply.
-  const refresh = isWeb ? undefined : (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={onReload}
-      colors={[colors.brandTeal]}
-      tintColor={colors.brandTeal}
-    />
-  );
+  // The indicator does not wait for the reply: the day stays on screen while it reloads.
+  const refresh = usePullToRefresh(async () => onReload());
 
   if (items.length === 0) {
     return (

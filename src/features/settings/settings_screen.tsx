@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { useControllerState } from '@/core/state/controller';
 import { colors, looks, textStyles } from '@/core/theme/theme';
 import { useConfirm, useDialog } from '@/core/ui/dialog';
 import { useSheet } from '@/core/ui/sheet';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { setMeProvider } from '@/features/chat/data';
 
@@ -99,15 +100,9 @@ function SettingsCards({
   const confirm = useConfirm();
   const openSheet = useSheet();
   const openDialog = useDialog();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
   const me = state.me;
   if (!me) return null;
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await controller.load();
-    if (controller.alive) setRefreshing(false);
-  };
 
   const _pickPhoto = async () => {
     const choice = await openSheet<PhotoChoice>(<PhotoSourceSheet hasPhoto={!!me.photoUrl} />);
@@ -169,17 +164,7 @@ function SettingsCards({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
-      // React Native Web has no pull-to-refresh.
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refresh()}
-            colors={[colors.brandTeal]}
-            tintColor={colors.brandTeal}
-          />
-        )
-      }
+      refreshControl={refreshControl}
     >
       <ProfileCard
         me={me}

@@ -18,15 +18,20 @@ export function HomeShell({ location, children }: Props) {
   const insets = useSafeAreaInsets();
   const selected = shellIndex(location);
   const wide = width >= RAIL_MIN_WIDTH;
-  // Always replace, also for the current tab: the tab left behind keeps no page state.
-  const choose = (dest: _Dest) => router.replace(dest.path as never);
+  // Another tab replaces this one, so the tab left behind keeps no page state. The current
+  // tab with a page pushed inside it goes back to its root: a replace there would stack a
+  // second copy of the root under the pushed page.
+  const choose = (dest: _Dest, i: number) => {
+    if (i === selected && location !== dest.path) router.dismissTo(dest.path as never);
+    else router.replace(dest.path as never);
+  };
 
   const tabs = DESTINATIONS.map((dest, i) => (
     <TabButton
       key={dest.path}
       dest={dest}
       selected={i === selected}
-      onPress={() => choose(dest)}
+      onPress={() => choose(dest, i)}
       vertical={wide}
     />
   ));

@@ -1,11 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -20,6 +18,7 @@ import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { kitColors } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import type { TodayView } from '@/features/today/data';
 import {
   greeting,
@@ -52,7 +51,6 @@ export function TodayScreen() {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const sections = useRef<SectionNodes>({});
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     controller.start();
@@ -83,11 +81,7 @@ export function TodayScreen() {
     });
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await controller.refresh({ silent: true });
-    if (mounted()) setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(() => controller.refresh({ silent: true }));
 
   const rollover = async () => {
     let outcome: { moved: number; failed: number };
@@ -123,16 +117,7 @@ export function TodayScreen() {
           style={styles.flex}
           contentContainerStyle={styles.scrollContent}
           alwaysBounceVertical
-          refreshControl={
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[colors.brandTeal]}
-                tintColor={colors.brandTeal}
-              />
-            )
-          }
+          refreshControl={refreshControl}
         >
           <View ref={content} style={styles.sections} testID="today-page">
             <Sections

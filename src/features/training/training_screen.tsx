@@ -1,14 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +8,7 @@ import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { trainingRepoProvider, type IntakeType } from '@/features/training/data';
 import { TrainingController } from '@/features/training/training_controller';
 
@@ -25,8 +18,6 @@ import { InstructionsSection } from './widgets/instructions_section';
 import { OmemSection } from './widgets/omem_section';
 import { useTypeBuilder } from './widgets/type_builder';
 import { TypesSection } from './widgets/types_section';
-
-const isWeb = Platform.OS === 'web';
 
 /**
  * The training tab: what guests may request, standing instructions, delegation rules and
@@ -46,7 +37,7 @@ export function TrainingScreen() {
   const state = useControllerState(controller);
   const openBuilder = useTypeBuilder();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(() => controller.load());
 
   const openTypeBuilder = async (type: IntakeType | null) => {
     const { intake, contactLabels } = controller.state;
@@ -58,13 +49,6 @@ export function TrainingScreen() {
       repo,
     });
     if (changed && mounted()) await controller.reloadIntake();
-  };
-
-  const pull = () => {
-    setRefreshing(true);
-    void controller.load().finally(() => {
-      if (mounted()) setRefreshing(false);
-    });
   };
 
   const { intake, instructions, rules, omem, contactLabels } = state;
@@ -80,16 +64,7 @@ export function TrainingScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          isWeb ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={pull}
-              colors={[colors.brandTeal]}
-              tintColor={colors.brandTeal}
-            />
-          )
-        }
+        refreshControl={refreshControl}
       >
         <Text style={styles.intro}>هنا تدرّب وكيلك: ماذا يستقبل، وكيف يتصرّف، وماذا يعرف عنك.</Text>
 

@@ -1,0 +1,193 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import type { ChatTarget } from '@/features/threads/data';
+
+import { LetterAvatar, type IconName } from './common';
+import { MenuItem, PopupMenu } from './popup_menu';
+
+/** The name the page shows: the service's, else the opener's, else the handle. */
+export function chatDisplayName(
+  target: ChatTarget | null,
+  displayName: string | null,
+  username: string,
+): string {
+  if (target?.name) return target.name;
+  return displayName || `@${username}`;
+}
+
+/** The line under the agent's name. */
+export function receivingLine(displayName: string, receiving: boolean): string {
+  return `وكيل ${displayName} — ${receiving ? 'يستقبل المتابعات الآن' : 'متوقف عن الاستقبال مؤقتاً'}`;
+}
+
+export const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[] = [
+  { label: 'طلباتي السابقة', text: '#', icon: 'history' },
+  { label: 'مواصلة الجلسة السابقة', text: 'مواصلة', icon: 'replay' },
+  { label: 'إنهاء بشكر', text: 'شكراً', icon: 'check-circle-outline' },
+];
+
+/** Back to the page below, or to the conversations tab when the chat was opened by a link. */
+export function BackButton() {
+  const router = useRouter();
+  return (
+    <Pressable
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/threads' as never))}
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+      testID="back"
+      style={styles.icon}
+    >
+      <MaterialCommunityIcons name="arrow-right" size={24} color={colors.inkText} />
+    </Pressable>
+  );
+}
+
+/** The bar of a page pushed over the list: the back arrow, then the page's own title row. */
+export function PageBar({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      <BackButton />
+      {children}
+    </View>
+  );
+}
+
+type Props = {
+  username: string;
+  displayName: string;
+  target: ChatTarget | null;
+  labelCount: number;
+  onLabels: () => void;
+  onCommand: (text: string) => void;
+};
+
+export function AgentAppBar({
+  username,
+  displayName,
+  target,
+  labelCount,
+  onLabels,
+  onCommand,
+}: Props) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const receiving = target?.receiving ?? true;
+  return (
+    <PageBar>
+      <LetterAvatar
+        name={displayName}
+        background={colors.mintTint}
+        foreground={colors.deepTeal}
+        size={36}
+        testID={`hero-oth-${username}`}
+      />
+      <View style={styles.titles}>
+        <Text
+          style={styles.agent}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="agent-title"
+        >
+          {target?.agentName ?? displayName}
+        </Text>
+        <View style={styles.line}>
+          <View
+            style={[styles.dot, { backgroundColor: receiving ? colors.brandTeal : '#9AA5A3' }]}
+          />
+          <Text style={styles.sub} numberOfLines={1} testID="agent-subtitle">
+            {receivingLine(displayName, receiving)}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={onLabels}
+        accessibilityRole="button"
+        accessibilityLabel="التخصيصات"
+        testID="chat-labels"
+        style={styles.icon}
+      >
+        <MaterialCommunityIcons name="tag-outline" size={22} color={colors.inkText} />
+        {labelCount > 0 ? (
+          <View style={styles.badge} testID="labels-badge">
+            <Text style={styles.badgeText}>{labelCount}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <PopupMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        testID="commands-menu"
+        anchor={
+          <Pressable
+            onPress={() => setMenuOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="أوامر سريعة"
+            testID="quick-commands"
+            style={styles.icon}
+          >
+            <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
+          </Pressable>
+        }
+      >
+        {QUICK_COMMANDS.map((c) => (
+          <MenuItem
+            key={c.text}
+            text={c.label}
+            icon={c.icon}
+            testID={`command-${c.text}`}
+            onPress={() => {
+              setMenuOpen(false);
+              onCommand(c.text);
+            }}
+          />
+        ))}
+      </PopupMenu>
+    </PageBar>
+  );
+}
+
+/** The bar over the invitation: the handle alone. */
+export function PlainAppBar({ title }: { title: string }) {
+  return (
+    <PageBar>
+      <Text style={[styles.agent, styles.titles]} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+    </PageBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    backgroundColor: colors.paperBg,
+  },
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, gap: 2 },
+  agent: { ...headingFont(), fontSize: 16, lineHeight: 22, color: colors.inkText },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  sub: { ...bodyFont(), fontSize: 11.5, lineHeight: 16, color: colors.mutedText, flexShrink: 1 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    end: 4,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: colors.accentViolet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...bodyFont(700), fontSize: 10, lineHeight: 14, color: colors.white },
+});

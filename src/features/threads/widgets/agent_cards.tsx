@@ -1,0 +1,395 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { webBase } from '@/core/config';
+import { externalAppsProvider } from '@/core/platform/providers';
+import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { useShowSnack } from '@/core/ui/snack';
+import { trackingLink } from '@/features/followups/widgets/fu_style';
+import { splitMenu } from '@/features/threads/cards';
+import type { LastFu, MenuEntryItem } from '@/features/threads/data';
+import { fmtWhen } from '@/features/threads/wording';
+
+import { StatusChip, type IconName } from './common';
+
+// The cards under the last message of a chat with another user's agent. They never call
+// the service: they hand texts back to the screen, which sends them as messages.
+
+/** The white rounded frame of every card. */
+export function CardShell({
+  children,
+  border = colors.hairline,
+  testID,
+}: {
+  children: ReactNode;
+  border?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.shell, { borderColor: border }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function CardHeader({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.header}>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.deepTeal} />
+      <Text style={styles.headerTitle}>{title}</Text>
+    </View>
+  );
+}
+
+/** The other agent's request types, then its free entries, to choose by tapping. */
+export function TypeMenuCard({
+  menu,
+  enabled,
+  onPick,
+}: {
+  menu: readonly MenuEntryItem[];
+  enabled: boolean;
+  onPick: (entry: MenuEntryItem) => void;
+}) {
+  const { types, free } = splitMenu(menu);
+  const tile = (entry: MenuEntryItem, i: number) => (
+    <Pressable
+      key={`${entry.n}-${i}`}
+      onPress={() => enabled && onPick(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      accessibilityState={{ disabled: !enabled }}
+      testID={`menu-entry-${entry.n}`}
+      style={[styles.tile, entry.free && styles.tileFree]}
+    >
+      <MaterialCommunityIcons
+        name={entry.free ? 'chat-outline' : 'format-list-bulleted'}
+        size={18}
+        color={entry.free ? colors.inkText : colors.deepTeal}
+      />
+      <Text style={styles.tileText}>{entry.name}</Text>
+      <MaterialCommunityIcons name="chevron-left" size={18} color={colors.mutedText} />
+    </Pressable>
+  );
+  return (
+    <CardShell testID="card-menu">
+      <CardHeader icon="view-grid-outline" title="اختر نوع الطلب" />
+      {types.map(tile)}
+      {types.length > 0 && free.length > 0 ? (
+        <View style={styles.divider} testID="menu-divider" />
+      ) : null}
+      {free.map(tile)}
+    </CardShell>
+  );
+}
+
+/** How to start: the menu ("1") or the request in the user's own words ("2"). */
+export function AwaitChoiceCard({
+  enabled,
+  onSend,
+}: {
+  enabled: boolean;
+  onSend: (text: string) => void;
+}) {
+  return (
+    <CardShell testID="card-choice">
+      <CardHeader icon="forum-outline" title="كيف تحب أن نبدأ؟" />
+      <View style={styles.row}>
+        <CardButton
+          label="اعرض القائمة"
+          icon="format-list-bulleted"
+          tonal
+          disabled={!enabled}
+          onPress={() => onSend('1')}
+        />
+        <CardButton
+          label="أخبرك مباشرة"
+          icon="chat-outline"
+          disabled={!enabled}
+          onPress={() => onSend('2')}
+        />
+      </View>
+    </CardShell>
+  );
+}
+
+function CardButton({
+  label,
+  icon,
+  tonal = false,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  tonal?: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.cardButton, tonal ? styles.tonal : styles.outlined, disabled && styles.off]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={colors.inkText} />
+      <Text style={styles.cardButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The request filed in this chat: its live status, due time and public tracking link. */
+export function LiveStatusCard({
+  fu,
+  enabled,
+  onNote,
+}: {
+  fu: LastFu;
+  enabled: boolean;
+  onNote: () => void;
+}) {
+  const external = useAtomValue(externalAppsProvider);
+  const showSnack = useShowSnack();
+  const link = fu.token ? trackingLink(fu.token) : null;
+  return (
+    <CardShell testID="card-status">
+      <View style={styles.statusRow}>
+        <ScaleOnChange value={fu.status}>
+          <StatusChip status={fu.status} />
+        </ScaleOnChange>
+        <Text style={styles.fuTitle}>{`#${fu.id} ${fu.title}`}</Text>
+      </View>
+      {fu.dueAt ? (
+        <View style={styles.dueRow} testID="card-due">
+          <MaterialCommunityIcons name="clock-outline" size={15} color={colors.mutedText} />
+          <Text style={styles.due}>{fmtWhen(fu.dueAt)}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        onPress={onNote}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel="أضف ملاحظة / تعديلاً"
+        accessibilityState={{ disabled: !enabled }}
+        testID="card-note"
+        style={[styles.textButton, !enabled && styles.off]}
+      >
+        <MaterialCommunityIcons name="note-edit-outline" size={18} color={colors.deepTeal} />
+        <Text style={styles.textButtonLabel}>أضف ملاحظة / تعديلاً</Text>
+      </Pressable>
+      {link ? (
+        <View style={styles.linkBox} testID="tracking-box">
+          <MaterialCommunityIcons name="link-variant" size={16} color={colors.mutedText} />
+          <Text style={styles.link} numberOfLines={1} testID="tracking-link">
+            {link}
+          </Text>
+          <IconButton
+            icon="content-copy"
+            label="نسخ"
+            onPress={() => {
+              void external.copyText(link).then(() => showSnack('نُسخ رابط التتبع'));
+            }}
+          />
+          <IconButton
+            icon="share-variant-outline"
+            label="مشاركة"
+            onPress={() => void external.shareText(`تابع حالة الطلب: ${link}`)}
+          />
+        </View>
+      ) : null}
+    </CardShell>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.iconButton}
+      hitSlop={4}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={colors.deepTeal} />
+    </Pressable>
+  );
+}
+
+/** Grows its child in over 300 ms whenever `value` changes. */
+function ScaleOnChange({ value, children }: { value: string; children: ReactNode }) {
+  const scale = useAnimatedValue(1);
+  useChangeEffect(() => {
+    scale.setValue(0.5);
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.back(1.6)),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, scale]);
+  return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+/** The text that invites someone who has no account yet. */
+export const inviteText = (): string =>
+  `مرحباً! حاولت أراسلك عبر «زوفو» — وكيل ذكي ينسّق المواعيد والطلبات بيننا. سجّل من هنا وسيصلك تنسيقي مباشرة: ${webBase}/hi`;
+
+/** Shown alone when the service knows no user of that name: copy or share an invitation. */
+export function InviteCard({ handle }: { handle: string }) {
+  const external = useAtomValue(externalAppsProvider);
+  const showSnack = useShowSnack();
+  const text = inviteText();
+  return (
+    <View style={styles.invite} testID="invite-card">
+      <View style={styles.inviteBadge}>
+        <MaterialCommunityIcons name="account-search-outline" size={34} color={colors.inkText} />
+      </View>
+      <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${handle} في زوفو بعد`}</Text>
+      <Text style={styles.inviteLine}>
+        ادعُه للانضمام — وحين يسجّل يصير لوكيله محادثة تستقبل تنسيقاتك مباشرة.
+      </Text>
+      <View style={styles.inviteBox}>
+        <Text style={styles.inviteText} testID="invite-text">
+          {text}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => void external.copyText(text).then(() => showSnack('نُسخ نص الدعوة'))}
+          accessibilityRole="button"
+          accessibilityLabel="انسخ الدعوة"
+          style={[styles.cardButton, styles.outlined]}
+        >
+          <MaterialCommunityIcons name="content-copy" size={18} color={colors.inkText} />
+          <Text style={styles.cardButtonText}>انسخ الدعوة</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void external.shareText(text)}
+          accessibilityRole="button"
+          accessibilityLabel="شارك"
+          style={[styles.cardButton, styles.filled]}
+        >
+          <MaterialCommunityIcons name="share-variant-outline" size={18} color={colors.white} />
+          <Text style={[styles.cardButtonText, styles.white]}>شارك</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    padding: 14,
+    gap: 10,
+    marginTop: 8,
+    boxShadow: '0px 4px 14px rgba(23, 59, 54, 0.06)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTitle: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText, flex: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.paperBg,
+    paddingHorizontal: 12,
+    minHeight: 46,
+  },
+  tileFree: { backgroundColor: colors.amberTint },
+  tileText: { ...bodyFont(600), fontSize: 14, color: colors.inkText, flex: 1 },
+  divider: { height: 1, backgroundColor: colors.hairline },
+  row: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  cardButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+  },
+  tonal: { backgroundColor: colors.mintTint },
+  outlined: { ...looks.outlinedButton, borderWidth: 1, backgroundColor: colors.white },
+  filled: { backgroundColor: colors.brandTeal },
+  cardButtonText: { ...bodyFont(600), fontSize: 13.5, color: colors.inkText },
+  white: { color: colors.white },
+  off: { opacity: 0.45 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fuTitle: { ...bodyFont(700), fontSize: 14, color: colors.inkText, flex: 1 },
+  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  due: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  textButtonLabel: { ...bodyFont(600), fontSize: 13.5, color: colors.deepTeal },
+  linkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    backgroundColor: colors.paperBg,
+    paddingStart: 10,
+    paddingEnd: 4,
+    paddingVertical: 4,
+  },
+  link: {
+    ...bodyFont(),
+    fontSize: 11.5,
+    color: colors.mutedText,
+    flex: 1,
+    writingDirection: 'ltr',
+  },
+  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  invite: {
+    ...looks.card,
+    alignItems: 'center',
+    padding: 20,
+    gap: 12,
+    alignSelf: 'stretch',
+  },
+  inviteBadge: {
+    width: 74,
+    height: 74,
+    borderRadius: 37,
+    backgroundColor: colors.amberTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { textAlign: 'center' },
+  inviteLine: {
+    ...bodyFont(),
+    fontSize: 13.5,
+    lineHeight: 22,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
+  inviteBox: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.paperBg,
+    padding: 12,
+  },
+  inviteText: { ...bodyFont(), fontSize: 13, lineHeight: 21, color: colors.inkText },
+});

@@ -1,0 +1,63 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { externalAppsProvider } from '@/core/platform/providers';
+import { renderWithApp } from '@/core/testing/render_app';
+import { colors } from '@/core/theme/theme';
+import { createAppStore } from '@/main';
+
+import { FmtText, fuStatusLabel, LetterAvatar, StatusChip } from './common';
+import { dotOpacity, skeletonRowWidth } from './skeletons';
+
+describe('status words', () => {
+  it.each([
+    ['new', 'جديدة', colors.white],
+    ['in_progress', 'جاري المتابعة', colors.inkText],
+    ['confirmed', 'جاري المتابعة', colors.inkText],
+    ['approved', 'تم', colors.white],
+    ['done', 'تم', colors.white],
+    ['rejected', 'اعتُذر عنها', colors.white],
+    ['expired', 'انتهت مهلتها', colors.white],
+    ['waiting', 'waiting', colors.white],
+  ])('%s reads %p in %s', async (status, label, ink) => {
+    expect(fuStatusLabel(status)).toBe(label);
+    await renderWithApp(<StatusChip status={status} />);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(ink);
+  });
+});
+
+describe('small views', () => {
+  it.each([
+    ['  👨‍👩‍👧 عائلة', '👨‍👩‍👧'],
+    ['   ', '؟'],
+    ['سارة', 'س'],
+  ])('the avatar of %p shows %p', async (name, letter) => {
+    await renderWithApp(<LetterAvatar name={name} background="#fff" foreground="#000" size={40} />);
+    expect(screen.getByText(letter)).toBeTruthy();
+  });
+
+  it('draws markup as nested spans and opens links through the external apps layer', async () => {
+    const store = createAppStore();
+    const openUrl = jest.fn(async () => true);
+    store.set(externalAppsProvider, {
+      openUrl,
+      copyText: jest.fn(),
+      shareText: jest.fn(async () => 'shared' as const),
+    });
+    await renderWithApp(<FmtText text="انظر *هنا*: https://a.io/x." testID="fmt" />, store);
+    const root = screen.getByTestId('fmt');
+    expect(root.props.children).toHaveLength(5);
+    expect(screen.getByText('هنا')).toBeTruthy();
+    await fireEvent.press(screen.getByText('https://a.io/x'));
+    expect(openUrl).toHaveBeenCalledWith('https://a.io/x');
+  });
+
+  it('skeleton rows and typing dots follow their rules', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map(skeletonRowWidth)).toEqual([
+      110, 140, 170, 110, 140, 170, 110,
+    ]);
+    expect(dotOpacity(0.5, 0)).toBe(1);
+    expect(dotOpacity(0, 0)).toBe(0.25);
+    expect(dotOpacity(0.32, 1)).toBeCloseTo(1);
+  });
+});

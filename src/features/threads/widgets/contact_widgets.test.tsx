@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/core/testing/render_app';
+import {
+  readContactStats,
+  readGuestContact,
+  readIntakeType,
+  type ThreadsApi,
+} from '@/features/threads/data';
+
+import { LabelsEditor } from './labels_editor';
+import { memoText, RelationshipCard } from './relationship_card';
+import { typesFor } from './send_followup_sheet';
+
+describe('RelationshipCard', () => {
+  it('shows four zeros and no since, last-request or memo lines without stats', async () => {
+    await renderWithApp(
+      <RelationshipCard
+        stats={readContactStats(null)}
+        contact={readGuestContact({ muted: true })}
+      />,
+    );
+    expect(screen.getAllByText('0')).toHaveLength(4);
+    expect(screen.queryByText(/معكم منذ/)).toBeNull();
+    expect(screen.queryByTestId('memo')).toBeNull();
+    expect(screen.getByTestId('card-muted')).toBeTruthy();
+  });
+
+  it.each([
+    ['أ'.repeat(220), 'أ'.repeat(220)],
+    ['أ'.repeat(221), `${'أ'.repeat(220)}…`],
+    [`${'ب'.repeat(219)}🇸🇦x`, `${'ب'.repeat(219)}🇸🇦…`],
+  ])('cuts the memo by characters', (memo, shown) => {
+    expect(memoText(memo)).toBe(shown);
+  });
+});
+
+describe('typesFor', () => {
+  const types = [
+    { tkey: 'all', enabled: true },
+    { tkey: 'vip', enabled: true, audience: ['VIP'] },
+    { tkey: 'other', enabled: true, audience: ['مورد'] },
+    { tkey: 'off', enabled: false },
+    { tkey: 'unset' },
+    { tkey: 'free', enabled: true },
+    { tkey: 'x', source: 'free', enabled: true },
+    { tkey: '', enabled: true },
+  ].map(readIntakeType);
+
+  it.each([
+    [[], ['all']],
+    [['VIP'], ['all', 'vip']],
+    [['vip'], ['all']],
+  ])('a contact labelled %p is offered %p', (labels, keys) => {
+    expect(typesFor(types, labels).map((t) => t.tkey)).toEqual(keys);
+  });
+});
+
+describe('LabelsEditor', () => {
+  it('offers current labels first, then registered ones, and stops at eight', async () => {
+    const api = {
+      labels: jest.fn(async () => [{ name: 'مورد' }, { name: 'أ' }]),
+    } as unknown as ThreadsApi;
+    const onSave = jest.fn(async (labels: string[]) => labels);
+    const current = ['أ', 'ب', 'ج', 'د', 'ه', 'و', 'ز', 'غير مسجل'];
+    await renderWithApp(<LabelsEditor api={api} labels={current} onSave={onSave} />);
+    await waitFor(() => expect(screen.getByText('مورد')).toBeTruthy());
+    const chips = screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel);
+    expect(chips).toEqual([...current, 'مورد']);
+    await fireEvent.press(screen.getByText('مورد'));
+    expect(screen.getByText('حتى 8 تخصيصات لكل شخص')).toBeTruthy();
+    await fireEvent.press(screen.getByText('ب'));
+    expect(screen.queryByText('حتى 8 تخصيصات لكل شخص')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('تخصيص جديد…'), '  جديد  ');
+    await fireEvent.press(screen.getByLabelText('إضافة'));
+    await act(async () => {
+      await fireEvent.press(screen.getByText('حفظ التخصيصات'));
+    });
+    expect(onSave).toHaveBeenCalledWith(['أ', 'ج', 'د', 'ه', 'و', 'ز', 'غير مسجل', 'جديد']);
+  });
+});

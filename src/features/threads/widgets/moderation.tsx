@@ -1,0 +1,173 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextStyle } from 'react-native';
+
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { DialogButton, DialogText, useConfirm, useDialog, ZuvoDialog } from '@/core/ui/dialog';
+import { useOverlayClose } from '@/core/ui/overlay';
+import type { GuestContact } from '@/features/threads/data';
+import type { ModerationAction } from '@/features/threads/contact_controller';
+
+import type { IconName } from './common';
+import { MenuItem, PopupMenu } from './popup_menu';
+
+type Entry = { action: ModerationAction; text: string; icon: IconName; danger: boolean };
+
+/** The three entries of the menu as the contact now stands. */
+export function moderationEntries(contact: GuestContact): Entry[] {
+  return [
+    contact.muted
+      ? { action: 'unmute', text: 'إلغاء الصمت', icon: 'bell-ring-outline', danger: false }
+      : { action: 'mute', text: 'صامت', icon: 'bell-off-outline', danger: false },
+    contact.blocked
+      ? { action: 'unblock', text: 'فك الحظر', icon: 'block-helper', danger: false }
+      : { action: 'block', text: 'حظر', icon: 'block-helper', danger: true },
+    { action: 'report', text: 'إبلاغ عن إساءة', icon: 'flag-outline', danger: true },
+  ];
+}
+
+const CONFIRM = {
+  mute: {
+    verb: 'كتم',
+    message: 'تُقبل رسائله وتُسجَّل طلباته، لكن بلا إشعارات لك.',
+    confirmLabel: 'اكتم',
+  },
+  block: {
+    verb: 'حظر',
+    message: 'سيصله أن وكيلك لا يستقبل رسائله حالياً.',
+    confirmLabel: 'احظر',
+  },
+} as const;
+
+/**
+ * What choosing an entry does: mute and block ask first, a report asks for its reason,
+ * unmute and unblock run at once. Resolves with the action and reason to run, or null.
+ */
+export function useModerationChoice(): (
+  action: ModerationAction,
+  name: string,
+) => Promise<{ action: ModerationAction; reason?: string } | null> {
+  const confirm = useConfirm();
+  const openDialog = useDialog();
+  return useCallback(
+    async (action, name) => {
+      if (action === 'mute' || action === 'block') {
+        const c = CONFIRM[action];
+        const yes = await confirm({
+          title: `${c.verb} ${name}؟`,
+          message: c.message,
+          confirmLabel: c.confirmLabel,
+          danger: true,
+        });
+        return yes ? { action } : null;
+      }
+      if (action === 'report') {
+        const reason = await openDialog<string>(<ReportDialog />);
+        return reason === undefined ? null : { action, reason };
+      }
+      return { action };
+    },
+    [confirm, openDialog],
+  );
+}
+
+const webField = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Closes with the trimmed reason (maybe empty) when sent; dismissed otherwise. */
+function ReportDialog() {
+  const close = useOverlayClose<string>();
+  const [reason, setReason] = useState('');
+  return (
+    <ZuvoDialog
+      title="إبلاغ عن إساءة"
+      testID="report-dialog"
+      actions={
+        <>
+          <DialogButton label="إلغاء" onPress={() => close()} />
+          <DialogButton
+            label="أرسل البلاغ"
+            variant="filled"
+            danger
+            onPress={() => close(reason.trim())}
+            testID="report-send"
+          />
+        </>
+      }
+    >
+      <DialogText>يصل البلاغ لفريق زوفو للمراجعة.</DialogText>
+      <TextInput
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+        placeholder="سبب البلاغ (اختياري)…"
+        placeholderTextColor={colors.mutedText}
+        accessibilityLabel="سبب البلاغ (اختياري)…"
+        testID="report-reason"
+        style={[styles.reason, webField]}
+      />
+    </ZuvoDialog>
+  );
+}
+
+/** The app bar's actions button and its menu; waits while an action runs. */
+export function ModerationMenu({
+  contact,
+  busy,
+  onChoose,
+}: {
+  contact: GuestContact;
+  busy: boolean;
+  onChoose: (action: ModerationAction) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <PopupMenu
+      open={open && !busy}
+      onClose={() => setOpen(false)}
+      testID="contact-menu"
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="إجراءات"
+          accessibilityState={{ disabled: busy }}
+          testID="contact-actions"
+          style={[styles.actions, busy && styles.off]}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
+        </Pressable>
+      }
+    >
+      {moderationEntries(contact).map((e) => (
+        <MenuItem
+          key={e.action}
+          text={e.text}
+          icon={e.icon}
+          color={e.danger ? colors.dangerRed : undefined}
+          testID={`moderate-${e.action}`}
+          onPress={() => {
+            setOpen(false);
+            onChoose(e.action);
+          }}
+        />
+      ))}
+    </PopupMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  reason: {
+    ...looks.input,
+    ...bodyFont(),
+    fontSize: 14,
+    color: colors.inkText,
+    minHeight: 64,
+    maxHeight: 90,
+    marginTop: 12,
+    textAlignVertical: 'top',
+  },
+  actions: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  off: { opacity: 0.4 },
+});

@@ -1,0 +1,252 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { parseHexColor, rgbaCss } from '@/core/theme/neon';
+import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { addDays, usePickers } from '@/core/ui/pickers';
+import { useMounted } from '@/core/ui/use_mounted';
+import { EMPTY_FORM_INPUT, formFields, formValues, type FormInput } from '@/features/threads/cards';
+import type { FormFieldSpec, PendingForm } from '@/features/threads/data';
+import { fmtWhen, formStamp } from '@/features/threads/wording';
+
+import { CardHeader, CardShell } from './agent_cards';
+import { ToggleChip } from './common';
+import { MenuItem, PopupMenu } from './popup_menu';
+
+const FORM_BORDER = rgbaCss(parseHexColor(colors.brandTeal), 90 / 255);
+const webField = { outlineStyle: 'none' } as unknown as TextStyle;
+
+type Props = {
+  pending: PendingForm;
+  /** A form is being filed: the submit button waits. */
+  busy: boolean;
+  onSubmit: (values: Record<string, string>) => void;
+  /** What was entered before (kept by the screen, so scrolling away loses nothing). */
+  draft?: FormInput;
+  onDraft?: (input: FormInput) => void;
+};
+
+/** The form the other agent waits for; every field is optional, one at least is needed. */
+export function PendingFormCard({ pending, busy, onSubmit, draft, onDraft }: Props) {
+  const [fields] = useState(() => formFields(pending));
+  const [input, setInputState] = useState<FormInput>(draft ?? EMPTY_FORM_INPUT);
+  const [error, setError] = useState<string | null>(null);
+  const setInput = (change: (now: FormInput) => FormInput) =>
+    setInputState((now) => {
+      const next = change(now);
+      onDraft?.(next);
+      return next;
+    });
+
+  const submit = () => {
+    if (busy) return;
+    const values = formValues(fields, input);
+    if (Object.keys(values).length === 0) {
+      setError('عبّئ حقلاً واحداً على الأقل');
+      return;
+    }
+    setError(null);
+    onSubmit(values);
+  };
+
+  return (
+    <CardShell border={FORM_BORDER} testID={`card-form-${pending.id}`}>
+      <CardHeader
+        icon="clipboard-text-outline"
+        title={pending.type ? `${pending.type} — عبّئ وأرسل` : 'عبّئ الطلب وأرسله'}
+      />
+      {fields.map((field, i) => (
+        <View key={`${field.key}-${i}`} style={styles.field}>
+          <Text style={styles.label}>{field.label || field.key}</Text>
+          <FieldControl field={field} input={input} setInput={setInput} />
+        </View>
+      ))}
+      {error ? (
+        <Text style={styles.error} testID="form-error">
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={submit}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={busy ? 'جاري التسجيل…' : 'سجّل الطلب'}
+        accessibilityState={{ disabled: busy, busy }}
+        testID="form-submit"
+        style={[styles.submit, busy && styles.busy]}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} color={colors.white} />
+        ) : (
+          <MaterialCommunityIcons name="clipboard-check-outline" size={18} color={colors.white} />
+        )}
+        <Text style={looks.filledButtonLabel}>{busy ? 'جاري التسجيل…' : 'سجّل الطلب'}</Text>
+      </Pressable>
+      <Text style={styles.hint}>أو اكتب طلبك نصاً كاملاً بالأسفل</Text>
+    </CardShell>
+  );
+}
+
+type ControlProps = {
+  field: FormFieldSpec;
+  input: FormInput;
+  setInput: (change: (now: FormInput) => FormInput) => void;
+};
+
+function FieldControl({ field, input, setInput }: ControlProps) {
+  const { key } = field;
+  switch (field.type) {
+    case 'choice':
+      return <ChoiceControl field={field} input={input} setInput={setInput} />;
+    case 'check': {
+      const ticked = input.checks[key] ?? [];
+      return (
+        <View style={styles.chips}>
+          {field.options.map((option) => (
+            <ToggleChip
+              key={option}
+              label={option}
+              selected={ticked.includes(option)}
+              onPress={() =>
+                setInput((now) => {
+                  const was = now.checks[key] ?? [];
+                  const next = was.includes(option)
+                    ? was.filter((o) => o !== option)
+                    : [...was, option];
+                  return { ...now, checks: { ...now.checks, [key]: next } };
+                })
+              }
+              tint={colors.mintTint}
+              mark={colors.deepTeal}
+            />
+          ))}
+        </View>
+      );
+    }
+    case 'datetime':
+      return <DateTimeControl field={field} input={input} setInput={setInput} />;
+    default: {
+      const big = field.type === 'big';
+      return (
+        <TextInput
+          value={input.text[key] ?? ''}
+          onChangeText={(text) =>
+            setInput((now) => ({ ...now, text: { ...now.text, [key]: text } }))
+          }
+          multiline={big}
+          numberOfLines={big ? 3 : 1}
+          placeholder="اكتب هنا…"
+          placeholderTextColor={colors.mutedText}
+          accessibilityLabel={field.label || field.key}
+          style={[styles.input, big && styles.big, webField]}
+        />
+      );
+    }
+  }
+}
+
+function ChoiceControl({ field, input, setInput }: ControlProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = input.choice[field.key] ?? null;
+  return (
+    <PopupMenu
+      open={open}
+      onClose={() => setOpen(false)}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={field.label || field.key}
+          style={styles.box}
+        >
+          <Text style={[styles.boxText, chosen === null && styles.muted]}>{chosen ?? 'اختر…'}</Text>
+          <MaterialCommunityIcons name="menu-down" size={20} color={colors.mutedText} />
+        </Pressable>
+      }
+    >
+      {field.options.map((option) => (
+        <MenuItem
+          key={option}
+          text={option}
+          onPress={() => {
+            setOpen(false);
+            setInput((now) => ({ ...now, choice: { ...now.choice, [field.key]: option } }));
+          }}
+        />
+      ))}
+    </PopupMenu>
+  );
+}
+
+function DateTimeControl({ field, input, setInput }: ControlProps) {
+  const { pickDateTime } = usePickers();
+  const isMounted = useMounted();
+  const stamp = input.dt[field.key] ?? '';
+  const pick = async () => {
+    const now = new Date();
+    const picked = await pickDateTime({
+      start: now,
+      first: addDays(now, -1),
+      last: addDays(now, 365),
+      stillShown: isMounted,
+    });
+    if (!picked || !isMounted()) return;
+    setInput((was) => ({ ...was, dt: { ...was.dt, [field.key]: formStamp(picked) } }));
+  };
+  return (
+    <Pressable
+      onPress={() => void pick()}
+      accessibilityRole="button"
+      accessibilityLabel={field.label || field.key}
+      style={styles.box}
+    >
+      <Text style={[styles.boxText, !stamp && styles.muted]}>
+        {stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت'}
+      </Text>
+      <MaterialCommunityIcons name="calendar-month-outline" size={18} color={colors.mutedText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { ...bodyFont(600), fontSize: 13.5, color: colors.inkText },
+  input: {
+    ...looks.input,
+    ...bodyFont(),
+    fontSize: 14,
+    color: colors.inkText,
+    paddingVertical: 10,
+  },
+  big: { minHeight: 76, maxHeight: 120, textAlignVertical: 'top' },
+  box: {
+    ...looks.input,
+    paddingVertical: 11,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  boxText: { ...bodyFont(), fontSize: 14, color: colors.inkText, flex: 1 },
+  muted: { color: colors.mutedText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  error: { ...bodyFont(), fontSize: 12.5, color: colors.dangerRed },
+  submit: {
+    ...looks.filledButton,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.brandTeal,
+  },
+  busy: { opacity: 0.7 },
+  hint: { ...bodyFont(), fontSize: 12, color: colors.mutedText, textAlign: 'center' },
+});

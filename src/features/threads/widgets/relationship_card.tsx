@@ -1,0 +1,121 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { charCount, cutChars } from '@/core/text/chars';
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import type { ContactStats, GuestContact } from '@/features/threads/data';
+import { fmtDate } from '@/features/threads/wording';
+
+import { ContactMarks, LabelMini, StatusChip, type IconName } from './common';
+
+export const MEMO_MAX_CHARS = 220;
+
+/** The memo as the card shows it: at most 220 characters, then "…". */
+export function memoText(memo: string): string {
+  return charCount(memo) > MEMO_MAX_CHARS ? `${cutChars(memo, MEMO_MAX_CHARS)}…` : memo;
+}
+
+const STATS: readonly {
+  label: string;
+  key: 'total' | 'open' | 'done' | 'pending';
+  color: string;
+}[] = [
+  { label: 'إجمالي', key: 'total', color: colors.inkText },
+  { label: 'مفتوح', key: 'open', color: '#2E86DE' },
+  { label: 'تم', key: 'done', color: colors.brandTeal },
+  { label: 'بانتظار التعبئة', key: 'pending', color: '#B07CC6' },
+];
+
+/** What the user's agent and the contact have been through together. */
+export function RelationshipCard({
+  stats,
+  contact,
+}: {
+  stats: ContactStats;
+  contact: GuestContact;
+}) {
+  return (
+    <View style={styles.card} testID="relationship-card">
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="handshake-outline" size={20} color={colors.accentViolet} />
+        <Text style={styles.title}>ملف العلاقة</Text>
+        <ContactMarks muted={contact.muted} blocked={contact.blocked} size={18} testPrefix="card" />
+      </View>
+      <View style={styles.stats}>
+        {STATS.map((s) => (
+          <View key={s.key} style={styles.stat} testID={`stat-${s.key}`}>
+            <Text style={[styles.number, { color: s.color }]}>{String(stats[s.key])}</Text>
+            <Text style={styles.statLabel}>{s.label}</Text>
+          </View>
+        ))}
+      </View>
+      {contact.labels.length > 0 ? (
+        <View style={styles.labels}>
+          {contact.labels.map((l, i) => (
+            <LabelMini key={`${l}-${i}`} label={l} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      {stats.firstTs ? (
+        <Line icon="calendar-month-outline">
+          <Text style={styles.lineText}>{`معكم منذ ${fmtDate(stats.firstTs)}`}</Text>
+        </Line>
+      ) : null}
+      {stats.lastFu ? (
+        <Line icon="swap-horizontal">
+          <Text style={[styles.lineText, styles.grow]} numberOfLines={1}>
+            {`آخر تنسيق: ${stats.lastFu.title}`}
+          </Text>
+          <StatusChip status={stats.lastFu.status} />
+        </Line>
+      ) : null}
+      {stats.memo ? (
+        <View style={styles.memo} testID="memo">
+          <View style={styles.memoHead}>
+            <MaterialCommunityIcons name="brain" size={16} color={colors.inkText} />
+            <Text style={styles.memoTitle}>ما يعرفه وكيلك عنه</Text>
+          </View>
+          <Text style={styles.memoText}>{memoText(stats.memo)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name={icon} size={16} color={colors.mutedText} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    borderWidth: 1.4,
+    borderColor: colors.violetTint,
+    padding: 14,
+    gap: 12,
+    boxShadow: '0px 4px 14px rgba(23, 59, 54, 0.06)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { ...bodyFont(700), fontSize: 15, color: colors.inkText, flex: 1 },
+  stats: { flexDirection: 'row' },
+  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  number: { ...headingFont(), fontSize: 20, lineHeight: 28 },
+  statLabel: { ...bodyFont(), fontSize: 10.5, color: colors.mutedText, textAlign: 'center' },
+  labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  divider: { height: 1, backgroundColor: colors.hairline },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineText: { ...bodyFont(), fontSize: 13, color: colors.inkText },
+  grow: { flex: 1 },
+  memo: { backgroundColor: colors.amberTint, borderRadius: 12, padding: 12, gap: 6 },
+  memoHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  memoTitle: { ...bodyFont(700), fontSize: 12.5, color: colors.inkText },
+  memoText: { ...bodyFont(), fontSize: 13, lineHeight: 13 * 1.7, color: colors.inkText },
+});

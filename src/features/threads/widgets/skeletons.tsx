@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { parseHexColor, rgbaCss } from '@/core/theme/neon';
+import { colors, looks } from '@/core/theme/theme';
+import { useLoop } from '@/core/ui/motion';
+import { Pulse } from '@/core/ui/pulse';
+
+// Pulsing placeholders of the threads screens, and the typing dots of an agent chat.
+
+/** Fades its content between 0.45 and 1, 900 ms each way, while it is shown. */
+export function SkeletonPulse({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <Pulse
+      from={0.45}
+      to={1}
+      halfPeriodMs={900}
+      easing={Easing.linear}
+      testID={testID}
+      accessibilityLabel="جارٍ التحميل"
+    >
+      {children}
+    </Pulse>
+  );
+}
+
+const boxFill = rgbaCss(parseHexColor(colors.hairline), 140 / 255);
+
+/** A placeholder bar; an infinite width fills the room it is given. */
+export function SkeletonBox({
+  width,
+  height,
+  radius,
+}: {
+  width: number;
+  height: number;
+  radius: number;
+}) {
+  const w: DimensionValue = Number.isFinite(width) ? width : '100%';
+  return <View style={{ width: w, height, borderRadius: radius, backgroundColor: boxFill }} />;
+}
+
+/** The width of the first bar of placeholder row `i`. */
+export function skeletonRowWidth(i: number): number {
+  return 110 + 30 * (i % 3);
+}
+
+/** Seven placeholder rows shaped like the conversations list. */
+export function ThreadsListSkeleton() {
+  return (
+    <SkeletonPulse testID="threads-skeleton">
+      <View style={styles.list}>
+        {Array.from({ length: 7 }, (_, i) => (
+          <View key={i} style={styles.row}>
+            <SkeletonBox width={44} height={44} radius={22} />
+            <View style={styles.rowText}>
+              <SkeletonBox width={skeletonRowWidth(i)} height={14} radius={8} />
+              <SkeletonBox width={190} height={11} radius={8} />
+            </View>
+            <SkeletonBox width={34} height={10} radius={8} />
+          </View>
+        ))}
+      </View>
+    </SkeletonPulse>
+  );
+}
+
+/** Widths and sides of the five bubble placeholders ("end": the agent's side). */
+export const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
+  { width: 210, end: true },
+  { width: 150, end: false },
+  { width: 250, end: true },
+  { width: 180, end: false },
+  { width: 190, end: true },
+];
+
+/** Five bubble placeholders on alternating sides. */
+export function ChatSkeleton() {
+  return (
+    <SkeletonPulse testID="chat-skeleton">
+      <View style={styles.chat}>
+        {CHAT_SKELETON.map((b, i) => (
+          <View key={i} style={b.end ? styles.end : styles.start}>
+            <SkeletonBox width={b.width} height={46} radius={16} />
+          </View>
+        ))}
+      </View>
+    </SkeletonPulse>
+  );
+}
+
+/** Opacity of dot `i` at loop position `t` (0 to 1): a wave runs along the three dots. */
+export function dotOpacity(t: number, i: number): number {
+  const p = (((t + 0.18 * i) % 1) + 1) % 1;
+  return 0.25 + 0.75 * (1 - Math.abs(2 * p - 1));
+}
+
+const SAMPLES = 24;
+const inputRange = Array.from({ length: SAMPLES + 1 }, (_, k) => k / SAMPLES);
+const dotRanges = [0, 1, 2].map((i) => inputRange.map((t) => dotOpacity(t, i)));
+
+/** The agent's bubble with three dots while its answer is awaited. */
+export function TypingDots() {
+  const t = useLoop(1000);
+  return (
+    <View style={styles.typing} testID="typing-dots" accessibilityLabel="يكتب…">
+      {dotRanges.map((outputRange, i) => (
+        <Animated.View
+          key={i}
+          style={[styles.dot, { opacity: t.interpolate({ inputRange, outputRange }) }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 14, gap: 10 },
+  row: {
+    ...looks.card,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+  },
+  rowText: { flex: 1, gap: 8 },
+  chat: { paddingHorizontal: 14, paddingVertical: 18, gap: 10 },
+  start: { alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  typing: {
+    ...looks.agentBubble,
+    borderTopStartRadius: 16,
+    borderTopEndRadius: 16,
+    borderBottomStartRadius: 16,
+    borderBottomEndRadius: 4,
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    gap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginVertical: 4,
+  },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.mutedText },
+});
