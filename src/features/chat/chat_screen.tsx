@@ -1,8 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -10,29 +7,26 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { onWebBase } from '@/core/config';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
-import { BrandIcon } from '@/core/ui/brand';
+import { colors } from '@/core/theme/theme';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
-import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
-import { agentNameProvider, meLoadableProvider } from '@/features/chat/data';
+import { agentNameProvider } from '@/features/chat/data';
 
+import { ChatAppBar } from './widgets/chat_app_bar';
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { ChatSkeleton } from './widgets/chat_skeleton';
+import { EmptyState, RetryState } from './widgets/chat_states';
 import { ChipsBar } from './widgets/chips_bar';
 import { MessageActionsHost } from './widgets/message_actions_sheet';
 import { buildRows, MessageRow, type Row } from './widgets/message_row';
@@ -40,13 +34,7 @@ import { usePlaybackErrors } from './widgets/play_button';
 import { TypingBubble } from './widgets/typing_bubble';
 
 export { _sameDay } from './widgets/message_row';
-
-/** The address of the user's photo, or null when the record has none. */
-export function photoAddress(record: Record<string, unknown> | null): string | null {
-  const raw = record?.photo_url;
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  return onWebBase(raw);
-}
+export { photoAddress } from './widgets/chat_app_bar';
 
 const SCROLL_MS = 280;
 
@@ -236,179 +224,9 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
     <MessageRow message={item.message} pill={item.pill} fuedit={item.fuedit} />
   );
 
-function EmptyState() {
-  return (
-    <View style={styles.center} testID="chat-empty">
-      <View style={looks.iconBadge}>
-        <MaterialCommunityIcons name="forum-outline" size={34} color={colors.deepTeal} />
-      </View>
-      <Text style={[textStyles.titleLarge, styles.emptyTitle]}>وكيلك جاهز يسمعك</Text>
-      <Text style={styles.emptyLine}>
-        {'اكتب أول رسالة أو اضغط المايك —\nوكيلك يرتّب مهامك ومواعيدك ويتابعها عنك.'}
-      </Text>
-    </View>
-  );
-}
-
-function RetryState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.center} testID="chat-retry">
-      <MaterialCommunityIcons name="cloud-off-outline" size={46} color={colors.mutedText} />
-      <Text style={[textStyles.titleLarge, styles.retryTitle]}>تعذّر الوصول لوكيلك</Text>
-      <Text style={styles.retryLine}>تحقّق من اتصالك ثم أعد المحاولة</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="أعد المحاولة"
-        style={({ pressed }) => [styles.retryButton, pressed && styles.retryPressed]}
-      >
-        <MaterialCommunityIcons name="refresh" size={18} color={colors.white} />
-        <Text style={looks.filledButtonLabel}>أعد المحاولة</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function ChatAppBar({ agentName, typing }: { agentName: string; typing: boolean }) {
-  return (
-    <View>
-      <View style={styles.appBar}>
-        <View style={styles.leading}>
-          <View style={styles.brandCircle}>
-            <BrandIcon size={22} />
-          </View>
-        </View>
-        <View style={styles.titleColumn}>
-          <Text style={textStyles.appBarTitle} numberOfLines={1} accessibilityRole="header">
-            {agentName}
-          </Text>
-          <Subtitle typing={typing} />
-        </View>
-        <View style={styles.actions}>
-          <SettingsAvatar />
-        </View>
-      </View>
-      <View style={styles.hairline} />
-    </View>
-  );
-}
-
-const subtitles = {
-  typing: { text: 'يكتب…', color: colors.deepTeal },
-  idle: { text: 'وكيلك الشخصي', color: colors.mutedText },
-} as const;
-
-/** The line under the agent's name; the old wording fades out as the new one fades in. */
-function Subtitle({ typing }: { typing: boolean }) {
-  const current = typing ? subtitles.typing : subtitles.idle;
-  const fade = useAnimatedValue(1);
-  const [leaving, setLeaving] = useState<(typeof subtitles)[keyof typeof subtitles] | null>(null);
-
-  useChangeEffect(() => {
-    setLeaving(typing ? subtitles.idle : subtitles.typing);
-    fade.setValue(0);
-    const animation = Animated.timing(fade, {
-      toValue: 1,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => animation.stop();
-  }, [typing, fade]);
-
-  return (
-    <View style={styles.subtitleBox}>
-      {leaving ? (
-        <Animated.Text
-          style={[
-            styles.subtitle,
-            styles.subtitleLeaving,
-            { color: leaving.color },
-            { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-          ]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          {leaving.text}
-        </Animated.Text>
-      ) : null}
-      <Animated.Text
-        testID="chat-subtitle"
-        style={[styles.subtitle, { color: current.color, opacity: fade }]}
-        accessibilityLiveRegion="polite"
-      >
-        {current.text}
-      </Animated.Text>
-    </View>
-  );
-}
-
-function SettingsAvatar() {
-  const router = useRouter();
-  const me = useAtomValue(meLoadableProvider);
-  const photo = photoAddress(me.state === 'hasData' ? me.data : null);
-  return (
-    <Pressable
-      testID="settings-avatar"
-      accessibilityRole="button"
-      accessibilityLabel="الإعدادات"
-      onPress={() => router.push('/settings' as never)}
-      style={styles.avatar}
-    >
-      {photo ? (
-        <Image
-          source={{ uri: photo }}
-          style={styles.avatarPhoto}
-          contentFit="cover"
-          testID="avatar-photo"
-        />
-      ) : (
-        <MaterialCommunityIcons name="cog-outline" size={20} color={colors.deepTeal} />
-      )}
-    </Pressable>
-  );
-}
-
-const AVATAR = 38;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
   body: { flex: 1 },
-  appBar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.paperBg,
-  },
-  leading: { width: 58, paddingStart: 14, justifyContent: 'center' },
-  brandCircle: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    padding: 8,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titleColumn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  subtitleBox: { alignItems: 'center' },
-  subtitle: { ...bodyFont(600), fontSize: 11.5, lineHeight: 16 },
-  subtitleLeaving: { position: 'absolute', top: 0, start: 0, end: 0, textAlign: 'center' },
-  actions: { width: 58, paddingEnd: 12, alignItems: 'flex-end', justifyContent: 'center' },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    overflow: 'hidden',
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarPhoto: { width: AVATAR, height: AVATAR },
-  hairline: { height: 1, backgroundColor: colors.hairline },
   // The list is inverted, so its top padding shows at the bottom and the other way round;
   // a short conversation is pushed to the visible top.
   listContent: {
@@ -418,34 +236,4 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 10,
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 18, textAlign: 'center' },
-  emptyLine: {
-    ...bodyFont(),
-    marginTop: 8,
-    fontSize: 13.5,
-    lineHeight: 13.5 * 1.7,
-    color: colors.mutedText,
-    textAlign: 'center',
-  },
-  retryTitle: { marginTop: 14, textAlign: 'center' },
-  retryLine: {
-    ...bodyFont(),
-    marginTop: 6,
-    fontSize: 13.5,
-    color: colors.mutedText,
-    textAlign: 'center',
-  },
-  // Drawn here rather than with Paper's button, whose icon margins do not follow
-  // right-to-left on the web build.
-  retryButton: {
-    ...looks.filledButton,
-    marginTop: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    backgroundColor: colors.brandTeal,
-  },
-  retryPressed: { opacity: 0.85 },
 });
