@@ -5,12 +5,12 @@ import { BackHandler } from 'react-native';
 import { authStateProvider } from '@/core/api/session_store';
 
 /**
- * Sheets, dialogs, pickers and full pages drawn over the current one are opened from code
- * and answer with a promise, like a route that is popped with a value. Each open one is
- * an entry of this stack; the root's `OverlayHost` draws them above the pages, which stay
- * mounted below. A signed-out user sees none of them.
+ * Sheets, dialogs, pickers, drop-down menus and full pages drawn over the current one are
+ * opened from code and answer with a promise, like a route that is popped with a value.
+ * Each open one is an entry of this stack; the root's `OverlayHost` draws them above the
+ * pages, which stay mounted below. A signed-out user sees none of them.
  */
-export type OverlayKind = 'sheet' | 'dialog' | 'picker' | 'page';
+export type OverlayKind = 'sheet' | 'dialog' | 'picker' | 'menu' | 'page';
 
 export type OverlayEntry = {
   id: number;
@@ -30,7 +30,11 @@ let nextId = 0;
 
 type Store = ReturnType<typeof useStore>;
 
-export type OverlayOptions = { dismissible?: boolean };
+export type OverlayOptions = {
+  dismissible?: boolean;
+  /** Closes the entry with no value when aborted (its owner closed it or went away). */
+  signal?: AbortSignal;
+};
 
 /**
  * Opens `node` on top of everything and resolves with the value it is closed with;
@@ -54,6 +58,8 @@ export function openOverlay<T>(
         resolve(value as T | undefined);
       },
     };
+    if (opts.signal?.aborted) return resolve(undefined);
+    opts.signal?.addEventListener('abort', () => entry.settle(undefined), { once: true });
     store.set(overlayStackProvider, (stack) => [...stack, entry]);
   });
 }

@@ -2,7 +2,7 @@ import { DialogLayer } from '@/core/ui/dialog';
 import { OverlayProvider, useOverlayHousekeeping } from '@/core/ui/overlay';
 import { SheetLayer } from '@/core/ui/sheet';
 
-/** The open sheets, dialogs, pickers and pages, drawn above the pages; mounted once by the root. */
+/** The open sheets, dialogs, pickers, menus and pages, drawn above the pages; mounted once by the root. */
 export function OverlayHost() {
   const stack = useOverlayHousekeeping();
   return (
@@ -14,6 +14,7 @@ export function OverlayHost() {
           case 'dialog':
             return <DialogLayer key={entry.id} entry={entry} />;
           case 'picker':
+          case 'menu':
           case 'page':
             return (
               <OverlayProvider key={entry.id} entry={entry}>

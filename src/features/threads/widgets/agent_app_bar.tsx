@@ -4,10 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import type { ChatTarget } from '@/features/threads/data';
 
 import { LetterAvatar, type IconName } from './common';
-import { MenuItem, PopupMenu } from './popup_menu';
 
 /** The name the page shows: the service's, else the opener's, else the handle. */
 export function chatDisplayName(
@@ -118,7 +118,14 @@ export function AgentAppBar({
       </Pressable>
       <PopupMenu
         open={menuOpen}
-        onClose={() => setMenuOpen(false)}
+        onDismiss={() => setMenuOpen(false)}
+        onSelect={onCommand}
+        items={QUICK_COMMANDS.map((c) => ({
+          value: c.text,
+          label: c.label,
+          icon: c.icon,
+          testID: `command-${c.text}`,
+        }))}
         testID="commands-menu"
         anchor={
           <Pressable
@@ -131,20 +138,7 @@ export function AgentAppBar({
             <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
           </Pressable>
         }
-      >
-        {QUICK_COMMANDS.map((c) => (
-          <MenuItem
-            key={c.text}
-            text={c.label}
-            icon={c.icon}
-            testID={`command-${c.text}`}
-            onPress={() => {
-              setMenuOpen(false);
-              onCommand(c.text);
-            }}
-          />
-        ))}
-      </PopupMenu>
+      />
     </PageBar>
   );
 }

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import type { ListFilters, ThreadKind } from '@/features/threads/list_rules';
 
 import { chipLook } from './common';
-import { MenuItem, PopupMenu } from './popup_menu';
 
 type Props = {
   filters: ListFilters;
@@ -37,10 +37,6 @@ const KINDS: readonly { kind: ThreadKind; text: string; dot: string | null }[] =
 export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const chosen = filters.label;
-  const pick = (label: string | null) => {
-    setMenuOpen(false);
-    onLabel(label);
-  };
   return (
     <View style={styles.bar}>
       <View style={styles.search}>
@@ -92,7 +88,17 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
         {labels.length > 0 ? (
           <PopupMenu
             open={menuOpen}
-            onClose={() => setMenuOpen(false)}
+            onDismiss={() => setMenuOpen(false)}
+            onSelect={onLabel}
+            items={[
+              { value: null, label: 'بلا فلتر', selected: chosen === null, testID: 'label-none' },
+              ...labels.map((label) => ({
+                value: label,
+                label,
+                selected: chosen === label,
+                testID: `label-option-${label}`,
+              })),
+            ]}
             testID="label-menu"
             anchor={
               <Pressable
@@ -123,17 +129,7 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
                 ) : null}
               </Pressable>
             }
-          >
-            <MenuItem text="بلا فلتر" onPress={() => pick(null)} testID="label-none" />
-            {labels.map((label) => (
-              <MenuItem
-                key={label}
-                text={label}
-                onPress={() => pick(label)}
-                testID={`label-option-${label}`}
-              />
-            ))}
-          </PopupMenu>
+          />
         ) : null}
       </ScrollView>
     </View>

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { DialogButton, DialogText, useConfirm, useDialog, ZuvoDialog } from '@/core/ui/dialog';
 import { useOverlayClose } from '@/core/ui/overlay';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import type { GuestContact } from '@/features/threads/data';
 import type { ModerationAction } from '@/features/threads/contact_controller';
 
 import type { IconName } from './common';
-import { MenuItem, PopupMenu } from './popup_menu';
 
 type Entry = { action: ModerationAction; text: string; icon: IconName; danger: boolean };
 
@@ -124,7 +124,15 @@ export function ModerationMenu({
   return (
     <PopupMenu
       open={open && !busy}
-      onClose={() => setOpen(false)}
+      onDismiss={() => setOpen(false)}
+      onSelect={onChoose}
+      items={moderationEntries(contact).map((e) => ({
+        value: e.action,
+        label: e.text,
+        icon: e.icon,
+        color: e.danger ? colors.dangerRed : undefined,
+        testID: `moderate-${e.action}`,
+      }))}
       testID="contact-menu"
       anchor={
         <Pressable
@@ -139,21 +147,7 @@ export function ModerationMenu({
           <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
         </Pressable>
       }
-    >
-      {moderationEntries(contact).map((e) => (
-        <MenuItem
-          key={e.action}
-          text={e.text}
-          icon={e.icon}
-          color={e.danger ? colors.dangerRed : undefined}
-          testID={`moderate-${e.action}`}
-          onPress={() => {
-            setOpen(false);
-            onChoose(e.action);
-          }}
-        />
-      ))}
-    </PopupMenu>
+    />
   );
 }
 

@@ -13,6 +13,7 @@ import {
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { addDays, usePickers } from '@/core/ui/pickers';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import { useMounted } from '@/core/ui/use_mounted';
 import { EMPTY_FORM_INPUT, formFields, formValues, type FormInput } from '@/features/threads/cards';
 import type { FormFieldSpec, PendingForm } from '@/features/threads/data';
@@ -20,7 +21,6 @@ import { fmtWhen, formStamp } from '@/features/threads/wording';
 
 import { CardHeader, CardShell } from './agent_cards';
 import { ToggleChip } from './common';
-import { MenuItem, PopupMenu } from './popup_menu';
 
 const FORM_BORDER = rgbaCss(parseHexColor(colors.brandTeal), 90 / 255);
 const webField = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -160,7 +160,15 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
   return (
     <PopupMenu
       open={open}
-      onClose={() => setOpen(false)}
+      onDismiss={() => setOpen(false)}
+      onSelect={(option) =>
+        setInput((now) => ({ ...now, choice: { ...now.choice, [field.key]: option } }))
+      }
+      items={field.options.map((option) => ({
+        value: option,
+        label: option,
+        selected: option === chosen,
+      }))}
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
@@ -172,18 +180,7 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
           <MaterialCommunityIcons name="menu-down" size={20} color={colors.mutedText} />
         </Pressable>
       }
-    >
-      {field.options.map((option) => (
-        <MenuItem
-          key={option}
-          text={option}
-          onPress={() => {
-            setOpen(false);
-            setInput((now) => ({ ...now, choice: { ...now.choice, [field.key]: option } }));
-          }}
-        />
-      ))}
-    </PopupMenu>
+    />
   );
 }
 

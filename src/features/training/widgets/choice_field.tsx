@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { PopupMenu } from '@/core/ui/popup_menu';
 
 import type { IconName } from './common';
 
@@ -23,57 +24,38 @@ type Props = {
 /** A drop-down: the chosen entry in a field, the list in a menu under it. */
 export function ChoiceField({ label, icon, choices, value, onChange, testID }: Props) {
   const [open, setOpen] = useState(false);
-  // Paper's menu moves the focus to its anchor whenever it mounts hidden, which scrolls the
-  // page to the last drop-down; it is mounted on first use instead.
-  const [used, setUsed] = useState(false);
   const shown = choices.find((c) => c.value === value) ?? choices[0];
-  const anchor = (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shown?.label ?? ''}`}
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-      style={styles.field}
-    >
-      <Text style={styles.value} numberOfLines={1}>
-        {shown?.label ?? ''}
-      </Text>
-      <MaterialCommunityIcons name="chevron-down" size={20} color={colors.mutedText} />
-    </Pressable>
-  );
   return (
     <View style={styles.box}>
       <View style={styles.labelRow}>
         {icon ? <MaterialCommunityIcons name={icon} size={14} color={colors.mutedText} /> : null}
         <Text style={styles.label}>{label}</Text>
       </View>
-      {used ? (
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={anchor}
-        >
-          {choices.map((choice, i) => (
-            <Menu.Item
-              key={`${choice.value}-${i}`}
-              title={choice.label}
-              titleStyle={styles.item}
-              testID={`${testID ?? 'choice'}-option`}
-              onPress={() => {
-                setOpen(false);
-                onChange(choice.value);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <PopupMenu
+        open={open}
+        onDismiss={() => setOpen(false)}
+        onSelect={onChange}
+        items={choices.map((choice) => ({
+          value: choice.value,
+          label: choice.label,
+          selected: choice === shown,
+          testID: `${testID ?? 'choice'}-option`,
+        }))}
+        anchor={
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}: ${shown?.label ?? ''}`}
+            onPress={() => setOpen(true)}
+            style={styles.field}
+          >
+            <Text style={styles.value} numberOfLines={1}>
+              {shown?.label ?? ''}
+            </Text>
+            <MaterialCommunityIcons name="chevron-down" size={20} color={colors.mutedText} />
+          </Pressable>
+        }
+      />
     </View>
   );
 }
@@ -90,6 +72,4 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   value: { ...bodyFont(), fontSize: 14.5, color: colors.inkText, flex: 1 },
-  menu: { backgroundColor: colors.white },
-  item: { ...bodyFont(), fontSize: 14, color: colors.inkText },
 });

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+
+import { authStateProvider } from '@/core/api/session_store';
+import { renderWithApp } from '@/core/testing/render_app';
+import { overlayStackProvider } from '@/core/ui/overlay';
+import { placeMenu, PopupMenu, type PopupMenuItem } from '@/core/ui/popup_menu';
+
+const SCREEN = { width: 400, height: 800 };
+
+describe('placeMenu', () => {
+  // anchor [x, y, width] 40 high, menu [width, height], on a 400 × 800 screen
+  it.each([
+    ['LTR: start on the anchor start, under it', [20, 100, 80], [200, 150], false, [144, 20, 648]],
+    ['RTL: start on the anchor right edge', [300, 100, 80], [200, 150], true, [144, 20, 648]],
+    ['RTL near the left edge: kept on screen', [0, 100, 40], [200, 150], true, [144, 192, 648]],
+    ['LTR past the right edge: kept on screen', [380, 100, 40], [200, 150], false, [144, 192, 648]],
+    ['no room below, more above: over it', [20, 700, 80], [200, 150], false, [546, 20, 688]],
+    ['too tall, more room below: under it', [20, 300, 80], [200, 900], false, [344, 20, 448]],
+    ['wider than the screen: at the edge', [20, 10, 80], [500, 100], true, [54, 8, 738]],
+  ])('%s', (_, [x, y, width], [mw, mh], rtl, [top, start, maxHeight]) => {
+    const at = placeMenu({ x, y, width, height: 40 }, { width: mw, height: mh }, SCREEN, rtl);
+    expect(at).toEqual({ top, start, maxHeight });
+  });
+});
+
+const ITEMS: PopupMenuItem<string | null>[] = [
+  { value: null, label: 'بلا', testID: 'none' },
+  { value: 'a', label: 'أول', selected: true, testID: 'first' },
+  { value: 'b', label: 'ثانٍ', disabled: true, testID: 'second' },
+];
+
+function Owner({ onSelect, onDismiss }: { onSelect: jest.Mock; onDismiss: jest.Mock }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <PopupMenu
+        open={open}
+        items={ITEMS}
+        onSelect={onSelect}
+        onDismiss={() => {
+          onDismiss();
+          setOpen(false);
+        }}
+        testID="menu"
+        anchor={
+          <Pressable onPress={() => setOpen(true)} testID="opener">
+            <Text>افتح</Text>
+          </Pressable>
+        }
+      />
+      <Pressable onPress={() => setOpen(false)} testID="owner-close" />
+    </>
+  );
+}
+
+type Measured = (x: number, y: number, width: number, height: number) => void;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+
+describe('PopupMenu', () => {
+  const backHandlers: BackListener[] = [];
+  beforeEach(() => {
+    backHandlers.length = 0;
+    // the test renderer's views never answer a measurement
+    jest
+      .spyOn(
+        (View as unknown as { prototype: { measureInWindow: (done: Measured) => void } }).prototype,
+        'measureInWindow',
+      )
+      .mockImplementation((done) => done(20, 100, 80, 40));
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function opened() {
+    const onSelect = jest.fn();
+    const onDismiss = jest.fn();
+    const app = await renderWithApp(<Owner onSelect={onSelect} onDismiss={onDismiss} />);
+    await fireEvent.press(screen.getByTestId('opener'));
+    expect(screen.getByTestId('menu')).toBeTruthy();
+    return { ...app, onSelect, onDismiss };
+  }
+
+  it('lists its entries and hands the chosen value over once closed', async () => {
+    const { onSelect, onDismiss, store } = await opened();
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'بلا',
+      'أول',
+      'ثانٍ',
+    ]);
+    expect(screen.getByTestId('first').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByTestId('none'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(null);
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(store.get(overlayStackProvider)).toHaveLength(0);
+  });
+
+  it('a disabled entry cannot be chosen', async () => {
+    const { onSelect, onDismiss } = await opened();
+    await fireEvent.press(screen.getByTestId('second'));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByTestId('menu')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('إغلاق'))],
+    [
+      'the back key',
+      () => act(() => void backHandlers.at(-1)?.({} as Parameters<BackListener>[0])),
+    ],
+  ])('%s closes it with no choice', async (_, close) => {
+    const { onSelect, onDismiss } = await opened();
+    await close();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('menu')).toBeNull();
+  });
+
+  it('sign-out closes it', async () => {
+    const { store, onDismiss } = await opened();
+    await act(async () => store.set(authStateProvider, false));
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed by its owner, it goes without calling back', async () => {
+    const { onSelect, onDismiss } = await opened();
+    await fireEvent.press(screen.getByTestId('owner-close'));
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('leaves with its owner', async () => {
+    const { store, unmount } = await opened();
+    await act(async () => unmount());
+    expect(store.get(overlayStackProvider)).toHaveLength(0);
+  });
+});
