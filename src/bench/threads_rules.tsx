@@ -49,6 +49,7 @@ const CASES: readonly [string, ListFilters][] = [
   ['label', { ...NO_FILTERS, label: 'مورد' }],
   ['search USER1', { ...NO_FILTERS, search: 'USER1' }],
   ['search, no match', { ...NO_FILTERS, search: 'لا شيء هنا' }],
+  ['search without a blank, no match', { ...NO_FILTERS, search: 'لاشيء' }],
 ];
 
 function median(values: number[]): number {

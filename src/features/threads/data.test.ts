@@ -200,6 +200,10 @@ describe('readers', () => {
           const state = readThreadState(obj.state);
           return (
             isText(t.username) &&
+            isInt(t.idHash) &&
+            isInt(t.lastRank) &&
+            isInt(c.idHash) &&
+            isInt(c.lastRank) &&
             t.labels.every(isText) &&
             isInt(t.lastId) &&
             isText(c.channel) &&

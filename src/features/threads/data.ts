@@ -18,6 +18,7 @@ import {
   readWholeInt,
   type JsonObject,
 } from '@/core/json/read';
+import { stampRank } from '@/features/threads/wording';
 
 // The threads' data layer: the people who wrote to the user's agent, the user's own chats
 // with other users' agents, and every call the feature makes to the service.
@@ -42,17 +43,31 @@ const flagDefaultTrue = (v: unknown): boolean => (v === undefined || v === null 
 
 const DEFAULT_AGENT_NAME = 'المنسق';
 
+/**
+ * FNV-1a over the text's UTF-16 units: a 32-bit number that tells ids apart at a glance
+ * (equal numbers still need the texts compared).
+ */
+function idHash(id: string): number {
+  let h = 0x811c9dc5 | 0;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h;
+}
+
 // Records -----------------------------------------------------------------------
 
 /** One of the user's own chats, as a guest, with another user's agent. */
 export type AgentThread = {
   readonly username: string;
+  /** `username` hashed, worked out here so that the list can check its keys cheaply. */
+  readonly idHash: number;
   readonly name: string;
   readonly agentName: string;
   /** false: the other agent takes no requests for now. */
   readonly receiving: boolean;
   readonly lastText: string;
   readonly lastTs: string;
+  /** `stampRank` of `lastTs`, worked out once here rather than on every redraw of the list. */
+  readonly lastRank: number;
   readonly openFollowups: number;
   readonly lastId: number;
   readonly lastRole: string;
@@ -61,13 +76,17 @@ export type AgentThread = {
 
 export function readAgentThread(v: unknown): AgentThread {
   const o = asJsonObject(v);
+  const username = _str(o.username);
+  const lastTs = _str(o.last_ts);
   return {
-    username: _str(o.username),
+    username,
+    idHash: idHash(username),
     name: _str(o.name),
     agentName: _str(o.agent_name) || DEFAULT_AGENT_NAME,
     receiving: flagDefaultTrue(o.receiving),
     lastText: _str(o.last_text),
-    lastTs: _str(o.last_ts),
+    lastTs,
+    lastRank: stampRank(lastTs),
     openFollowups: _int(o.open_followups),
     lastId: _int(o.last_id),
     lastRole: _str(o.last_role),
@@ -82,6 +101,8 @@ export function threadDisplayName(t: AgentThread): string {
 /** A person who wrote to the user's agent on a channel. */
 export type GuestContact = {
   readonly jid: string;
+  /** `jid` hashed, worked out here so that the list can check its keys cheaply. */
+  readonly idHash: number;
   readonly name: string;
   /** "wa", "tg", or the service's own channel. */
   readonly channel: string;
@@ -90,6 +111,8 @@ export type GuestContact = {
   readonly blocked: boolean;
   readonly lastText: string;
   readonly lastTs: string;
+  /** `stampRank` of `lastTs`, worked out once here rather than on every redraw of the list. */
+  readonly lastRank: number;
   readonly openFollowups: number;
   readonly phoneTail: string;
   readonly phoneVerified: boolean;
@@ -98,15 +121,19 @@ export type GuestContact = {
 
 export function readGuestContact(v: unknown): GuestContact {
   const o = asJsonObject(v);
+  const jid = _str(o.jid);
+  const lastTs = _str(o.last_ts);
   return {
-    jid: _str(o.jid),
+    jid,
+    idHash: idHash(jid),
     name: _str(o.name),
     channel: _str(o.channel) || 'zuvo',
     labels: _strList(o.labels),
     muted: _bool(o.muted),
     blocked: _bool(o.blocked),
     lastText: _str(o.last_text),
-    lastTs: _str(o.last_ts),
+    lastTs,
+    lastRank: stampRank(lastTs),
     openFollowups: _int(o.open_followups),
     phoneTail: _str(o.phone_tail),
     phoneVerified: _bool(o.phone_verified),

@@ -40,6 +40,11 @@ describe('list rules', () => {
     [{ search: 'ضيف' }, ['ct-c2']],
     [{ search: '   ' }, ['oth-bob', 'ct-c3', 'ct-c1', 'oth-nora', 'ct-c2']],
     [{ search: 'المنسق' }, ['oth-bob', 'oth-nora']],
+    [{ search: '@NORA' }, ['oth-nora']],
+    [{ search: '@bob' }, []],
+    [{ search: 'bob المنسق' }, ['oth-bob']],
+    [{ search: '4321 مرحبا' }, ['ct-c2']],
+    [{ search: 'سارة عميل' }, []],
   ])('filters %p keep %p', (change, want) => {
     expect(keys({ ...NO_FILTERS, ...change })).toEqual(want);
   });
@@ -66,5 +71,14 @@ describe('list rules', () => {
   it('gives two rows of one key distinct keys', () => {
     const twice = [contacts[0], readGuestContact({ jid: 'c1', name: 'سارة ٢' })];
     expect(buildRows(twice, [], NO_FILTERS).map((r) => r.key)).toEqual(['ct-c1', 'ct-c1#2']);
+  });
+
+  it('keeps the keys of two ids that only hash alike', () => {
+    const alike = ['c693596', 'c1170850'].map((jid) => readGuestContact({ jid }));
+    expect(alike[0].idHash).toBe(alike[1].idHash);
+    expect(buildRows(alike, [], NO_FILTERS).map((r) => r.key)).toEqual([
+      'ct-c693596',
+      'ct-c1170850',
+    ]);
   });
 });

@@ -59,6 +59,17 @@ export function stampOrder(stamp: string): number | null {
   return (((p.year * 12 + p.month) * 31 + p.day) * 24 + p.hour) * 60 + p.minute;
 }
 
+/**
+ * Where a stamp falls in the list's newest-first order, smaller first: readable stamps by
+ * their minute (so a "T" and a blank between date and time sort alike), then texts that do
+ * not read, then empty ones. A whole number, so an order can be packed with a row's place.
+ */
+export function stampRank(stamp: string): number {
+  const order = stampOrder(stamp);
+  if (order !== null) return -order;
+  return stamp.trim() ? 1 : 2;
+}
+
 function dayNumber(year: number, month: number, day: number): number {
   return Math.round(Date.UTC(year, month - 1, day) / 86_400_000);
 }
