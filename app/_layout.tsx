@@ -41,6 +41,7 @@ function RootNavigator() {
         <Stack.Screen name="s/[username]/[tkey]" />
         <Stack.Screen name="bench-list" />
         <Stack.Screen name="bench-rail" />
+        <Stack.Screen name="bench-threads" />
       </Stack.Protected>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" />

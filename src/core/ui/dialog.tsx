@@ -1,31 +1,21 @@
-import { useStore } from 'jotai';
 import { Fragment, isValidElement, useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import {
-  openOverlay,
+  useOverlayOpener,
   OverlayProvider,
   useOverlayClose,
   type OverlayEntry,
-  type OverlayOptions,
 } from '@/core/ui/overlay';
 
 /**
  * Opens a modal dialog holding `content` (usually a `ZuvoDialog`) and resolves with the
  * value it is closed with, or undefined when it is dismissed.
  */
-export function useDialog(): <T>(
-  content: ReactNode,
-  opts?: OverlayOptions,
-) => Promise<T | undefined> {
-  const store = useStore();
-  return useCallback(
-    <T,>(content: ReactNode, opts?: OverlayOptions) =>
-      openOverlay<T>(store, 'dialog', content, opts),
-    [store],
-  );
+export function useDialog(): ReturnType<typeof useOverlayOpener> {
+  return useOverlayOpener('dialog');
 }
 
 export type ConfirmRequest = {

@@ -64,6 +64,20 @@ export function openOverlay<T>(
   });
 }
 
+/**
+ * An opener of one kind of overlay, bound to the app's store: what `useSheet` and
+ * `useDialog` hand to screens.
+ */
+export function useOverlayOpener(
+  kind: OverlayKind,
+): <T>(node: ReactNode, opts?: OverlayOptions) => Promise<T | undefined> {
+  const store = useStore();
+  return useCallback(
+    <T,>(node: ReactNode, opts?: OverlayOptions) => openOverlay<T>(store, kind, node, opts),
+    [store, kind],
+  );
+}
+
 /** Closes every open overlay without a value. */
 export function closeAllOverlays(store: Store): void {
   for (const entry of [...store.get(overlayStackProvider)].reverse()) entry.settle(undefined);

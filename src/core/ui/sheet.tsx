@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,11 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import {
-  openOverlay,
+  useOverlayOpener,
   OverlayProvider,
   useOverlayClose,
   type OverlayEntry,
-  type OverlayOptions,
 } from '@/core/ui/overlay';
 
 /** Greys and browns of the sheets and cards beyond the theme's colour roles. */
@@ -40,16 +38,8 @@ export const kitColors = {
  * closed with (`useOverlayClose` inside it), or undefined when it is dismissed. Every
  * sheet of the app opens through here.
  */
-export function useSheet(): <T>(
-  content: ReactNode,
-  opts?: OverlayOptions,
-) => Promise<T | undefined> {
-  const store = useStore();
-  return useCallback(
-    <T,>(content: ReactNode, opts?: OverlayOptions) =>
-      openOverlay<T>(store, 'sheet', content, opts),
-    [store],
-  );
+export function useSheet(): ReturnType<typeof useOverlayOpener> {
+  return useOverlayOpener('sheet');
 }
 
 /** Draws one open sheet: the dimmed page behind it and the panel at the bottom. */
