@@ -84,6 +84,17 @@ describe('layout', () => {
     );
   });
 
+  it.each([
+    ['with a token, its tracking page', 'tk', `&details=${encodeURIComponent(trackingLink('tk'))}`],
+    ['without a token, no details', '', ''],
+  ])('the calendar event of a request %s', async (_what, token, details) => {
+    await show({ ...GUEST, token }, { user: { gcal_connected: 'true' } });
+    await open(7);
+    await fireEvent.press(screen.getByText('أضف لتقويم قوقل'));
+    const [[url]] = external.openUrl.mock.calls as unknown as [[string]];
+    expect(url.replace(/^.*&dates=\d{8}T\d{6}\/\d{8}T\d{6}/, '')).toBe(details);
+  });
+
   it('a linked calendar, or no due time, shows no calendar link', async () => {
     await show(GUEST, { user: { gcal_connected: 1 } });
     await open(7);
