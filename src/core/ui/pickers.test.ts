@@ -1,6 +1,12 @@
 import { addDays, clampDay, daysBetween, startOfDay } from '@/core/ui/pickers';
 
 describe('calendar arithmetic', () => {
+  it('tests run in a zone whose clocks change, so 24-hour steps show up as wrong days', () => {
+    expect(new Date(2025, 0, 15).getTimezoneOffset()).not.toBe(
+      new Date(2025, 6, 15).getTimezoneOffset(),
+    );
+  });
+
   const first = new Date(2025, 2, 5, 10, 0);
   const last = addDays(first, 365);
 

@@ -166,7 +166,8 @@ describe('triage keys and counts', () => {
   });
 
   it('day keys step by calendar days across a clock change', () => {
-    // late on the Saturday before Europe's spring change a 24-hour step lands a day short
+    // late on the Saturday before the test zone's spring change, two 24-hour steps land a
+    // day too far
     const night = new Date(2025, 2, 29, 23, 30);
     const due = fu({ due_at: '2025-03-31 09:00' });
     expect(fuMatchKey(3, 'd2', due, night)).toBe(true);

@@ -23,25 +23,16 @@ describe('calendar days', () => {
     ['2025-03-31', 1, '2025-04-01'],
     ['2025-01-01', -1, '2024-12-31'],
     ['2024-02-28', 1, '2024-02-29'],
-    // the day the clocks go forward in much of Europe: still one calendar day
+    // Around the days the test zone's clocks change (the last Sundays of March and
+    // October) a day is 23 or 25 hours long: still one calendar day.
     ['2025-03-30', 1, '2025-03-31'],
+    ['2025-03-31', -1, '2025-03-30'],
+    ['2025-10-26', 1, '2025-10-27'],
     ['2025-10-26', -1, '2025-10-25'],
+    ['2025-10-27', -1, '2025-10-26'],
     ['soon', 1, null],
   ])('%s plus %p is %p', (day, n, want) => {
     expect(dayPlus(day, n)).toBe(want);
-  });
-
-  it('counts calendar days across a clock change, not 24-hour steps', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-    try {
-      expect(dayPlus('2025-03-30', 1)).toBe('2025-03-31');
-      expect(dayPlus('2025-03-31', -1)).toBe('2025-03-30');
-      expect(dayPlus('2025-10-26', 1)).toBe('2025-10-27');
-      expect(dayPlus('2025-10-27', -1)).toBe('2025-10-26');
-    } finally {
-      process.env.TZ = zone;
-    }
   });
 });
 

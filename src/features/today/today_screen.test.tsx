@@ -6,7 +6,7 @@ import { ApiException } from '@/features/followups/data';
 
 import type { PutResult, TodayApi, TodayView } from './data';
 import { dayView } from './testing/fixtures';
-import { TodayController } from './state';
+import { failureText, TodayController } from './state';
 
 const OK: PutResult = { ok: true, status: 200, error: '' };
 
@@ -38,7 +38,11 @@ const mockPush = jest.fn();
 jest.mock('@/features/today/state', () => {
   const actual = jest.requireActual('@/features/today/state');
   const { atom } = jest.requireActual('jotai');
-  return { ...actual, todayProvider: atom(() => mockController) };
+  return {
+    ...actual,
+    todayProvider: atom(() => mockController),
+    failureText: jest.fn(actual.failureText),
+  };
 });
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
@@ -52,6 +56,7 @@ async function show(api: FakeApi) {
   return result;
 }
 
+beforeEach(() => jest.clearAllMocks());
 afterEach(() => mockController?.dispose());
 
 describe('TodayScreen', () => {
@@ -108,11 +113,27 @@ describe('TodayScreen', () => {
     expect(screen.getByTestId('tally-card')).toBeTruthy();
   });
 
+  it('carrying over a day that reads as no date sends nothing and names every item not moved', async () => {
+    const api = new FakeApi();
+    api.view = async () =>
+      dayView({
+        day: 'soon',
+        today: 'soon',
+        recap: { sent: true },
+        timed: [{ id: 1, min: 600 }],
+        untimed: [{ id: 2, overdue: true }],
+      });
+    await show(api);
+    await fireEvent.press(screen.getByText('رحّل الباقي إلى الغد'));
+    expect(await screen.findByText('رُحّل 0 إلى الغد بمواعيده نفسها — وتعذّر 2')).toBeTruthy();
+    expect(api.putDue).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no connection', new ApiClientError(null, 'ERR_NETWORK'), 'تعذّر الاتصال بالخادم'],
     ['a refused session', new ApiException(''), null],
   ])(
-    'closing an item that fails with %s says %p and reloads nothing',
+    'closing an item that fails with %s says its failure and reloads nothing',
     async (_what, error, text) => {
       const api = new FakeApi();
       api.view = async () => dayView({ timed: [{ id: 1, title: 'مراجعة', min: 600 }] });
@@ -120,9 +141,11 @@ describe('TodayScreen', () => {
         throw error;
       };
       await show(api);
+      const fetches = api.fetch.mock.calls.length;
       await fireEvent.press(screen.getByTestId('item-card-1'));
       await fireEvent.press(screen.getByLabelText('تم'));
-      const fetches = api.fetch.mock.calls.length;
+      // The sign that the page has handled the failure: it asked what to say about it.
+      await waitFor(() => expect(failureText).toHaveBeenCalledWith(error));
       if (text) expect(screen.getByText(text)).toBeTruthy();
       else expect(screen.queryByText('تعذّر الاتصال بالخادم')).toBeNull();
       expect(api.fetch.mock.calls.length).toBe(fetches);

@@ -24,6 +24,7 @@ import {
   greeting,
   isDayOver,
   JUMP_KEYS,
+  remainingItems,
   rolloverText,
   tallyOf,
   type JumpKey,
@@ -83,12 +84,13 @@ export function TodayScreen() {
 
   const refreshControl = usePullToRefresh(() => controller.refresh({ silent: true }));
 
-  const rollover = async () => {
+  const rollover = async (view: TodayView) => {
     let outcome: { moved: number; failed: number };
     try {
       outcome = await controller.rollover();
     } catch {
-      return; // the viewed day is no date: nothing was sent
+      // The viewed day is no date: nothing was sent, so none of its items moved.
+      outcome = { moved: 0, failed: remainingItems(view).length };
     }
     if (mounted()) snack(rolloverText(outcome.moved, outcome.failed));
   };
@@ -130,7 +132,7 @@ export function TodayScreen() {
                 tally ? (
                   <TallyCard
                     tally={tally}
-                    onRollover={() => void rollover()}
+                    onRollover={() => void rollover(view)}
                     onKeep={() => setKeptDay(view.day)}
                   />
                 ) : null

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
+import { useControllerState } from '@/core/state/controller';
 import { renderWithApp } from '@/core/testing/render_app';
 import { ApiException, SIGNED_OUT, type Followup } from '@/features/followups/data';
-import type { FollowupsController } from '@/features/followups/state';
+import { isUnread, type FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 
@@ -37,14 +38,14 @@ let repo: FakeRepo;
 
 async function show(
   json: Record<string, unknown>,
-  { inTrash = false, unread = false, user = null as Record<string, unknown> | null } = {},
+  { inTrash = false, user = null as Record<string, unknown> | null } = {},
 ) {
   const fu: Followup = followup(json);
   ({ repo, controller: mockController } = await loadedController([fu]));
   const store = createAppStore();
   store.set(externalAppsProvider, external);
   store.get(sessionStoreProvider).user = user;
-  await renderWithApp(<FollowupCard fu={fu} inTrash={inTrash} unread={unread} />, store);
+  await renderWithApp(<FollowupCard fu={fu} inTrash={inTrash} unread={false} />, store);
   return fu;
 }
 
@@ -84,6 +85,17 @@ describe('layout', () => {
     );
   });
 
+  it.each([
+    ['with a token, its tracking page', 'tk', `&details=${encodeURIComponent(trackingLink('tk'))}`],
+    ['without a token, no details', '', ''],
+  ])('the calendar event of a request %s', async (_what, token, details) => {
+    await show({ ...GUEST, token }, { user: { gcal_connected: 'true' } });
+    await open(7);
+    await fireEvent.press(screen.getByText('أضف لتقويم قوقل'));
+    const [[url]] = external.openUrl.mock.calls as unknown as [[string]];
+    expect(url.replace(/^.*&dates=\d{8}T\d{6}\/\d{8}T\d{6}/, '')).toBe(details);
+  });
+
   it('a linked calendar, or no due time, shows no calendar link', async () => {
     await show(GUEST, { user: { gcal_connected: 1 } });
     await open(7);
@@ -119,17 +131,26 @@ describe('layout', () => {
   });
 });
 
+/** The card as the list draws it: unread as long as the seen set lacks it. */
+function Listed({ fu }: { fu: Followup }) {
+  const state = useControllerState(mockController);
+  return <FollowupCard fu={fu} inTrash={false} unread={isUnread(state, fu)} />;
+}
+
 describe('reading', () => {
-  it('the first opening of an unread card marks it seen; closing and opening again does not', async () => {
-    await show(GUEST, { unread: true });
+  it('the first opening of an unread card marks it seen once; closing and opening again marks nothing', async () => {
+    const fu = followup({ ...GUEST, status: 'new' });
+    ({ controller: mockController } = await loadedController([fu]));
+    await renderWithApp(<Listed fu={fu} />, createAppStore());
     expect(screen.getByTestId('fu-unread-dot')).toBeOnTheScreen();
     const markSeen = jest.spyOn(mockController, 'markSeen');
     await open(7);
-    expect(markSeen).toHaveBeenCalledWith(7);
     expect(mockController.state.seen.has(7)).toBe(true);
+    expect(screen.queryByTestId('fu-unread-dot')).toBeNull();
     await open(7);
     await open(7);
-    expect(markSeen).toHaveBeenCalledTimes(2);
+    expect(markSeen).toHaveBeenCalledTimes(1);
+    expect(markSeen).toHaveBeenCalledWith(7);
   });
 });
 

@@ -59,11 +59,22 @@ describe('status, phone and links', () => {
   it('builds the calendar template for an hour, the start page without a time', () => {
     expect(gcalTemplateUrl(readFollowup({ title: 'x' }))).toBe('https://calendar.google.com/');
     const url = gcalTemplateUrl(
-      readFollowup({ title: 'A & B', from_name: 'سارة', due_at: '2025-03-05 23:30', token: '' }),
+      readFollowup({ title: 'A & B', from_name: 'سارة', due_at: '2025-03-05 23:30', token: 'tk' }),
     );
-    expect(url).toContain('dates=20250305T233000/20250306T003000');
-    expect(url).toContain(`text=${encodeURIComponent('A & B — سارة')}`);
-    expect(url).toContain('%26');
-    expect(url.endsWith(encodeURIComponent(`${webBase}/f/`))).toBe(true);
+    expect(url).toBe(
+      'https://calendar.google.com/calendar/render?action=TEMPLATE' +
+        `&text=${encodeURIComponent('A & B — سارة')}` +
+        '&dates=20250305T233000/20250306T003000' +
+        `&details=${encodeURIComponent(`${webBase}/f/tk`)}`,
+    );
+    expect(url).toContain('A%20%26%20B');
+  });
+
+  it('a follow-up without a token carries no tracking address in the event', () => {
+    const url = gcalTemplateUrl(readFollowup({ title: 'x', due_at: '2025-03-05 09:00' }));
+    expect(url).toBe(
+      'https://calendar.google.com/calendar/render?action=TEMPLATE&text=x' +
+        '&dates=20250305T090000/20250305T100000',
+    );
   });
 });

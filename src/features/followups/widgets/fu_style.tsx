@@ -91,16 +91,21 @@ export function trackingLink(token: string): string {
 const calStamp = (t: Date): string =>
   `${t.getFullYear()}${_two(t.getMonth() + 1)}${_two(t.getDate())}T${_two(t.getHours())}${_two(t.getMinutes())}00`;
 
-/** A Google Calendar event template for the follow-up's hour; the start page without a time. */
+/**
+ * A Google Calendar event template for the follow-up's hour; the start page without a time.
+ * The event's details link to the tracking page, and carry nothing when there is no page:
+ * an address ending in "/f/" leads nowhere.
+ */
 export function gcalTemplateUrl(f: Followup): string {
   const start = parseDueDate(f.dueAt);
   if (!start) return `${googleCalendarWeb}/`;
   const end = new Date(start.getTime());
   end.setHours(end.getHours() + 1);
   const title = f.fromName ? `${f.title} — ${f.fromName}` : f.title;
+  const details = f.token ? `&details=${encodeURIComponent(trackingLink(f.token))}` : '';
   return (
     `${googleCalendarWeb}/calendar/render?action=TEMPLATE&text=${encodeURIComponent(title)}` +
-    `&dates=${calStamp(start)}/${calStamp(end)}&details=${encodeURIComponent(trackingLink(f.token))}`
+    `&dates=${calStamp(start)}/${calStamp(end)}${details}`
   );
 }
 

@@ -1,5 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 
 import { weeklyLines, WeeklyStrip } from './weekly_strip';
@@ -46,17 +47,33 @@ describe('weeklyLines', () => {
 });
 
 describe('WeeklyStrip', () => {
-  it('shows the headline and the pill once the summary arrives; a failure shows nothing', async () => {
+  beforeEach(() => mockWeekly.mockClear());
+
+  it('shows the headline and the pill once the summary arrives', async () => {
     mockWeekly.mockResolvedValueOnce({ decided: 3, remaining: 4, delta: -1 });
-    const view = await renderWithApp(<WeeklyStrip />);
+    await renderWithApp(<WeeklyStrip />);
     expect(await screen.findByText('-1 عن الأسبوع الماضي')).toBeOnTheScreen();
     expect(screen.getByTestId('weekly-strip')).toHaveTextContent(
       'هذا الأسبوع: حسمتَ 3 · بقي 4-1 عن الأسبوع الماضي',
     );
-    await view.unmount();
-    mockWeekly.mockRejectedValueOnce(new Error('down'));
-    await renderWithApp(<WeeklyStrip />);
-    expect(screen.queryByTestId('weekly-strip')).toBeNull();
+  });
+
+  it('a failure shows nothing', async () => {
+    // Two strips: the first one's read fails, then the second one's answers. Once the
+    // second is drawn, the first has had its failure in hand for as long.
+    const failing = deferred<Record<string, unknown>>();
+    const answering = deferred<Record<string, unknown>>();
+    mockWeekly.mockReturnValueOnce(failing.promise).mockReturnValueOnce(answering.promise);
+    await renderWithApp(
+      <>
+        <WeeklyStrip />
+        <WeeklyStrip />
+      </>,
+    );
     expect(mockWeekly).toHaveBeenCalledTimes(2);
+    await act(async () => failing.reject(new Error('down')));
+    await act(async () => answering.resolve({ decided: 1, remaining: 2 }));
+    expect(await screen.findByText(/حسمتَ 1 · بقي 2/)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('weekly-strip')).toHaveLength(1);
   });
 });
