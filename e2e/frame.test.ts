@@ -186,6 +186,35 @@ describe('push', () => {
     assert.equal((await app.api.log()).filter((e) => e.path === '/api/push/register').length, 1);
   });
 
+  it('signing out gives up the token, and signing in again in the same run registers a fresh one', async () => {
+    const page = await app.newPage({ signedInAs: EMAIL });
+    await page.context().grantPermissions(['notifications'], { origin: app.url });
+    await page.goto(`${app.url}/chat`);
+    const registered = async () =>
+      (await app.api.log())
+        .filter((e) => e.path === '/api/push/register')
+        .map((e) => (e.body as { token: string }).token);
+    const [first] = await waitFor(async () => ((await registered()).length ? registered() : null));
+    const kept = () => page.evaluate(() => localStorage.getItem('zuvo_web_push_token'));
+    assert.equal(await kept(), first);
+
+    // Within the same run: the settings page is opened from the chat, not loaded anew.
+    await page.getByTestId('settings-avatar').click();
+    await page.getByTestId('row-logout').click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expectPath(page, '/login');
+    await waitFor(async () => (await kept()) === null, 5000, 'the token given up');
+
+    await signInThroughPicker(page, EMAIL);
+    await expectPath(page, '/chat');
+    const tokens = await waitFor(async () => {
+      const all = await registered();
+      return all.length === 2 ? all : null;
+    });
+    assert.notEqual(tokens[1], first);
+    assert.equal(await kept(), tokens[1]);
+  });
+
   it('sends nothing when permission is refused', async () => {
     const page = await app.newPage({ signedInAs: EMAIL });
     await page.goto(`${app.url}/chat`);
