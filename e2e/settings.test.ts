@@ -129,7 +129,7 @@ describe('the profile', () => {
     await page.getByText('سند', { exact: true }).waitFor();
   });
 
-  it('a refused change shows its text and takes back only its own key', async () => {
+  it('a refused change shows its text, and a value a later accepted change carried stays as stored', async () => {
     const page = await openSettings();
     await cards(page);
     await app.api.fault({
@@ -145,14 +145,16 @@ describe('the profile', () => {
     await schedule.click();
     await followups.click();
     await snack(page, 'تعذّر حفظ هذا التغيير').waitFor();
-    assert.equal(await schedule.isChecked(), true, 'the refused category is back on');
+    // The second switch sent the whole map from the screen, the first one's value with it,
+    // and was accepted before the first was refused: the service holds both off.
+    const stored = { schedule: false, followups: false, initiatives: true };
+    assert.deepEqual((await settingsState(app.api, EMAIL)).me.notify_prefs, stored);
+    assert.equal(await schedule.isChecked(), false, 'the refused value the service holds');
     assert.equal(await followups.isChecked(), false, 'the other change stays');
 
     await page.getByRole('switch', { name: 'المبادرات' }).click();
     const writes = await waitForWrites(3);
-    assert.deepEqual(writes[2], {
-      notify_prefs: { schedule: true, followups: false, initiatives: false },
-    });
+    assert.deepEqual(writes[2], { notify_prefs: { ...stored, initiatives: false } });
   });
 
   it('a refused name keeps what the user typed meanwhile', async () => {
