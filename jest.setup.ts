@@ -29,6 +29,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
   addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+  unregisterForNotificationsAsync: jest.fn(async () => {}),
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

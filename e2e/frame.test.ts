@@ -38,6 +38,17 @@ async function comeBackToForeground(page: Page): Promise<void> {
   await page.evaluate(BACKGROUND_AND_BACK);
 }
 
+// Keeps the text of every snack bar shown from now on, in order, even one replaced soon after.
+const WATCH_SNACKS = `window.__snacks = [];
+new MutationObserver(() => {
+  for (const el of document.querySelectorAll('[data-testid="snack"]')) {
+    const text = el.textContent;
+    if (text && window.__snacks[window.__snacks.length - 1] !== text) window.__snacks.push(text);
+  }
+}).observe(document.body, { subtree: true, childList: true, characterData: true });`;
+
+const snacksShown = (page: Page): Promise<string[]> => page.evaluate('window.__snacks');
+
 describe('sign-in and session', () => {
   it('a signed-out start at /chat lands on the login page, right to left', async () => {
     const page = await app.newPage();
@@ -105,11 +116,12 @@ describe('sign-in and session', () => {
     const page = await app.newPage();
     await page.goto(`${app.url}/login`);
 
+    await page.getByText(LOGIN_BUTTON).waitFor();
+    await page.evaluate(WATCH_SNACKS);
     await signInThroughPicker(page, null);
-    await page.waitForTimeout(400);
-    assert.equal(await page.getByText('تعذّر').count(), 0);
-    assert.equal((await app.api.log()).filter((e) => e.path === '/api/auth/mobile').length, 0);
 
+    // The next attempt's answer shows only after whatever the cancel did: a snack it showed
+    // is recorded first, a sign-in it posted is logged first.
     await app.api.fault({
       path: '/api/auth/mobile',
       status: 403,
@@ -118,6 +130,8 @@ describe('sign-in and session', () => {
     });
     await signInThroughPicker(page, EMAIL);
     await page.getByText('حسابك غير مدعو بعد').waitFor();
+    assert.deepEqual(await snacksShown(page), ['حسابك غير مدعو بعد']);
+    assert.equal((await app.api.log()).filter((e) => e.path === '/api/auth/mobile').length, 1);
 
     await app.api.fault({ path: '/api/auth/mobile', status: 500, times: 1 });
     await signInThroughPicker(page, EMAIL);
@@ -186,12 +200,58 @@ describe('push', () => {
     assert.equal((await app.api.log()).filter((e) => e.path === '/api/push/register').length, 1);
   });
 
-  it('sends nothing when permission is refused', async () => {
+  it('signing out gives up the token, and signing in again in the same run registers a fresh one', async () => {
     const page = await app.newPage({ signedInAs: EMAIL });
+    await page.context().grantPermissions(['notifications'], { origin: app.url });
     await page.goto(`${app.url}/chat`);
-    await page.getByRole('tab', { name: 'وكيلك' }).waitFor();
+    const registered = async () =>
+      (await app.api.log())
+        .filter((e) => e.path === '/api/push/register')
+        .map((e) => (e.body as { token: string }).token);
+    const [first] = await waitFor(async () => ((await registered()).length ? registered() : null));
+    const kept = () => page.evaluate(() => localStorage.getItem('zuvo_web_push_token'));
+    assert.equal(await kept(), first);
+
+    // Within the same run: the settings page is opened from the chat, not loaded anew.
+    await page.getByTestId('settings-avatar').click();
+    await page.getByTestId('row-logout').click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expectPath(page, '/login');
+    await waitFor(async () => (await kept()) === null, 5000, 'the token given up');
+
+    await signInThroughPicker(page, EMAIL);
+    await expectPath(page, '/chat');
+    const tokens = await waitFor(async () => {
+      const all = await registered();
+      return all.length === 2 ? all : null;
+    });
+    assert.notEqual(tokens[1], first);
+    assert.equal(await kept(), tokens[1]);
+  });
+
+  it('sends nothing when permission is refused', async () => {
+    const [seed] = await app.api.seedMessages(EMAIL, [{ role: 'assistant', text: 'صباح الخير' }]);
+    const page = await app.newPage({ signedInAs: EMAIL });
+    // Marks the moment the browser has answered the app's permission request.
+    await page.addInitScript(`{
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () =>
+        ask().then((answer) => ((window.__permissionAnswer = answer), answer));
+    }`);
+    await page.goto(`${app.url}/chat`);
+    await page.getByText('صباح الخير').waitFor();
+    await page.waitForFunction('window.__permissionAnswer === "denied"');
+    // Registration follows the answer without waiting for anything else; the return to the
+    // foreground would send the seen report together with the chat's poll.
     await comeBackToForeground(page);
-    await page.waitForTimeout(500);
+    await waitFor(
+      async () =>
+        (await app.api.log()).some(
+          (e) => e.path === '/api/messages' && e.query.after === String(seed.id),
+        ),
+      5000,
+      'the poll on return',
+    );
     const paths = (await app.api.log()).map((e) => e.path);
     assert.ok(!paths.includes('/api/push/register'));
     assert.ok(!paths.includes('/api/device/seen'));

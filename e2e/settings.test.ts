@@ -129,7 +129,7 @@ describe('the profile', () => {
     await page.getByText('سند', { exact: true }).waitFor();
   });
 
-  it('a refused change shows its text and takes back only its own key', async () => {
+  it('a refused change shows its text, and a value a later accepted change carried stays as stored', async () => {
     const page = await openSettings();
     await cards(page);
     await app.api.fault({
@@ -145,14 +145,16 @@ describe('the profile', () => {
     await schedule.click();
     await followups.click();
     await snack(page, 'تعذّر حفظ هذا التغيير').waitFor();
-    assert.equal(await schedule.isChecked(), true, 'the refused category is back on');
+    // The second switch sent the whole map from the screen, the first one's value with it,
+    // and was accepted before the first was refused: the service holds both off.
+    const stored = { schedule: false, followups: false, initiatives: true };
+    assert.deepEqual((await settingsState(app.api, EMAIL)).me.notify_prefs, stored);
+    assert.equal(await schedule.isChecked(), false, 'the refused value the service holds');
     assert.equal(await followups.isChecked(), false, 'the other change stays');
 
     await page.getByRole('switch', { name: 'المبادرات' }).click();
     const writes = await waitForWrites(3);
-    assert.deepEqual(writes[2], {
-      notify_prefs: { schedule: true, followups: false, initiatives: false },
-    });
+    assert.deepEqual(writes[2], { notify_prefs: { ...stored, initiatives: false } });
   });
 
   it('a refused name keeps what the user typed meanwhile', async () => {
@@ -193,8 +195,10 @@ describe('the profile', () => {
 
     await field.focus();
     await field.blur();
-    await page.waitForTimeout(300);
-    assert.deepEqual(await profileWrites(), [{ phone: '966512345678' }]);
+    // A later change goes out after anything the blur sent.
+    await page.getByRole('switch', { name: 'استقبال متابعات الضيوف' }).click();
+    await waitFor(async () => (await profileWrites()).some((w) => 'receiving' in (w as object)));
+    assert.deepEqual(await profileWrites(), [{ phone: '966512345678' }, { receiving: false }]);
   });
 
   it('a verified number left untouched stays verified', async () => {
@@ -206,8 +210,11 @@ describe('the profile', () => {
     await field.blur();
     await field.focus();
     await field.press('Enter');
-    await page.waitForTimeout(300);
-    assert.deepEqual(await profileWrites(), []);
+    // A later change shows and goes out after anything leaving the field did.
+    await page.getByRole('switch', { name: 'استقبال متابعات الضيوف' }).click();
+    await page.getByText('متوقف مؤقتاً — يعتذر وكيلك للضيوف بلطف').waitFor();
+    await waitForWrites(1);
+    assert.deepEqual(await profileWrites(), [{ receiving: false }]);
     assert.equal(await page.getByText('الرقم غير موثَّق بعد').count(), 0);
   });
 
@@ -357,10 +364,17 @@ describe('Telegram', () => {
     await row.getByText('مربوط — تصلك التنبيهات والموجز هناك').waitFor();
     await page.clock.fastForward(6000);
     await snack(page, 'تم ربط تيليجرام بنجاح').waitFor({ state: 'detached' });
-    const reads = (await requests('GET', '/api/me')).length;
-    await leaveAndReturn(page);
-    await waitFor(async () => (await requests('GET', '/api/me')).length > reads, 5000, 'refresh');
-    await page.waitForTimeout(300);
+    // Two later re-reads, each seen applied by the calendar row it changes: a snack the
+    // first one showed would still be up when the second one's answer shows.
+    const gcal = page.getByTestId('row-gcal');
+    for (const [linked, line] of [
+      [true, 'مربوط — مواعيدك تُراعى عند الجدولة'],
+      [false, 'اربطه ليتحقق وكيلك من توفرك قبل أي موعد'],
+    ] as const) {
+      await markLinked(app.api, EMAIL, { gcal: linked });
+      await leaveAndReturn(page);
+      await gcal.getByText(line).waitFor();
+    }
     assert.equal(await snack(page, 'تم ربط تيليجرام بنجاح').count(), 0, 'the snack shows once');
   });
 

@@ -5,13 +5,25 @@ import {
   authStateProvider,
   sessionStoreProvider,
 } from '@/core/api/session_store';
+import { pushServiceProvider } from '@/core/push/push_service';
 
 export type AppStore = ReturnType<typeof createStore>;
 
-/** The app's provider container, with the auth signals bound to its signed-in flag. */
+/**
+ * The app's provider container, with the auth signals bound to its signed-in flag. Every
+ * sign-out (the settings page, account deletion, a session the service refused) gives up
+ * the device's push token: the service still holds it for the account and is not told,
+ * and a device nobody is signed in on must not show that account's messages.
+ */
 export function createAppStore(): AppStore {
   const store = createStore();
   store.get(authSignalsProvider).bind((signedIn) => store.set(authStateProvider, signedIn));
+  let signedIn = store.get(authStateProvider);
+  store.sub(authStateProvider, () => {
+    const before = signedIn;
+    signedIn = store.get(authStateProvider);
+    if (before === true && signedIn === false) void store.get(pushServiceProvider).release();
+  });
   return store;
 }
 

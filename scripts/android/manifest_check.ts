@@ -4,14 +4,31 @@
 export const SERVICE_HOST = 'zuvo.example';
 export const APP_LINK_PATHS = ['/@', '/s/'];
 
-/** Each feature's permission, and why the app needs it. */
+/**
+ * The app's own permissions, exactly, each with the feature that needs it. The libraries
+ * add theirs when Gradle merges the manifests (boot-time notification restore, network
+ * state); those are not in the generated manifest and not checked here.
+ */
 export const REQUIRED_PERMISSIONS: Record<string, string> = {
-  'android.permission.INTERNET': 'the service',
-  'android.permission.RECORD_AUDIO': 'live voice (microphone)',
+  'android.permission.INTERNET': 'every call to the service',
+  'android.permission.RECORD_AUDIO': 'live voice and voice messages: the microphone',
+  'android.permission.MODIFY_AUDIO_SETTINGS':
+    'recording and playing voice: the audio mode is switched for each',
   'android.permission.CAMERA': 'the profile photo from the camera',
   'android.permission.READ_EXTERNAL_STORAGE':
     'the profile photo from the gallery (Android 12 and older)',
   'android.permission.POST_NOTIFICATIONS': 'push notifications',
+  'android.permission.VIBRATE':
+    'the haptic taps of live voice, message actions and the interests field',
+};
+
+/**
+ * Permissions the template or a library brings and no feature uses: the manifest must
+ * remove them, so the merge of the libraries' manifests cannot add them back.
+ */
+export const BLOCKED_PERMISSIONS: Record<string, string> = {
+  'android.permission.SYSTEM_ALERT_WINDOW': 'nothing is drawn over other apps',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'nothing is written to shared storage',
 };
 
 export const REQUIRED_PLUGINS = [
@@ -24,6 +41,7 @@ export const REQUIRED_PLUGINS = [
   'expo-system-ui',
   '@react-native-google-signin/google-signin',
   './plugins/with_secure_service',
+  './plugins/with_release_settings',
 ];
 
 const attr = (tag: string, name: string): string | null => {
@@ -34,11 +52,22 @@ const attr = (tag: string, name: string): string | null => {
 /** Problems of a generated manifest; empty when it declares everything. */
 export function manifestProblems(xml: string): string[] {
   const problems: string[] = [];
-  const permissions = new Set(
-    [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attr(m[0], 'android:name')),
-  );
-  for (const [name, why] of Object.entries(REQUIRED_PERMISSIONS)) {
-    if (!permissions.has(name)) problems.push(`missing permission ${name} (${why})`);
+  const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+    name: attr(m[0], 'android:name') ?? '',
+    removed: attr(m[0], 'tools:node') === 'remove',
+  }));
+  const declared = entries.filter((e) => !e.removed).map((e) => e.name);
+  const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
+  for (const [name, feature] of Object.entries(REQUIRED_PERMISSIONS)) {
+    if (!declared.includes(name)) problems.push(`missing permission ${name} (${feature})`);
+  }
+  for (const name of declared) {
+    if (!Object.hasOwn(REQUIRED_PERMISSIONS, name)) {
+      problems.push(`permission ${name} is declared, and no feature uses it`);
+    }
+  }
+  for (const [name, why] of Object.entries(BLOCKED_PERMISSIONS)) {
+    if (!removed.has(name)) problems.push(`permission ${name} is not blocked (${why})`);
   }
   const application = /<application\b[^>]*>/.exec(xml)?.[0] ?? '';
   if (attr(application, 'android:supportsRtl') !== 'true') {

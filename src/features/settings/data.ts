@@ -152,6 +152,26 @@ export function confirmChange(me: Me, change: (me: Me) => Me): Me {
   return { ...after, raw: { ...me.raw, ...written } };
 }
 
+/** The fields a write of the profile sets on the service, with the values it stores. */
+export type WrittenFields = Partial<Pick<Me, ChangeableField>>;
+
+/**
+ * What the service stores when it accepts `body`, sent for the change that turned the
+ * screen's record `before` into `after`. A field whose key the body carries takes the body's
+ * value: the body was built from the screen, so it may carry a change still unanswered (the
+ * whole notification map goes with each switch). A field the change moved besides (a new
+ * phone is not verified yet) takes the value it was sent with.
+ */
+export function writtenFields(body: JsonObject, before: Me, after: Me): WrittenFields {
+  const sent = readMe(body);
+  const written: Record<string, unknown> = {};
+  for (const field of Object.keys(WIRE_KEYS) as ChangeableField[]) {
+    if (Object.hasOwn(body, WIRE_KEYS[field])) written[field] = sent[field];
+    else if (!sameValue(before[field], after[field])) written[field] = after[field];
+  }
+  return written as WrittenFields;
+}
+
 /**
  * The address to load the profile photo from, or null. `stamp` (milliseconds) is appended
  * as the last query value, so a new stamp makes image caches fetch the photo again.

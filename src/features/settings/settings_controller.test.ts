@@ -9,10 +9,9 @@ import { deferred, memoryKeys } from '@/core/testing/fakes';
 import { ApiException, readMe, type Me, type SettingsRepo } from './data';
 import {
   initialSettingsState,
+  queuePatch,
   settlePatch,
   SettingsController,
-  shownRecord,
-  type PendingPatch,
   type SettingsState,
 } from './settings_controller';
 
@@ -25,16 +24,26 @@ const setPref = (key: 'schedule' | 'followups', on: boolean) => (me: Me) => ({
   notifyPrefs: { ...me.notifyPrefs, [key]: on },
 });
 
-function stateWith(saved: Me, pending: PendingPatch[]): SettingsState {
-  return { ...initialSettingsState(0), saved, pending, me: shownRecord(saved, pending) };
+type Send = [id: number, body: JsonObject, change: (me: Me) => Me];
+
+/** The state after `sends` went out in order from a screen showing `saved`. */
+function stateAfter(saved: Me, sends: Send[]): SettingsState {
+  const start: SettingsState = { ...initialSettingsState(0), saved, me: saved };
+  return sends.reduce((state, [id, body, change]) => queuePatch(state, id, body, change), start);
 }
+
+const prefs = (schedule: boolean, followups: boolean) => ({
+  schedule,
+  followups,
+  initiatives: true,
+});
 
 describe('patch rules', () => {
   const base = record({ name: 'أ' });
-  it.each<[string, PendingPatch[], number, boolean, Partial<Me>, object]>([
+  it.each<[string, Send[], number, boolean, Partial<Me>, object]>([
     [
       'an accepted change is saved',
-      [{ id: 1, change: setName('ب') }],
+      [[1, { name: 'ب' }, setName('ب')]],
       1,
       true,
       { name: 'ب' },
@@ -42,7 +51,7 @@ describe('patch rules', () => {
     ],
     [
       'a refused change is taken back',
-      [{ id: 1, change: setName('ب') }],
+      [[1, { name: 'ب' }, setName('ب')]],
       1,
       false,
       { name: 'أ' },
@@ -51,19 +60,19 @@ describe('patch rules', () => {
     [
       'a refused change leaves another one on screen',
       [
-        { id: 1, change: setPref('schedule', false) },
-        { id: 2, change: setPref('followups', false) },
+        [1, { notify_prefs: prefs(false, true) }, setPref('schedule', false)],
+        [2, { notify_prefs: prefs(false, false) }, setPref('followups', false)],
       ],
       1,
       false,
-      { notifyPrefs: { schedule: true, followups: false, initiatives: true } },
+      { notifyPrefs: prefs(true, false) },
       { name: 'أ' },
     ],
     [
       'a refused earlier change under a later one of the same field keeps the later one',
       [
-        { id: 1, change: setName('ب') },
-        { id: 2, change: setName('ج') },
+        [1, { name: 'ب' }, setName('ب')],
+        [2, { name: 'ج' }, setName('ج')],
       ],
       1,
       false,
@@ -71,29 +80,54 @@ describe('patch rules', () => {
       { name: 'أ' },
     ],
     [
-      'an accepted later change does not carry a refused earlier one',
+      'an accepted later change saves what its body carried, an earlier change still unanswered too',
       [
-        { id: 1, change: setPref('schedule', false) },
-        { id: 2, change: setPref('followups', false) },
+        [1, { notify_prefs: prefs(false, true) }, setPref('schedule', false)],
+        [2, { notify_prefs: prefs(false, false) }, setPref('followups', false)],
       ],
       2,
       true,
-      { notifyPrefs: { schedule: false, followups: false, initiatives: true } },
-      { notify_prefs: { schedule: true, followups: false, initiatives: true } },
+      { notifyPrefs: prefs(false, false) },
+      { notify_prefs: prefs(false, false) },
     ],
-  ])('%s', (_name, pending, id, accepted, shown, savedRaw) => {
-    const next = settlePatch(stateWith(base, pending), id, accepted);
+    [
+      'a field the change moved besides its key is saved as sent',
+      [
+        [
+          1,
+          { phone: '966500000000' },
+          (m) => ({ ...m, phone: '966500000000', phoneVerified: false }),
+        ],
+      ],
+      1,
+      true,
+      { phone: '966500000000', phoneVerified: false },
+      { phone: '966500000000', phone_verified: false },
+    ],
+  ])('%s', (_name, sends, id, accepted, shown, savedRaw) => {
+    const start = stateAfter(record({ name: 'أ', phone: '1', phone_verified: true }), sends);
+    const next = settlePatch(start, id, accepted);
     expect(next.me).toMatchObject(shown);
-    expect(next.pending.map((p) => p.id)).toEqual(pending.map((p) => p.id).filter((x) => x !== id));
+    expect(next.pending.map((p) => p.id)).toEqual(sends.map(([x]) => x).filter((x) => x !== id));
     expect(next.saved?.raw).toMatchObject(savedRaw);
   });
 
-  it('then refusing the remaining change shows the record as the service holds it', () => {
-    const pending = [
-      { id: 1, change: setName('ب') },
-      { id: 2, change: setName('ج') },
+  it('a refused change whose value an accepted body carried shows what the service stored', () => {
+    const sends: Send[] = [
+      [1, { notify_prefs: prefs(false, true) }, setPref('schedule', false)],
+      [2, { notify_prefs: prefs(false, false) }, setPref('followups', false)],
     ];
-    const after = settlePatch(settlePatch(stateWith(base, pending), 1, false), 2, false);
+    const after = settlePatch(settlePatch(stateAfter(base, sends), 2, true), 1, false);
+    expect(after.me?.notifyPrefs).toEqual(prefs(false, false));
+    expect(after.saved?.raw).toMatchObject({ notify_prefs: prefs(false, false) });
+  });
+
+  it('then refusing the remaining change shows the record as the service holds it', () => {
+    const sends: Send[] = [
+      [1, { name: 'ب' }, setName('ب')],
+      [2, { name: 'ج' }, setName('ج')],
+    ];
+    const after = settlePatch(settlePatch(stateAfter(base, sends), 1, false), 2, false);
     expect(after.me?.name).toBe('أ');
   });
 });
@@ -238,6 +272,29 @@ describe('SettingsController', () => {
     expect(t.controller.state.me?.name).toBe('سلمى');
     expect(t.notices()).toBe(notice);
     expect(t.session.user).toMatchObject({ name: 'سلمى' });
+  });
+
+  it('a refused change whose value a later accepted change carried shows what the service stored', async () => {
+    const t = await started({
+      notify_prefs: { schedule: true, followups: true, initiatives: true },
+    });
+    const first = deferred<undefined>();
+    t.repo.updateProfile.mockReturnValueOnce(first.promise);
+    // The card sends the whole map from the screen, so the second body carries the first value.
+    const off = (key: 'schedule' | 'followups') => {
+      const prefs = { ...t.controller.state.me!.notifyPrefs, [key]: false };
+      return t.controller.patch({ notify_prefs: prefs }, setPref(key, false));
+    };
+    const refused = off('schedule');
+    await expect(off('followups')).resolves.toBe(true);
+    first.reject(new ApiException('تعذّر الحفظ'));
+    await expect(refused).resolves.toBe(false);
+    const stored = { schedule: false, followups: false, initiatives: true };
+    expect(t.controller.state.me?.notifyPrefs).toEqual(stored);
+    expect(t.session.user).toMatchObject({ notify_prefs: stored });
+    expect(t.shareRecord).toHaveBeenLastCalledWith(
+      expect.objectContaining({ notify_prefs: stored }),
+    );
   });
 
   it('without a record a write gives false and sends nothing', async () => {

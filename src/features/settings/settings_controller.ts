@@ -13,11 +13,20 @@ import {
   type InvitesInfo,
   type Me,
   type SettingsRepo,
+  type WrittenFields,
   type ZuvoConfig,
+  writtenFields,
 } from './data';
 
-/** One change of the profile that was sent and is not answered yet. */
-export type PendingPatch = { readonly id: number; readonly change: (me: Me) => Me };
+/**
+ * One change of the profile that was sent and is not answered yet: `change` is what the
+ * screen shows meanwhile, `written` what the service stores when it accepts the body.
+ */
+export type PendingPatch = {
+  readonly id: number;
+  readonly change: (me: Me) => Me;
+  readonly written: WrittenFields;
+};
 
 export type SettingsState = {
   /** The record as the service knows it: the last read, with the writes it accepted since. */
@@ -65,16 +74,34 @@ export function shownRecord(saved: Me | null, pending: readonly PendingPatch[]):
   return saved === null ? null : pending.reduce((me, p) => p.change(me), saved);
 }
 
+/** The state once `body` was sent for `change`, which shows at once on top of the others. */
+export function queuePatch(
+  state: SettingsState,
+  id: number,
+  body: JsonObject,
+  change: (me: Me) => Me,
+): SettingsState {
+  const before = state.me ?? state.saved;
+  const written = before ? writtenFields(body, before, change(before)) : {};
+  const pending = [...state.pending, { id, change, written }];
+  return { ...state, pending, me: shownRecord(state.saved, pending) };
+}
+
 /**
- * The state after the service answered one change. An accepted change joins the saved
- * record; a refused one is dropped. Either way only that change's own fields move: a
- * change made meanwhile stays on screen, and whatever is sent next is built on it.
+ * The state after the service answered one change. An accepted change writes into the
+ * saved record what its body carried; a refused one is dropped. Either way only that
+ * change's own fields move: a change made meanwhile stays on screen, and whatever is sent
+ * next is built on it. A refused value that a later accepted body already carried stays,
+ * because the service holds it.
  */
 export function settlePatch(state: SettingsState, id: number, accepted: boolean): SettingsState {
   const patch = state.pending.find((p) => p.id === id);
   if (!patch) return state;
   const pending = state.pending.filter((p) => p.id !== id);
-  const saved = accepted && state.saved ? confirmChange(state.saved, patch.change) : state.saved;
+  const saved =
+    accepted && state.saved
+      ? confirmChange(state.saved, (me) => ({ ...me, ...patch.written }))
+      : state.saved;
   return { ...state, saved, pending, me: shownRecord(saved, pending) };
 }
 
@@ -240,7 +267,7 @@ export class SettingsController extends StateController<SettingsState> {
   async patch(body: JsonObject, change: (me: Me) => Me): Promise<boolean> {
     if (!this.state.saved) return false;
     const id = ++this.seq;
-    this._set({ pending: [...this.state.pending, { id, change }] });
+    this.setState(queuePatch(this.state, id, body, change));
     try {
       await this.deps.repo().updateProfile(body);
     } catch (error) {

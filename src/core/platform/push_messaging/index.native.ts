@@ -38,4 +38,8 @@ export const pushMessaging: PushMessaging = {
     });
     return () => subscription.remove();
   },
+  async unregister() {
+    // Deletes the FCM token; the next token asked for is a new one.
+    await Notifications.unregisterForNotificationsAsync();
+  },
 };

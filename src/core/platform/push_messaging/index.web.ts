@@ -35,4 +35,7 @@ export const pushMessaging: PushMessaging = {
   onTokenRefresh() {
     return () => {};
   },
+  async unregister() {
+    globalThis.localStorage?.removeItem(TOKEN_KEY);
+  },
 };
