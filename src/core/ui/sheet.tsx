@@ -25,12 +25,12 @@ import {
 
 /** Greys and browns of the sheets and cards beyond the theme's colour roles. */
 export const kitColors = {
-  metaGrey: '#7A8B85',
-  paleGrey: '#A3B1AC',
-  statusBlue: '#2E86DE',
-  lateRed: '#D64545',
-  warningBrown: '#9A6B00',
-  buttonHairline: '#D3DFDB',
+  metaGrey: colors.metaGrey,
+  paleGrey: colors.paleGrey,
+  statusBlue: colors.statusBlue,
+  lateRed: colors.lateRed,
+  warningBrown: colors.warningBrown,
+  buttonHairline: colors.railLine,
 } as const;
 
 /**
@@ -210,7 +210,7 @@ const noteLooks = {
     bg: colors.amberTint,
     icon: 'alert-outline',
     iconColor: kitColors.warningBrown,
-    text: '#6B4E0F',
+    text: colors.clashInk,
   },
 } as const;
 
