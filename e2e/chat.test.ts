@@ -190,19 +190,26 @@ describe('sending', () => {
 });
 
 describe('polling', () => {
-  it('20 seconds later a message added on the service appears once', async () => {
+  it('20 seconds later a message added on the service appears once, and the next poll asks after it', async () => {
     const [seed] = await app.api.seedMessages(EMAIL, [{ role: 'assistant', text: 'أول رسالة' }]);
     const page = await openChat({ clock: true });
     await page.getByText('أول رسالة').waitFor();
-    await app.api.seedMessages(EMAIL, [{ role: 'assistant', text: 'وصلت من الخادم' }]);
+    const [added] = await app.api.seedMessages(EMAIL, [
+      { role: 'assistant', text: 'وصلت من الخادم' },
+    ]);
     await page.clock.fastForward(20_000);
     await page.getByText('وصلت من الخادم').waitFor();
+    // The next poll brings one more message: once it shows, that poll's reply has been
+    // applied, and a second copy of the earlier one would have come with it.
+    await app.api.seedMessages(EMAIL, [{ role: 'assistant', text: 'والتالية بعدها' }]);
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
+    await page.getByText('والتالية بعدها').waitFor();
     assert.equal(await page.getByText('وصلت من الخادم').count(), 1);
     const polls = (await app.api.log()).filter((e) => e.path === '/api/messages' && e.query.after);
-    assert.ok(polls.length >= 1);
-    assert.equal(polls[0].query.after, String(seed.id));
+    assert.deepEqual(
+      polls.map((p) => p.query.after),
+      [String(seed.id), String(added.id)],
+    );
   });
 });
 

@@ -98,6 +98,8 @@ export class FakeRecorder implements Recorder {
   nextFile: Uint8Array | null = new Uint8Array(2000);
   /** When set, stop() waits for it. */
   stopGate: Gate | null = null;
+  /** When set, the permission question is answered only once it opens (the user thinks). */
+  permissionGate: Gate | null = null;
   starts: string[] = [];
   stops = 0;
   released = false;
@@ -107,6 +109,9 @@ export class FakeRecorder implements Recorder {
   constructor(private readonly files: FakeFiles) {}
 
   async requestPermission() {
+    const g = this.permissionGate;
+    this.permissionGate = null;
+    if (g) await g.promise;
     return this.permission;
   }
   async start(path: string) {

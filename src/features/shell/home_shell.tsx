@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { BottomBarBelowProvider } from '@/core/ui/page_inset';
 import { useSnackClearance } from '@/core/ui/snack';
 
 import { DESTINATIONS, RAIL_MIN_WIDTH, shellIndex, type _Dest } from './tabs';
@@ -54,7 +55,9 @@ export function HomeShell({ location, children }: Props) {
   }
   return (
     <View style={styles.column}>
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content}>
+        <BottomBarBelowProvider>{children}</BottomBarBelowProvider>
+      </View>
       <BottomBar height={looks.navigationBar.height + insets.bottom} inset={insets.bottom}>
         {tabs}
       </BottomBar>

@@ -10,6 +10,7 @@ import { useShowSnack } from '@/core/ui/snack';
 
 import {
   LEVEL_PERIOD_MS,
+  MAX_RECORDING_MS,
   onReading,
   recordingStarted,
   startListening,
@@ -86,6 +87,8 @@ export class LiveVoice {
   private elapsed = 0;
   private detector: DetectorState | null = null;
   private tick: ReturnType<typeof setInterval> | null = null;
+  /** The longest recording, kept apart from the readings: the phone's metering can stop. */
+  private capTimer: Timer | null = null;
   private relisten: Timer | null = null;
   private stopLevels: (() => void) | null = null;
   private view: LiveVoiceView = { recording: false, live: false, heard: false, elapsed: 0 };
@@ -114,7 +117,7 @@ export class LiveVoice {
   /** The bar goes: nothing more is sent, and a recording under way is stopped and deleted. */
   unmount(): void {
     this.shown = false;
-    this._stopTick();
+    this._stopClocks();
     this._clearRelisten();
     this._stopLevels();
     const recorder = this.recorder;
@@ -163,7 +166,7 @@ export class LiveVoice {
 
   private async _startLive(): Promise<void> {
     if (!this.live || !this.shown || this.busy || this.recording) return;
-    this.detector = startListening(this.now());
+    this.detector = startListening();
     await this._startRecording();
     if (!this.recording) {
       this._endLive();
@@ -208,6 +211,11 @@ export class LiveVoice {
         this.elapsed += 1;
         this._rebuild();
       }, 1000);
+      this._clearCap();
+      this.capTimer = setTimeout(() => {
+        this.capTimer = null;
+        this._capReached();
+      }, MAX_RECORDING_MS);
     } catch {
       this._snack(LIVE_TEXTS.startFailed);
     } finally {
@@ -225,8 +233,7 @@ export class LiveVoice {
         this._rebuild();
         return;
       case 'capReached':
-        this._snack(LIVE_TEXTS.capSent);
-        this._handOn();
+        this._capReached();
         return;
       case 'utteranceEnded':
         this._handOn();
@@ -242,10 +249,17 @@ export class LiveVoice {
     }
   }
 
+  /** The recording reached its longest, told by the timer or by a reading, whichever first. */
+  private _capReached(): void {
+    if (!this.recording || this.finishing) return;
+    this._snack(LIVE_TEXTS.capSent);
+    this._handOn();
+  }
+
   /** Readings stop first, so none can finish the same recording again. */
   private _handOn(): void {
     this._stopLevels();
-    this.awaitingReply = true;
+    if (this.live) this.awaitingReply = true;
     void this._finishRecording(true);
   }
 
@@ -257,7 +271,7 @@ export class LiveVoice {
   }
 
   private async _finish(send: boolean): Promise<void> {
-    this._stopTick();
+    this._stopClocks();
     let path: string | null = null;
     try {
       path = this.recorder ? await this.recorder.stop() : null;
@@ -325,9 +339,16 @@ export class LiveVoice {
     this.stopLevels = null;
   }
 
-  private _stopTick(): void {
+  /** The one-second tick and the cap live exactly as long as the recording. */
+  private _stopClocks(): void {
     if (this.tick !== null) clearInterval(this.tick);
     this.tick = null;
+    this._clearCap();
+  }
+
+  private _clearCap(): void {
+    if (this.capTimer !== null) clearTimeout(this.capTimer);
+    this.capTimer = null;
   }
 
   private _clearRelisten(): void {

@@ -13,7 +13,7 @@ import {
 /** Feeds readings (dBFS, or [dBFS, ms] for an explicit time) every 60 ms from t = 0. */
 function run(
   readings: readonly (number | [number, number])[],
-  start: DetectorState = recordingStarted(startListening(0), 0),
+  start: DetectorState = recordingStarted(startListening(), 0),
 ) {
   let state = start;
   const verdicts: Verdict[] = [];
@@ -105,14 +105,22 @@ describe('an utterance', () => {
 describe('nothing heard', () => {
   it.each([
     ['just under 12 s', 11_999, 'silence'],
-    ['12 s after the turn began', 12_000, 'nothingHeard'],
+    ['12 s after the recorder started', 12_000, 'nothingHeard'],
   ])('a silent reading %s', (_name, at, verdict) => {
     expect(run([-70, [-70, at]]).last).toBe(verdict);
   });
 
-  it('counts from the start of the turn, not of the recording', () => {
-    const start = recordingStarted(startListening(0), 3000);
-    expect(run([[-70, 12_000]], start).last).toBe('nothingHeard');
+  it.each([
+    ['11.999 s after the recorder started', 14_999, 'silence'],
+    ['12 s after it started', 15_000, 'nothingHeard'],
+  ])('counts from when the recorder started (3 s after the tap): %s', (_name, at, verdict) => {
+    // the 3 s went by while the user was asked for the microphone
+    const start = recordingStarted(startListening(), 3000);
+    expect(run([[-70, at]], start).last).toBe(verdict);
+  });
+
+  it('does not apply before the recorder has started', () => {
+    expect(run([[-70, 20_000]], startListening()).last).toBe('silence');
   });
 
   it('once speech was heard, a long silence ends the utterance instead', () => {
@@ -129,12 +137,12 @@ describe('the 60 s cap', () => {
   });
 
   it('counts from when the recorder started', () => {
-    const start = recordingStarted(startListening(0), 2000);
+    const start = recordingStarted(startListening(), 2000);
     expect(run([-15, [-15, 61_000]], start).last).toBe('speech');
     expect(run([-15, [-15, 62_000]], start).last).toBe('capReached');
   });
 
   it('does not apply before the recorder has started', () => {
-    expect(run([-15, [-15, 70_000]], startListening(0)).last).toBe('speech');
+    expect(run([-15, [-15, 70_000]], startListening()).last).toBe('speech');
   });
 });

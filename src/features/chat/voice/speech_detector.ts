@@ -15,7 +15,7 @@ export const SPEECH_MARGIN_DB = 10;
 export const MIN_THRESHOLD_DB = -38;
 /** Silence after speech longer than this ends the utterance. */
 export const END_SILENCE_MS = 1100;
-/** No speech at all this long since the turn began ends live mode. */
+/** No speech at all this long since the recorder started ends live mode. */
 export const NO_SPEECH_MS = 12_000;
 /** The longest recording. */
 export const MAX_RECORDING_MS = 60_000;
@@ -25,9 +25,11 @@ export type DetectorState = {
   readonly heard: boolean;
   /** When the last speech reading arrived (ms). */
   readonly lastVoiceAt: number | null;
-  /** When the listening turn began (ms). */
-  readonly listenStartedAt: number;
-  /** When the recorder started; null until it has. */
+  /**
+   * When the recorder really started (ms); null until it has. The wait for speech and the
+   * longest recording both count from here: the microphone question before it may take
+   * the user any time.
+   */
   readonly recordingStartedAt: number | null;
 };
 
@@ -42,14 +44,8 @@ export type DetectorState = {
 export type Verdict =
   'silence' | 'speech' | 'speechStarted' | 'utteranceEnded' | 'nothingHeard' | 'capReached';
 
-export function startListening(now: number): DetectorState {
-  return {
-    floor: START_FLOOR_DB,
-    heard: false,
-    lastVoiceAt: null,
-    listenStartedAt: now,
-    recordingStartedAt: null,
-  };
+export function startListening(): DetectorState {
+  return { floor: START_FLOOR_DB, heard: false, lastVoiceAt: null, recordingStartedAt: null };
 }
 
 export function recordingStarted(state: DetectorState, now: number): DetectorState {
@@ -77,7 +73,8 @@ export function onReading(
   const level = levelOf(reading);
   const floor = nextFloor(state.floor, level);
   let next: DetectorState = { ...state, floor };
-  if (state.recordingStartedAt !== null && now - state.recordingStartedAt >= MAX_RECORDING_MS) {
+  const started = state.recordingStartedAt;
+  if (started !== null && now - started >= MAX_RECORDING_MS) {
     return { state: next, verdict: 'capReached' };
   }
   if (level > speechThreshold(floor)) {
@@ -88,6 +85,6 @@ export function onReading(
     const quiet = next.lastVoiceAt !== null && Math.floor(now - next.lastVoiceAt) > END_SILENCE_MS;
     return { state: next, verdict: quiet ? 'utteranceEnded' : 'silence' };
   }
-  const waited = Math.floor(now - next.listenStartedAt) >= NO_SPEECH_MS;
+  const waited = started !== null && Math.floor(now - started) >= NO_SPEECH_MS;
   return { state: next, verdict: waited ? 'nothingHeard' : 'silence' };
 }

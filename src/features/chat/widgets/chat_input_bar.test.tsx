@@ -1,6 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeShell } from '@/features/shell/home_shell';
 
 import { ChatInputBar } from './chat_input_bar';
+
+const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 
 async function setup(busy = false) {
   const onSend = jest.fn();
@@ -54,4 +65,36 @@ it('names the microphone in a tooltip on long press', async () => {
   expect(screen.queryByText('تحدّث — محادثة صوتية حيّة')).toBeNull();
   await fireEvent(screen.getByTestId('mic-button'), 'longPress');
   expect(screen.getByText('تحدّث — محادثة صوتية حيّة')).toBeOnTheScreen();
+});
+
+describe('the bottom system inset', () => {
+  const BAR_PADDING = 8;
+  const INSET = 34;
+  const paddingBottom = (testID: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    return Number(style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0);
+  };
+
+  it.each([
+    ['a narrow window, under the bottom bar', 400, true],
+    ['a wide window, beside the rail', 800, false],
+  ])('on %s the bar keeps clear of it', async (_name, width, bottomBar) => {
+    mockWindow.width = width;
+    const metrics = {
+      frame: { x: 0, y: 0, width, height: 800 },
+      insets: { top: 24, bottom: INSET, left: 0, right: 0 },
+    };
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeShell location="/chat">
+          <ChatInputBar busy={false} onSend={jest.fn()} />
+        </HomeShell>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId('nav-bar') !== null).toBe(bottomBar);
+    // the field's bottom edge stands above the inset by the bar's own padding, whether
+    // the bottom bar takes the inset below it or the bar keeps it itself
+    const below = bottomBar ? paddingBottom('nav-bar') : 0;
+    expect(paddingBottom('chat-input-bar') + below).toBe(BAR_PADDING + INSET);
+  });
 });

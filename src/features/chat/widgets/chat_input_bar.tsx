@@ -11,6 +11,7 @@ import {
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { usePageBottomInset } from '@/core/ui/page_inset';
 import { useLiveVoice, type VoiceHandler } from '@/features/chat/voice/live_voice';
 
 import { ROUND_BUTTON, RoundButton } from './round_button';
@@ -21,6 +22,7 @@ const PADDING_V = looks.input.paddingVertical;
 const BORDER = looks.input.borderWidth;
 const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
 const MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
+const BAR_PADDING = 8;
 const isWeb = Platform.OS === 'web';
 // The focused border is the field's own; no browser focus ring on top of it.
 const webField = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -44,6 +46,9 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   const inputRef = useRef<TextInput>(null);
   const hasText = text.trim().length > 0;
   const { voice, view, face } = useLiveVoice(busy, onVoice);
+  // The white strip reaches the screen's edge; its content stays above the inset.
+  const bottomInset = usePageBottomInset();
+  const barStyle = [styles.bar, { paddingBottom: BAR_PADDING + bottomInset }];
 
   // A web text area does not grow with its text: measure it after every change.
   useLayoutEffect(() => {
@@ -67,14 +72,14 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
 
   if (face !== 'compose') {
     return (
-      <FaceFade face={face} style={styles.bar}>
+      <FaceFade face={face} style={barStyle} testID="chat-input-bar">
         <VoiceRow voice={voice} view={view} />
       </FaceFade>
     );
   }
 
   return (
-    <FaceFade face={face} style={styles.bar}>
+    <FaceFade face={face} style={barStyle} testID="chat-input-bar">
       <TextInput
         ref={inputRef}
         testID="chat-input"
@@ -147,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: 8,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingTop: BAR_PADDING,
     backgroundColor: colors.white,
     boxShadow: '0px -2px 10px rgba(23, 59, 54, 0.06)',
   },

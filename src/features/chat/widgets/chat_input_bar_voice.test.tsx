@@ -108,6 +108,29 @@ it('twelve seconds without speech end live mode and send nothing', async () => {
   expect(files.removed).toEqual([rec.starts[0]]);
 });
 
+it('the wait for speech starts when the recorder does, not at the tap', async () => {
+  const { rec, onVoice } = await setup();
+  const asking = gate();
+  rec.permissionGate = asking;
+  await fireEvent.press(screen.getByTestId('mic-button'));
+  await settle();
+  // the user takes twelve seconds to allow the microphone
+  await wait(12_000);
+  asking.open();
+  await settle();
+  expect(rec.listening).toBe(true);
+  await feed(rec, -70);
+  expect(shown(LIVE_TEXTS.nothingHeard)).toBe(false);
+  expect(status()).toHaveTextContent(VOICE_STATUS.listening);
+  await wait(11_880);
+  await act(async () => rec.level(-70));
+  expect(screen.getByTestId('voice-recording-row')).toBeOnTheScreen();
+  await feed(rec, -70);
+  await settle();
+  expect(shown(LIVE_TEXTS.nothingHeard)).toBe(true);
+  expect(onVoice).not.toHaveBeenCalled();
+});
+
 it.each([
   ['a refused microphone', { permission: false }, LIVE_TEXTS.permission],
   ['a recorder that fails to start', { failStart: true }, LIVE_TEXTS.startFailed],
@@ -241,6 +264,21 @@ it('sixty seconds of speech are sent with their notice, then the bar waits', asy
   await settle();
   expect(shown(LIVE_TEXTS.capSent)).toBe(true);
   expect(onVoice).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('voice-waiting-row')).toBeOnTheScreen();
+});
+
+it('the cap holds when the level readings stop coming', async () => {
+  const { rec, onVoice } = await setup();
+  await startLive(rec);
+  await feed(rec, -14);
+  // the phone's metering stops: no reading after the first
+  await wait(59_939);
+  expect(onVoice).not.toHaveBeenCalled();
+  await wait(1);
+  await settle();
+  expect(shown(LIVE_TEXTS.capSent)).toBe(true);
+  expect(onVoice).toHaveBeenCalledTimes(1);
+  expect(rec.listening).toBe(false);
   expect(screen.getByTestId('voice-waiting-row')).toBeOnTheScreen();
 });
 

@@ -36,10 +36,12 @@ export function fmtElapsed(seconds: number): string {
 export function FaceFade({
   face,
   style,
+  testID,
   children,
 }: {
   face: VoiceFace;
   style: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   const opacity = useAnimatedValue(1);
@@ -54,7 +56,11 @@ export function FaceFade({
     animation.start();
     return () => animation.stop();
   }, [face, opacity]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** The recording row or the waiting row of the bar, for a face other than compose. */
