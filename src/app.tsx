@@ -14,6 +14,7 @@ import { authStateProvider } from '@/core/api/session_store';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
+import { usePagesBehindOverlays, useEscapeCloses } from '@/core/ui/modal_panel';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
 import type { AppStore } from '@/main';
@@ -46,7 +47,7 @@ export function ZuvoApp({ store, children }: { store: AppStore; children: ReactN
             {fontsLoaded || fontError ? (
               <>
                 <AppEffects />
-                {children}
+                <Pages>{children}</Pages>
                 <OverlayHost />
                 <SnackHost />
               </>
@@ -55,6 +56,17 @@ export function ZuvoApp({ store, children }: { store: AppStore; children: ReactN
         </PaperProvider>
       </SafeAreaProvider>
     </JotaiProvider>
+  );
+}
+
+/** The routed pages, out of reach of the keyboard and the screen reader under an overlay. */
+function Pages({ children }: { children: ReactNode }) {
+  const behind = usePagesBehindOverlays();
+  useEscapeCloses();
+  return (
+    <View style={styles.root} {...behind}>
+      {children}
+    </View>
   );
 }
 

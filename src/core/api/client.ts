@@ -139,8 +139,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
 // Provider -------------------------------------------------------------------
 
-/** The one configured client, built once for the app's store. */
-export const apiClientProvider = atom((get) => {
+// A client handed in by a test (through the store) in place of the real one.
+const clientOverride = atom<ApiClient | null>(null);
+
+const realClientProvider = atom((get) => {
   const signals = get(authSignalsProvider);
   return createApiClient({
     baseUrl: apiBase,
@@ -149,3 +151,12 @@ export const apiClientProvider = atom((get) => {
     sendsCookieHeader: Platform.OS !== 'web',
   });
 });
+
+/**
+ * The one configured client, built once for the app's store. Writing it replaces the
+ * client for that store: how tests stand in for the service.
+ */
+export const apiClientProvider = atom(
+  (get): ApiClient => get(clientOverride) ?? get(realClientProvider),
+  (_get, set, client: ApiClient) => set(clientOverride, client),
+);

@@ -16,7 +16,78 @@ export const colors = {
   violetTint: '#F0EAFB',
   dangerRed: '#D9534F',
   white: '#FFFFFF',
+
+  // Inks and fills beyond the roles above, named for where they are used.
+  tealInk: '#0B6E5C',
+  forestInk: '#0A5240',
+  upInk: '#0B8F7C',
+  darkInk: '#1E332C',
+  sageText: '#5C7A72',
+  faintText: '#7D938D',
+  placeholderText: '#98A8A3',
+  metaGrey: '#7A8B85',
+  paleGrey: '#A3B1AC',
+  quietGrey: '#9AA5A3',
+  mintFill: '#EAF7F3',
+  mistFill: '#F3F7F5',
+  stripFill: '#F7FBF9',
+  pictureFill: '#EEF3F1',
+  placeholderFill: '#EFEDE7',
+  softBorder: '#DDE6E2',
+  stripBorder: '#E3EFEB',
+  railLine: '#D3DFDB',
+  tealHairline: '#BFDCD5',
+  mintBorder: '#BFE6DB',
+  statusBlue: '#2E86DE',
+  statusViolet: '#B07CC6',
+  amberInk: '#8A6D1B',
+  amberBrown: '#B06D12',
+  warningBrown: '#9A6B00',
+  hotInk: '#8A6A12',
+  softAmberInk: '#7A5A12',
+  clashInk: '#6B4E0F',
+  lateRed: '#D64545',
+  recordingRed: '#E5342A',
+  downInk: '#C5524F',
+  badInk: '#B4423F',
+  badBorder: '#E0A9A6',
+  redTint: '#FDECEA',
+  errorFill: '#FDF1F0',
+  // The interests field's night page.
+  nightPage: '#07201C',
+  neonMint: '#19E8C0',
+  nightSage: '#9FC3BB',
+  nightLabel: '#B9D3CD',
+  nightText: '#CFE9E3',
+  // Channels' own brand colours.
+  whatsappGreen: '#25D366',
+  telegramBlue: '#2AABEE',
 } as const;
+
+export type ColorName = keyof typeof colors;
+
+/** A colour of the theme at an opacity, as a CSS rgba() string (React Native reads it too). */
+export function withAlpha(hex: string, alpha: number): string {
+  const v = hex.replace('#', '');
+  const n = (i: number) => parseInt(v.slice(i, i + 2), 16);
+  return `rgba(${n(0)}, ${n(2)}, ${n(4)}, ${+alpha.toFixed(4)})`;
+}
+
+/** Corner radii of the kit. `pill` rounds any height into a capsule. */
+export const radii = {
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  chip: 12,
+  field: 14,
+  card: 18,
+  sheet: 24,
+  pill: 999,
+} as const;
+
+/** The smallest touch target, in dp (Android's minimum). */
+export const MIN_TOUCH = 48;
 
 /**
  * Font families as registered at start-up (see `fontAssets`). React Native picks a

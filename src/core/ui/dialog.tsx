@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { ModalPanel } from '@/core/ui/modal_panel';
 import {
   useOverlayOpener,
   OverlayProvider,
@@ -144,7 +145,9 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
       onDismiss={() => entry.settle(undefined)}
       style={styles.dialog}
     >
-      <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+      <ModalPanel>
+        <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+      </ModalPanel>
     </Dialog>
   );
 }

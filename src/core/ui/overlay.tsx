@@ -133,6 +133,13 @@ export function OverlayProvider({ entry, children }: { entry: OverlayEntry; chil
   return <OverlayContext.Provider value={handle}>{children}</OverlayContext.Provider>;
 }
 
+/** What the back key (or Escape) does to an entry: its own handler, else dismiss it if it may be. */
+export function runBackFor(entry: OverlayEntry): void {
+  const back = backHandlers.get(entry);
+  if (back) back();
+  else if (entry.dismissible) entry.settle(undefined);
+}
+
 /** Keeps the stack honest: the back key closes the top entry; sign-out closes them all. */
 export function useOverlayHousekeeping(): OverlayEntry[] {
   const store = useStore();
@@ -148,9 +155,7 @@ export function useOverlayHousekeeping(): OverlayEntry[] {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = store.get(overlayStackProvider).at(-1);
       if (!top) return false;
-      const back = backHandlers.get(top);
-      if (back) back();
-      else if (top.dismissible) top.settle(undefined);
+      runBackFor(top);
       return true;
     });
     return () => sub.remove();

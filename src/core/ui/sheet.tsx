@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { ModalPanel } from '@/core/ui/modal_panel';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import {
   useOverlayOpener,
@@ -25,12 +26,12 @@ import {
 
 /** Greys and browns of the sheets and cards beyond the theme's colour roles. */
 export const kitColors = {
-  metaGrey: '#7A8B85',
-  paleGrey: '#A3B1AC',
-  statusBlue: '#2E86DE',
-  lateRed: '#D64545',
-  warningBrown: '#9A6B00',
-  buttonHairline: '#D3DFDB',
+  metaGrey: colors.metaGrey,
+  paleGrey: colors.paleGrey,
+  statusBlue: colors.statusBlue,
+  lateRed: colors.lateRed,
+  warningBrown: colors.warningBrown,
+  buttonHairline: colors.railLine,
 } as const;
 
 /**
@@ -58,10 +59,12 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
       pointerEvents="box-none"
     >
       <Animated.View style={[styles.scrim, { opacity: shown }]} />
+      {/* A tap outside closes the sheet; keyboards and screen readers use Escape or back. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="sheet-scrim"
-        accessibilityLabel="إغلاق"
+        focusable={false}
+        accessible={false}
         onPress={() => entry.dismissible && entry.settle(undefined)}
       />
       <View style={styles.bottom} pointerEvents="box-none">
@@ -73,7 +76,9 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
             { transform: [{ translateY }] },
           ]}
         >
-          <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+          <ModalPanel style={styles.panelBody}>
+            <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+          </ModalPanel>
         </Animated.View>
       </View>
     </KeyboardAvoidingView>
@@ -210,7 +215,7 @@ const noteLooks = {
     bg: colors.amberTint,
     icon: 'alert-outline',
     iconColor: kitColors.warningBrown,
-    text: '#6B4E0F',
+    text: colors.clashInk,
   },
 } as const;
 
@@ -225,6 +230,7 @@ const styles = StyleSheet.create({
   },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   panel: { ...looks.sheet, width: '100%', overflow: 'hidden' },
+  panelBody: { flexShrink: 1 },
   frame: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
   handle: {
     alignSelf: 'center',

@@ -1,6 +1,6 @@
-import { atom, useAtom, useStore, type createStore } from 'jotai';
-import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore, type createStore } from 'jotai';
+import { useCallback, useEffect, useId } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { looks } from '@/core/theme/theme';
@@ -77,9 +77,41 @@ export function useShowSnack(): (text: string, opts?: SnackOptions) => void {
   );
 }
 
+/**
+ * What stands at the bottom of the screen under the snack bar (the tab bar, an input bar),
+ * by the id of the view that measured itself. The snack bar floats above their sum.
+ */
+export const snackClearanceProvider = atom<Readonly<Record<string, number>>>({});
+
+/**
+ * Keeps the snack bar above a bar fixed at the bottom of the screen: returns the bar's
+ * `onLayout`; its height counts while it is mounted.
+ */
+export function useSnackClearance(): (e: LayoutChangeEvent) => void {
+  const id = useId();
+  const set = useSetAtom(snackClearanceProvider);
+  useEffect(
+    () => () =>
+      set((all) => {
+        const { [id]: _gone, ...rest } = all;
+        return rest;
+      }),
+    [id, set],
+  );
+  return useCallback(
+    (e: LayoutChangeEvent) => {
+      const height = Math.round(e.nativeEvent.layout.height);
+      set((all) => (all[id] === height ? all : { ...all, [id]: height }));
+    },
+    [id, set],
+  );
+}
+
 /** The app's one snack bar, mounted once by the root. */
 export function SnackHost() {
   const [queue, setQueue] = useAtom(snackQueueProvider);
+  const clearance = useAtomValue(snackClearanceProvider);
+  const bottom = Object.values(clearance).reduce((sum, h) => sum + h, 0);
   const snack = queue.current;
   const dismiss = useCallback((seq: number) => setQueue((q) => dismissSnack(q, seq)), [setQueue]);
   return (
@@ -102,7 +134,7 @@ export function SnackHost() {
           : undefined
       }
       style={looks.snackBar}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom }]}
       theme={{ colors: { onSurface: looks.snackBar.backgroundColor, inverseOnSurface: '#FFFFFF' } }}
     >
       {snack?.text ?? ''}

@@ -56,7 +56,10 @@ jest.mock('@/features/chat/data', () => {
   };
 });
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/core/ui/snack', () => ({ useShowSnack: () => mockShowSnack }));
+jest.mock('@/core/ui/snack', () => ({
+  ...jest.requireActual('@/core/ui/snack'),
+  useShowSnack: () => mockShowSnack,
+}));
 
 let lifecycleListener: ((state: LifecycleState) => void) | null;
 

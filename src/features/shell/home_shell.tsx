@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { BottomBarBelowProvider } from '@/core/ui/page_inset';
+import { useSnackClearance } from '@/core/ui/snack';
 
 import { DESTINATIONS, RAIL_MIN_WIDTH, shellIndex, type _Dest } from './tabs';
 
@@ -57,16 +58,32 @@ export function HomeShell({ location, children }: Props) {
       <View style={styles.content}>
         <BottomBarBelowProvider>{children}</BottomBarBelowProvider>
       </View>
-      <View
-        style={[
-          styles.bar,
-          { paddingBottom: insets.bottom, height: looks.navigationBar.height + insets.bottom },
-        ]}
-        role="tablist"
-        testID="nav-bar"
-      >
+      <BottomBar height={looks.navigationBar.height + insets.bottom} inset={insets.bottom}>
         {tabs}
-      </View>
+      </BottomBar>
+    </View>
+  );
+}
+
+/** The narrow window's tab bar; the snack bar floats above it. */
+function BottomBar({
+  height,
+  inset,
+  children,
+}: {
+  height: number;
+  inset: number;
+  children: ReactNode;
+}) {
+  const onLayout = useSnackClearance();
+  return (
+    <View
+      onLayout={onLayout}
+      style={[styles.bar, { paddingBottom: inset, height }]}
+      role="tablist"
+      testID="nav-bar"
+    >
+      {children}
     </View>
   );
 }

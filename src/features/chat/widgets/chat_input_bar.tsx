@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { useSnackClearance } from '@/core/ui/snack';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { usePageBottomInset } from '@/core/ui/page_inset';
 import { useLiveVoice, type VoiceHandler } from '@/features/chat/voice/live_voice';
@@ -46,6 +47,8 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   const inputRef = useRef<TextInput>(null);
   const hasText = text.trim().length > 0;
   const { voice, view, face } = useLiveVoice(busy, onVoice);
+  // The snack bar floats above the bar, never over its buttons.
+  const clearance = useSnackClearance();
   // The white strip reaches the screen's edge; its content stays above the inset.
   const bottomInset = usePageBottomInset();
   const barStyle = [styles.bar, { paddingBottom: BAR_PADDING + bottomInset }];
@@ -72,14 +75,14 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
 
   if (face !== 'compose') {
     return (
-      <FaceFade face={face} style={barStyle} testID="chat-input-bar">
+      <FaceFade face={face} style={barStyle} testID="chat-input-bar" onLayout={clearance}>
         <VoiceRow voice={voice} view={view} />
       </FaceFade>
     );
   }
 
   return (
-    <FaceFade face={face} style={barStyle} testID="chat-input-bar">
+    <FaceFade face={face} style={barStyle} testID="chat-input-bar" onLayout={clearance}>
       <TextInput
         ref={inputRef}
         testID="chat-input"

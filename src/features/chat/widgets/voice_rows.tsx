@@ -6,6 +6,7 @@ import {
   I18nManager,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -37,11 +38,13 @@ export function FaceFade({
   face,
   style,
   testID,
+  onLayout,
   children,
 }: {
   face: VoiceFace;
   style: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: (e: LayoutChangeEvent) => void;
   children: ReactNode;
 }) {
   const opacity = useAnimatedValue(1);
@@ -57,7 +60,7 @@ export function FaceFade({
     return () => animation.stop();
   }, [face, opacity]);
   return (
-    <Animated.View style={[style, { opacity }]} testID={testID}>
+    <Animated.View style={[style, { opacity }]} testID={testID} onLayout={onLayout}>
       {children}
     </Animated.View>
   );

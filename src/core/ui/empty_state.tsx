@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { Button, type ButtonVariant } from '@/core/ui/button';
+import { Icon, type IconName } from '@/core/ui/icon';
+
+export type EmptyAction = {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  variant?: ButtonVariant;
+  testID?: string;
+};
+
+type Props = {
+  icon: IconName;
+  title?: string | null;
+  message?: string | null;
+  action?: EmptyAction | null;
+  /** The badge's look: mint (an empty list) or plain (a failure). */
+  tone?: 'mint' | 'plain';
+  /** Fills the space it is given and centres itself (a whole page); else a block in a list. */
+  fill?: boolean;
+  titleSize?: 'large' | 'small';
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * What a list or a page shows when it has nothing to show: an empty list, or a failed load
+ * with its way forward. One look for every feature.
+ */
+export function EmptyState({
+  icon,
+  title,
+  message,
+  action,
+  tone = 'mint',
+  fill = false,
+  titleSize = 'large',
+  children,
+  style,
+  testID,
+}: Props) {
+  return (
+    <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
+      <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
+        <Icon name={icon} size={34} color={tone === 'plain' ? colors.mutedText : colors.deepTeal} />
+      </View>
+      {title ? (
+        <Text
+          style={[
+            titleSize === 'large' ? textStyles.headlineSmall : textStyles.titleLarge,
+            styles.title,
+          ]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      ) : null}
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {children}
+      {action ? (
+        <Button
+          label={action.label}
+          icon={action.icon}
+          variant={action.variant ?? 'filled'}
+          onPress={action.onPress}
+          testID={action.testID}
+          style={styles.action}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A failed load: what failed, why, and "أعد المحاولة". */
+export function RetryState({
+  title,
+  message,
+  onRetry,
+  retryLabel = 'أعد المحاولة',
+  fill = true,
+  testID,
+}: {
+  title?: string | null;
+  message?: string | null;
+  onRetry: () => void;
+  retryLabel?: string;
+  fill?: boolean;
+  testID?: string;
+}) {
+  return (
+    <EmptyState
+      icon="cloud-off-outline"
+      tone="plain"
+      title={title}
+      titleSize="small"
+      message={message}
+      fill={fill}
+      action={{ label: retryLabel, icon: 'refresh', onPress: onRetry, testID: 'retry-button' }}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
+  fill: { flex: 1, justifyContent: 'center' },
+  plainBadge: { backgroundColor: colors.mistFill },
+  title: { marginTop: 18, textAlign: 'center' },
+  message: {
+    ...bodyFont(),
+    marginTop: 8,
+    fontSize: 13.5,
+    lineHeight: 13.5 * 1.7,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
+  action: { marginTop: 18 },
+});

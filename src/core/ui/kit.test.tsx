@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { renderWithApp } from '@/core/testing/render_app';
+import { Button, IconButton } from '@/core/ui/button';
+import { Chip } from '@/core/ui/chip';
+import { SearchField } from '@/core/ui/search_field';
+import { snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
+import { Switch } from '@/core/ui/switch';
+import { TextField } from '@/core/ui/text_field';
+
+describe('Button and IconButton', () => {
+  it.each([
+    ['busy', { busy: true }],
+    ['disabled', { disabled: true }],
+  ])('a %s button takes no press and says so', async (_, state) => {
+    const onPress = jest.fn();
+    await renderWithApp(
+      <>
+        <Button label="احفظ" onPress={onPress} testID="b" {...state} />
+        <IconButton icon="send" label="إرسال" onPress={onPress} testID="i" {...state} />
+      </>,
+    );
+    for (const id of ['b', 'i']) {
+      await fireEvent.press(screen.getByTestId(id));
+      expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('keeps a 48 dp target around a smaller drawn size', async () => {
+    await renderWithApp(
+      <IconButton icon="close" label="إغلاق" size={28} onPress={() => {}} testID="i" />,
+    );
+    expect(screen.getByTestId('i').props.hitSlop).toEqual({
+      top: 10,
+      bottom: 10,
+      left: 10,
+      right: 10,
+    });
+  });
+});
+
+function Field({ counter = true }: { counter?: boolean }) {
+  const [text, setText] = useState('');
+  return (
+    <TextField value={text} onChangeText={setText} maxChars={5} counter={counter} testID="f" />
+  );
+}
+
+describe('TextField', () => {
+  it('cuts at the limit by characters as the user sees them, and counts them', async () => {
+    await renderWithApp(<Field />);
+    await fireEvent.changeText(screen.getByTestId('f'), 'سلام👍🏽بك');
+    expect(screen.getByTestId('f').props.value).toBe('سلام👍🏽');
+    await fireEvent.changeText(screen.getByTestId('f'), 'هلا👍🏽!');
+    expect(screen.getByTestId('f').props.value).toBe('هلا👍🏽!');
+    expect(screen.getByTestId('f-counter')).toHaveTextContent('5/5');
+  });
+
+  it('shows an error in place of the helper line', async () => {
+    await renderWithApp(
+      <TextField value="" onChangeText={() => {}} helper="اختياري" error="مطلوب" testID="f" />,
+    );
+    expect(screen.getByTestId('f-below')).toHaveTextContent('مطلوب');
+  });
+});
+
+describe('SearchField', () => {
+  it('offers its clear mark only while it has text', async () => {
+    function Search() {
+      const [q, setQ] = useState('');
+      return (
+        <SearchField value={q} onChangeText={setQ} placeholder="ابحث" testID="s" clearTestID="x" />
+      );
+    }
+    await renderWithApp(<Search />);
+    expect(screen.queryByTestId('x')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('s'), 'سارة');
+    await fireEvent.press(screen.getByTestId('x'));
+    expect(screen.getByTestId('s').props.value).toBe('');
+    expect(screen.queryByTestId('x')).toBeNull();
+  });
+});
+
+describe('Switch and Chip', () => {
+  it('a switch is a switch with its checked state', async () => {
+    function Toggle() {
+      const [on, setOn] = useState(false);
+      return <Switch value={on} onValueChange={setOn} label="الإشعارات" testID="sw" />;
+    }
+    await renderWithApp(<Toggle />);
+    const sw = screen.getByRole('switch', { name: 'الإشعارات' });
+    expect(sw.props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(sw);
+    expect(screen.getByTestId('sw').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it.each([
+    ['radio', { checked: true }],
+    ['checkbox', { checked: true }],
+    ['button', { disabled: false }],
+  ] as const)('a %s chip tells its state', async (kind, state) => {
+    await renderWithApp(<Chip label="الكل" kind={kind} selected onPress={() => {}} testID="c" />);
+    expect(screen.getByRole(kind)).toBeTruthy();
+    expect(screen.getByTestId('c').props.accessibilityState).toMatchObject(state);
+  });
+});
+
+describe('snack clearance', () => {
+  it('sums the bars that measured themselves and forgets one that unmounts', async () => {
+    function Bar({ height, testID }: { height: number; testID: string }) {
+      return <View testID={testID} onLayout={useSnackClearance()} style={{ height }} />;
+    }
+    function Bars() {
+      const [both, setBoth] = useState(true);
+      return (
+        <>
+          <Bar height={68} testID="tabs" />
+          {both ? <Bar height={62} testID="input" /> : null}
+          <Button label="أخفِ" onPress={() => setBoth(false)} testID="hide" />
+        </>
+      );
+    }
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 1, height } },
+    });
+    const { store } = await renderWithApp(<Bars />);
+    await act(async () => {
+      fireEvent(screen.getByTestId('tabs'), 'layout', layout(68));
+      fireEvent(screen.getByTestId('input'), 'layout', layout(62));
+    });
+    const sum = () => Object.values(store.get(snackClearanceProvider)).reduce((a, b) => a + b, 0);
+    expect(sum()).toBe(130);
+    await fireEvent.press(screen.getByTestId('hide'));
+    expect(sum()).toBe(68);
+  });
+});

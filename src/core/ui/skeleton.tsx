@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, looks, radii } from '@/core/theme/theme';
+import { Pulse } from '@/core/ui/pulse';
+
+/** A grey bar or block of a loading placeholder. */
+export function SkeletonBox({
+  width,
+  height,
+  radius = radii.sm,
+  color = colors.placeholderFill,
+  style,
+}: {
+  width?: DimensionValue;
+  height: number;
+  radius?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View
+      style={[
+        styles.box,
+        { width: width ?? '100%', height, borderRadius: radius, backgroundColor: color },
+        style,
+      ]}
+    />
+  );
+}
+
+/** A round placeholder (an avatar). */
+export function SkeletonCircle({ size }: { size: number }) {
+  return <SkeletonBox width={size} height={size} radius={size / 2} />;
+}
+
+/** A card-shaped placeholder with a title bar and two lines. */
+export function SkeletonCard({ height, testID }: { height: number; testID?: string }) {
+  return (
+    <View style={[looks.card, styles.card, { height }]} testID={testID}>
+      <SkeletonBox width={130} height={14} />
+      <SkeletonBox height={11} />
+      <SkeletonBox width={200} height={11} />
+    </View>
+  );
+}
+
+/**
+ * Placeholders that breathe while the first load runs. Screen readers hear one busy
+ * region, not each grey bar.
+ */
+export function Skeleton({
+  children,
+  testID,
+  style,
+  label = 'جارٍ التحميل',
+}: {
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+}) {
+  return (
+    <Pulse style={style} testID={testID} accessibilityLabel={label}>
+      {children}
+    </Pulse>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {},
+  card: { padding: 16, gap: 12, overflow: 'hidden' },
+});
