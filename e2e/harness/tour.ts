@@ -1,0 +1,247 @@
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+
+// The checks a tour of the app runs on every screen and sheet: fields laid out right to
+// left, no text cut by its box, an accessibility audit, and a screenshot to look at.
+// Findings are gathered, not thrown, so one run names everything there is to mend.
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** White on the brand teal is the design's own pairing; its contrast is not ours to change. */
+const BRAND_TEAL = '#0fa98e';
+
+export type Viewport = { name: string; width: number; height: number };
+
+export type VisitOptions = {
+  /** The sheet or dialog the visit looks at; the whole page when left out. */
+  scope?: Locator;
+  /** The screen is known to hold a text field: finding none is a fault of its own. */
+  fields?: boolean;
+};
+
+export type VisitCounts = { fields: number; texts: number };
+
+type FieldFault = { field: string; direction: string; textAlign: string };
+type ClipFault = { text: string; box: string; scroll: string };
+type AxeNode = { target: unknown[]; any?: { id: string; data?: unknown }[] };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+/** What the page's computed styles say of the fields and the texts under one root. */
+type Survey = { fields: FieldFault[]; fieldCount: number; clipped: ClipFault[]; textCount: number };
+
+// The page side of the checks, written as plain script: functions handed to evaluate() are
+// sent as their source, and the test's compiler adds helpers to that source that the page
+// does not have.
+const PAGE_LIB = String.raw`
+window.__tour = (() => {
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+  };
+  const name = (el) => {
+    const id = el.getAttribute('data-testid');
+    const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || '';
+    return el.tagName.toLowerCase() + (id ? '[data-testid=' + id + ']' : '') + ' "' + label + '"';
+  };
+  const NOT_TEXT = ['checkbox', 'radio', 'hidden', 'file', 'range', 'button', 'submit'];
+
+  function survey(root) {
+    const fields = [];
+    let fieldCount = 0;
+    for (const el of root.querySelectorAll('input, textarea')) {
+      if (NOT_TEXT.includes(el.getAttribute('type') || 'text') || !seen(el)) continue;
+      fieldCount += 1;
+      const s = getComputedStyle(el);
+      // The placeholder and the typed text begin at the start edge: the right one in rtl.
+      const startEdge =
+        s.direction === 'rtl' && ['start', 'right', '-webkit-right'].includes(s.textAlign);
+      if (!startEdge) fields.push({ field: name(el), direction: s.direction, textAlign: s.textAlign });
+    }
+    const clipped = [];
+    let textCount = 0;
+    for (const el of root.querySelectorAll('*')) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '',
+      );
+      if (!own || !seen(el)) continue;
+      textCount += 1;
+      const s = getComputedStyle(el);
+      const cuts = [s.overflowX, s.overflowY].some((o) => o === 'hidden' || o === 'clip');
+      if (!cuts) continue;
+      // A cut that ends in "…" is drawn that way on purpose.
+      const clamp = s.getPropertyValue('-webkit-line-clamp');
+      if (s.textOverflow === 'ellipsis' || (clamp !== '' && clamp !== 'none')) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        clipped.push({
+          text: (el.textContent || '').trim().slice(0, 60),
+          box: el.clientWidth + '×' + el.clientHeight,
+          scroll: el.scrollWidth + '×' + el.scrollHeight,
+        });
+      }
+    }
+    return { fields, fieldCount, clipped, textCount };
+  }
+
+  // Whether the characters of run inside root's text are drawn left to right, each after
+  // the one before, as a handle, a date or a phone number reads; isolate marks between them
+  // are skipped. Null when they are, else what was seen.
+  function runOrder(root, run) {
+    const chars = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent || '';
+      for (let i = 0; i < text.length; i++) {
+        if (!/[⁦-⁩]/.test(text[i])) chars.push({ node: n, offset: i, ch: text[i] });
+      }
+    }
+    const plain = chars.map((c) => c.ch).join('');
+    const at = plain.indexOf(run);
+    if (at < 0) return '"' + run + '" is not in "' + plain + '"';
+    const xs = [];
+    for (const c of chars.slice(at, at + run.length)) {
+      if (c.ch === ' ') continue;
+      const range = document.createRange();
+      range.setStart(c.node, c.offset);
+      range.setEnd(c.node, c.offset + 1);
+      const r = range.getBoundingClientRect();
+      xs.push({ ch: c.ch, x: r.left + r.width / 2 });
+    }
+    if (xs.every((p, i) => i === 0 || p.x > xs[i - 1].x)) return null;
+    const drawn = [...xs].sort((a, b) => a.x - b.x).map((p) => p.ch).join('');
+    const marks = /⁨[^⁩]*⁩/.test(root.textContent || '') ? 'with' : 'without';
+    return '"' + run + '" is drawn as "' + drawn + '" (left to right), ' + marks + ' isolate marks';
+  }
+
+  async function audit(root) {
+    const result = await window.axe.run(root === document.body ? document : root, { resultTypes: ['violations'] });
+    return JSON.parse(JSON.stringify(result.violations));
+  }
+
+  return { survey, runOrder, audit };
+})();
+`;
+
+/** Calls a function of the page side on the scope's element (the body when none). */
+async function inPage<T>(page: Page, scope: Locator | undefined, call: string, arg?: unknown): Promise<T> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ path: AXE_PATH });
+  }
+  if (!(await page.evaluate('typeof window.__tour !== "undefined"'))) await page.evaluate(PAGE_LIB);
+  const fn = new Function('el', 'arg', `return window.__tour.${call}(el, arg)`) as (
+    el: Element,
+    arg: unknown,
+  ) => T;
+  return (scope ?? page.locator('body')).evaluate(fn, arg);
+}
+
+const isBrandPair = (node: AxeNode): boolean =>
+  (node.any ?? []).some((check) => {
+    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
+    return [data?.fgColor, data?.bgColor].some((c) => c?.toLowerCase() === BRAND_TEAL);
+  });
+
+/** The bounding box once it holds still (the snack bar slides in). */
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 80));
+    const now = await target.boundingBox();
+    if (last && now && Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5) {
+      return now;
+    }
+    last = now;
+  }
+  if (!last) throw new Error('the box never showed');
+  return last;
+}
+
+/** One pass of the tour at one window size. */
+export class Tour {
+  private readonly faults = new Map<string, string[]>();
+
+  constructor(
+    private readonly page: Page,
+    readonly viewport: Viewport,
+  ) {}
+
+  private note(screen: string, fault: string): void {
+    const list = this.faults.get(screen) ?? [];
+    list.push(fault);
+    this.faults.set(screen, list);
+  }
+
+  /** Screenshot, fields, clipping and the audit of what is shown now. */
+  async visit(screen: string, opts: VisitOptions = {}): Promise<VisitCounts> {
+    const { page } = this;
+    // Fonts and the opening slide of a sheet settle before anything is measured.
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    if (opts.scope) await settledBox(opts.scope);
+    const dir = join(repoRoot, 'e2e', 'artifacts', 'tour', this.viewport.name);
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `${screen}.png`) });
+
+    const survey = await inPage<Survey>(page, opts.scope, 'survey');
+    for (const f of survey.fields) {
+      this.note(screen, `field ${f.field}: direction ${f.direction}, text-align ${f.textAlign}`);
+    }
+    if (opts.fields && survey.fieldCount === 0) this.note(screen, 'no text field was found');
+    for (const c of survey.clipped) {
+      this.note(screen, `text cut by its box: "${c.text}" (box ${c.box}, content ${c.scroll})`);
+    }
+    if (survey.textCount === 0) this.note(screen, 'no text was found to check');
+
+    for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
+      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isBrandPair(n)) : v.nodes;
+      if (nodes.length === 0) continue;
+      const targets = nodes.map((n) => n.target.map(String).join(' ')).join(' | ');
+      this.note(screen, `axe ${v.id} (${v.impact}, ${nodes.length}): ${v.help} — ${targets}`);
+    }
+    return { fields: survey.fieldCount, texts: survey.textCount };
+  }
+
+  /** A handle, a due or a phone number inside `where` reads in its own order. */
+  async ownOrder(screen: string, where: Locator, run: string): Promise<void> {
+    const fault = await inPage<string | null>(this.page, where, 'runOrder', run);
+    if (fault) this.note(screen, fault);
+  }
+
+  /**
+   * The snack bar shown now stands clear of the bars fixed at the bottom (the tab bar, the
+   * input bar) and of the side rail. `bars`: test ids of which at least one must be shown.
+   */
+  async snackClear(screen: string, bars: string[]): Promise<void> {
+    const { page } = this;
+    const snack = await settledBox(page.getByTestId('snack').first());
+    let found = 0;
+    for (const id of [...bars, 'nav-bar', 'nav-rail', 'chat-input-bar']) {
+      const bar = page.getByTestId(id);
+      if ((await bar.count()) === 0 || !(await bar.first().isVisible())) continue;
+      if (bars.includes(id)) found += 1;
+      const box = await bar.first().boundingBox();
+      if (!box) continue;
+      const across = snack.x < box.x + box.width && box.x < snack.x + snack.width;
+      const overlaps = across && snack.y < box.y + box.height && box.y < snack.y + snack.height;
+      if (overlaps || (across && snack.y + snack.height > box.y + 1)) {
+        this.note(
+          screen,
+          `snack bar (bottom ${Math.round(snack.y + snack.height)}) is not above ${id} (top ${Math.round(box.y)})`,
+        );
+      }
+    }
+    if (found === 0) this.note(screen, `none of ${bars.join(', ')} was shown beside the snack bar`);
+  }
+
+  /** Every finding, grouped by screen; empty when the pass is clean. */
+  report(): string {
+    return [...this.faults]
+      .map(([screen, list]) => `${this.viewport.name} ${screen}:\n  - ${list.join('\n  - ')}`)
+      .join('\n');
+  }
+}

@@ -1,0 +1,325 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { CATALOGUE } from '../service/api/knowledge_catalogue';
+import { startApp, type App } from './harness';
+import { seedContacts } from './harness/contacts';
+import { seedFollowups, seedOutgoing } from './harness/followups';
+import { seedKnowledge } from './harness/knowledge';
+import { seedProfile } from './harness/settings';
+import { seedAgents, seedContactThread } from './harness/threads';
+import { Tour, type Viewport } from './harness/tour';
+import { seedTraining } from './harness/training';
+
+// A tour of every screen and sheet at a phone's and a desktop's window size: each is
+// photographed, audited with axe-core and checked for fields laid out right to left, text
+// cut by its box, snack bars over the bottom bars and Latin runs drawn out of order.
+// Screenshots land in e2e/artifacts/tour/<size>/.
+
+const TZ = 'Asia/Riyadh';
+// Saturday 26 December 2026, 10:30 in Riyadh: the day after a follow-up fell due.
+const NOW = '2026-12-26T07:30:00Z';
+const OVERDUE = '2026-12-25 18:00';
+const PHONE = '+966 11 234 5678';
+const PHONE_LINE = `رقم العيادة ${PHONE} للحجز`;
+
+const VIEWPORTS: Viewport[] = [
+  { name: '412x900', width: 412, height: 900 },
+  { name: '1280x800', width: 1280, height: 800 },
+];
+
+let app: App;
+
+before(async () => {
+  app = await startApp();
+  await app.api.reset();
+  await app.api.setClock(NOW, TZ);
+  await seedAgents(app.api, [
+    {
+      username: 'bob',
+      email: 'bob@zuvo.test',
+      name: 'Bob',
+      agent_name: 'سند',
+      menu: [
+        {
+          n: 1,
+          name: 'اجتماع',
+          fields: [
+            { key: 'topic', label: 'الموضوع', type: 'text' },
+            { key: 'place', label: 'المكان', type: 'choice', options: ['المكتب', 'عن بعد'] },
+            { key: 'with', label: 'الحضور', type: 'check', options: ['أنا', 'فريقي'] },
+            { key: 'notes', label: 'التفاصيل', type: 'big' },
+          ],
+        },
+        { n: 2, name: 'طلب حر', free: true },
+      ],
+    },
+  ]);
+});
+after(() => app.close());
+
+/** Everything the tour shows, for one user of its own. Gives the overdue follow-up's id. */
+async function seedUser(email: string): Promise<number> {
+  await app.api.seedUser({ email, name: 'هدى', agent_name: 'نجم' });
+  await seedProfile(app.api, email, { username: 'huda', phone: '966512345678' });
+  await app.api.seedMessages(email, [{ role: 'assistant', text: PHONE_LINE }]);
+  await app.api.queueReplies(email, [
+    {
+      reply: 'عندك طلب ينتظر قرارك',
+      actions: [
+        { id: 31, title: 'موعد مع سارة', from_name: 'سارة', suggest: 'approve', overdue: true },
+      ],
+      created: { followups: [{ title: 'اتصل بالعيادة', due_at: null }] },
+    },
+  ]);
+  const [overdue] = await seedFollowups(app.api, email, [
+    {
+      title: 'تسليم التصميم',
+      due_at: OVERDUE,
+      duration: 30,
+      from_name: 'سارة علي',
+      from_jid: 's@s.whatsapp.net',
+      channel: 'whatsapp',
+      token: 'trk-design',
+    },
+    { title: 'مراجعة العقد', due_at: '2026-12-26 13:00', duration: 30 },
+    { title: 'شراء هدية' },
+  ]);
+  await seedOutgoing(app.api, email, [
+    { title: 'موعد استشارة', status: 'approved', owner_name: 'ليلى', agent_name: 'سند' },
+    { title: 'طلب عرض سعر', status: 'new', pending: true, token: '' },
+  ]);
+  await seedContacts(app.api, email, {
+    contacts: [
+      {
+        jid: 'c1',
+        name: 'سارة',
+        channel: 'wa',
+        channels: ['wa', 'tg'],
+        labels: ['عميل'],
+        last_text: 'موعدنا غداً',
+        last_ts: '2026-12-25 10:00',
+        open_followups: 1,
+      },
+      { jid: 'c2', name: '', phone_tail: '4321', channel: 'tg', last_text: 'سلام', last_ts: '' },
+    ],
+    labels: ['عميل', 'مورد'],
+  });
+  await seedContactThread(app.api, email, 'c1', {
+    messages: [
+      { role: 'user', text: 'عندي طلب عاجل', ts: '2026-12-25 09:00' },
+      { role: 'assistant', text: 'أبشري، سأرتّبه لك', ts: '2026-12-25 09:01' },
+    ],
+    stats: { memo: 'تفضّل المواعيد الصباحية', first_ts: '2024-01-15 08:00' },
+  });
+  await seedTraining(app.api, email, {
+    types: [
+      {
+        tkey: 'call',
+        name: 'طلب مكالمة',
+        fields: [{ key: 'when', label: 'متى يناسبك؟', type: 'datetime', required: true }],
+        source: 'template',
+        enabled: true,
+        category: 'شخصي',
+        origin: 'zuvo',
+        audience: [],
+      },
+    ],
+  });
+  await seedKnowledge(app.api, email, {
+    onboarded: true,
+    per_day: 10,
+    all_topics: CATALOGUE.map((t) => t.topic),
+    topics: [
+      { id: 1, name: 'علوم', active: true },
+      { id: 2, name: 'صحة', active: true },
+      { id: 3, name: 'رياضة', active: true },
+    ],
+    sources: [{ id: 11, name: 'مجلة العلوم', topic: 'علوم', lang: 'ar' }],
+    days: {
+      '2026-12-25': [
+        {
+          id: 1,
+          title: 'كيف ننام أفضل',
+          summary: 'ملخص قصير عن النوم',
+          topic: 'صحة',
+          source: 'مجلة العلوم',
+          url: 'https://example.org/read/1',
+          why: 'من مصدر تتابعه',
+          is_ar: true,
+        },
+      ],
+    },
+  });
+  return overdue.id as number;
+}
+
+async function openPage(viewport: Viewport, email?: string): Promise<Page> {
+  const page = await app.newPage({
+    signedInAs: email,
+    width: viewport.width,
+    height: viewport.height,
+    timezoneId: TZ,
+  });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+  await page.clock.install({ time: new Date(NOW) });
+  return page;
+}
+
+const go = (page: Page, path: string) => page.goto(app.url + path);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Past the agent chat's two-second pause after each send. */
+const pause = (page: Page) => page.clock.fastForward(2100);
+
+async function tourAt(viewport: Viewport): Promise<void> {
+  const email = `tour-${viewport.width}@zuvo.test`;
+  const overdueId = await seedUser(email);
+  const tabBar = viewport.width >= 800 ? 'nav-rail' : 'nav-bar';
+
+  const guest = await openPage(viewport);
+  const tour = new Tour(guest, viewport);
+  await go(guest, '/login');
+  await guest.getByText('الدخول بحساب قوقل').waitFor();
+  await tour.visit('login');
+  const host = new URL(app.url).host;
+  await tour.ownOrder('login', guest.getByText('التجربة حالياً بدعوة', { exact: false }), host);
+
+  const page = await openPage(viewport, email);
+  const signed = new Tour(page, viewport);
+
+  // The chat: a bubble with a phone number, a reply with its cards, the actions sheet.
+  await go(page, '/chat');
+  const phoneBubble = page.getByText('رقم العيادة', { exact: false }).first();
+  await phoneBubble.waitFor();
+  await page.getByTestId('chat-input').fill('ما المعلّق؟');
+  await page.getByTestId('send-button').click();
+  await page.getByTestId('action-card-31').waitFor();
+  await signed.visit('chat', { fields: true });
+  await signed.ownOrder('chat', phoneBubble, PHONE);
+  await phoneBubble.click({ delay: 800 });
+  const actions = page.getByTestId('message-actions');
+  await actions.waitFor();
+  await signed.visit('chat-actions', { scope: actions });
+  await actions.getByText('نسخ النص', { exact: true }).click();
+  await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
+  await signed.snackClear('chat', ['chat-input-bar']);
+
+  // Today, with the overdue item's wording and its detail sheet.
+  await go(page, '/followups');
+  await page.getByTestId('greeting').waitFor();
+  const late = page.getByTestId(`item-card-${overdueId}`);
+  await late.waitFor();
+  await signed.visit('today');
+  await signed.ownOrder('today', late.getByText('فات موعده', { exact: false }).first(), OVERDUE);
+  await late.click();
+  await page
+    .getByTestId(`item-${overdueId}`)
+    .getByRole('button', { name: 'تفاصيل', exact: true })
+    .click();
+  const detail = page.getByTestId('detail-sheet');
+  await detail.waitFor();
+  await signed.visit('today-detail', { scope: detail });
+
+  // The follow-ups list and its three sheets; a new task ends with a snack on a tab page.
+  const openList = async () => {
+    await go(page, '/followups/all');
+    await page.getByTestId(`fu-card-${overdueId}`).waitFor();
+  };
+  await openList();
+  await signed.visit('followups', { fields: true });
+  await page.getByTestId(`fu-head-${overdueId}`).click();
+  await button(page, 'تعديل').click();
+  const edit = page.getByTestId('fu-edit-sheet');
+  await edit.waitFor();
+  await signed.visit('followups-edit', { scope: edit, fields: true });
+
+  await openList();
+  await page.getByTestId('fu-outgoing').click();
+  const outgoing = page.getByTestId('fu-outgoing-sheet');
+  await outgoing.getByText('موعد استشارة').waitFor();
+  await signed.visit('followups-outgoing', { scope: outgoing });
+
+  await openList();
+  await page.getByTestId('fu-new-task').click();
+  const task = page.getByTestId('fu-task-sheet');
+  await task.waitFor();
+  await signed.visit('followups-new-task', { scope: task, fields: true });
+  await page.getByTestId('fu-task-title').fill('اشترِ هدية');
+  await page.getByTestId('fu-sheet-save').click();
+  await page.getByTestId('snack').getByText('سُجّلت مهمتك').waitFor();
+  await signed.snackClear('followups', [tabBar]);
+
+  // The conversations, the new-chat sheet and a contact.
+  await go(page, '/threads');
+  await page.getByTestId('thread-row-ct-c1').waitFor();
+  await signed.visit('threads', { fields: true });
+  await page.getByTestId('new-chat-fab').click();
+  const newChat = page.getByTestId('new-chat-sheet');
+  await newChat.waitFor();
+  await signed.visit('threads-new-chat', { scope: newChat, fields: true });
+  await go(page, '/threads');
+  await page.getByTestId('thread-row-ct-c1').click();
+  await page.getByTestId('relationship-card').waitFor();
+  await signed.visit('contact');
+
+  // An agent chat down to its form, and the invitation for a handle nobody has.
+  await go(page, '/@bob');
+  await page.getByTestId('card-choice').waitFor();
+  await pause(page);
+  await page.getByText('اعرض القائمة').click();
+  await page.getByTestId('card-menu').waitFor();
+  await pause(page);
+  await page.getByTestId('menu-entry-1').click();
+  await page.getByTestId('card-form-1').waitFor();
+  await signed.visit('agent-chat-form', { fields: true });
+  await go(page, '/@sara');
+  const notFound = page.getByText('لم نجد', { exact: false }).first();
+  await notFound.waitFor();
+  await signed.visit('agent-chat-unknown');
+  await signed.ownOrder('agent-chat-unknown', notFound, '@sara');
+
+  // Training and its type builder.
+  await go(page, '/training');
+  await page.getByTestId('type-card').first().waitFor();
+  await page.getByTestId('omem-section').waitFor();
+  await signed.visit('training', { fields: true });
+  await button(page, 'نوع جديد').click();
+  const builder = page.getByTestId('type-builder');
+  await builder.waitFor();
+  await signed.visit('training-type-builder', { scope: builder, fields: true });
+
+  // Knowledge and its interests field.
+  await go(page, '/knowledge');
+  await page.getByText('اضبط معرفتك').waitFor();
+  await signed.visit('knowledge');
+  await button(page, 'غيّر اهتماماتك').click();
+  await page.getByTestId('orb-سفر واستكشاف').waitFor({ state: 'visible' });
+  await signed.visit('knowledge-interests', { scope: page.getByTestId('interest-field') });
+
+  // Settings, a drop-down's choices and the deletion dialog.
+  const openSettings = async () => {
+    await go(page, '/settings');
+    await page.getByTestId('profile-card').waitFor();
+  };
+  await openSettings();
+  await signed.visit('settings', { fields: true });
+  await page.getByTestId('field-style').click();
+  const choices = page.getByTestId('choice-sheet');
+  await choices.waitFor();
+  await signed.visit('settings-choices', { scope: choices });
+  await openSettings();
+  await page.getByTestId('row-delete').click();
+  const deletion = page.getByTestId('delete-dialog');
+  await deletion.waitFor();
+  await signed.visit('settings-delete', { scope: deletion, fields: true });
+
+  const report = [tour.report(), signed.report()].filter(Boolean).join('\n');
+  assert.equal(report, '', `the tour at ${viewport.name} found:\n${report}`);
+}
+
+describe('a tour of every screen', { concurrency: true }, () => {
+  for (const viewport of VIEWPORTS) {
+    it(`at ${viewport.name}`, { timeout: 150_000 }, () => tourAt(viewport));
+  }
+});
