@@ -59,8 +59,11 @@ before(async () => {
 });
 after(() => app.close());
 
-/** Everything the tour shows, for one user of its own. Gives the overdue follow-up's id. */
-async function seedUser(email: string): Promise<number> {
+/**
+ * Everything the tour shows, for one user of its own. Gives the ids of the guest's overdue
+ * request and of the user's own task (whose title the edit sheet lets change).
+ */
+async function seedUser(email: string): Promise<{ overdueId: number; ownId: number }> {
   await app.api.seedUser({ email, name: 'هدى', agent_name: 'نجم' });
   await seedProfile(app.api, email, { username: 'huda', phone: '966512345678' });
   await app.api.seedMessages(email, [{ role: 'assistant', text: PHONE_LINE }]);
@@ -73,7 +76,7 @@ async function seedUser(email: string): Promise<number> {
       created: { followups: [{ title: 'اتصل بالعيادة', due_at: null }] },
     },
   ]);
-  const [overdue] = await seedFollowups(app.api, email, [
+  const [overdue, , own] = await seedFollowups(app.api, email, [
     {
       title: 'تسليم التصميم',
       due_at: OVERDUE,
@@ -152,7 +155,7 @@ async function seedUser(email: string): Promise<number> {
       ],
     },
   });
-  return overdue.id as number;
+  return { overdueId: overdue.id as number, ownId: own.id as number };
 }
 
 async function openPage(viewport: Viewport, email?: string): Promise<Page> {
@@ -174,7 +177,7 @@ const pause = (page: Page) => page.clock.fastForward(2100);
 
 async function tourAt(viewport: Viewport): Promise<void> {
   const email = `tour-${viewport.width}@zuvo.test`;
-  const overdueId = await seedUser(email);
+  const { overdueId, ownId } = await seedUser(email);
   const tabBar = viewport.width >= 800 ? 'nav-rail' : 'nav-bar';
 
   const guest = await openPage(viewport);
@@ -182,7 +185,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await go(guest, '/login');
   await guest.getByText('الدخول بحساب قوقل').waitFor();
   await tour.visit('login');
-  const host = new URL(app.url).host;
+  const host = new URL(app.url).hostname;
   await tour.ownOrder('login', guest.getByText('التجربة حالياً بدعوة', { exact: false }), host);
 
   const page = await openPage(viewport, email);
@@ -228,7 +231,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   };
   await openList();
   await signed.visit('followups', { fields: true });
-  await page.getByTestId(`fu-head-${overdueId}`).click();
+  await page.getByTestId(`fu-head-${ownId}`).click();
   await button(page, 'تعديل').click();
   const edit = page.getByTestId('fu-edit-sheet');
   await edit.waitFor();
@@ -271,7 +274,8 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('card-menu').waitFor();
   await pause(page);
   await page.getByTestId('menu-entry-1').click();
-  await page.getByTestId('card-form-1').waitFor();
+  // The form card is keyed by its message's id, which the service numbers across users.
+  await page.locator('[data-testid^="card-form-"]').waitFor();
   await signed.visit('agent-chat-form', { fields: true });
   await go(page, '/@sara');
   const notFound = page.getByText('لم نجد', { exact: false }).first();

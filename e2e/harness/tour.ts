@@ -71,6 +71,8 @@ window.__tour = (() => {
       );
       if (!own || !seen(el)) continue;
       textCount += 1;
+      const cut = cutByAncestor(el);
+      if (cut) clipped.push(cut);
       const s = getComputedStyle(el);
       const cuts = [s.overflowX, s.overflowY].some((o) => o === 'hidden' || o === 'clip');
       if (!cuts) continue;
@@ -86,6 +88,37 @@ window.__tour = (() => {
       }
     }
     return { fields, fieldCount, clipped, textCount };
+  }
+
+  // A text whose glyphs run past the box of an ancestor that cuts its content (up to the
+  // nearest scrolling one): partly shown, partly cut off. Wholly cut text is hidden by
+  // design (a folded section) and is not counted.
+  function cutByAncestor(el) {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const t = range.getBoundingClientRect();
+    if (t.width < 1 || t.height < 1) return null;
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const modes = [s.overflowX, s.overflowY];
+      if (modes.some((o) => o === 'auto' || o === 'scroll')) return null;
+      if (!modes.some((o) => o === 'hidden' || o === 'clip')) continue;
+      const r = a.getBoundingClientRect();
+      const left = r.left + a.clientLeft;
+      const top = r.top + a.clientTop;
+      const right = left + a.clientWidth;
+      const bottom = top + a.clientHeight;
+      const outside = t.right <= left || t.left >= right || t.bottom <= top || t.top >= bottom;
+      if (outside) return null;
+      if (t.left < left - 1 || t.right > right + 1 || t.top < top - 1 || t.bottom > bottom + 1) {
+        return {
+          text: (el.textContent || '').trim().slice(0, 60),
+          box: Math.round(a.clientWidth) + '×' + Math.round(a.clientHeight) + ' (an enclosing box)',
+          scroll: Math.round(t.width) + '×' + Math.round(t.height),
+        };
+      }
+    }
+    return null;
   }
 
   // Whether the characters of run inside root's text are drawn left to right, each after
@@ -128,7 +161,12 @@ window.__tour = (() => {
 `;
 
 /** Calls a function of the page side on the scope's element (the body when none). */
-async function inPage<T>(page: Page, scope: Locator | undefined, call: string, arg?: unknown): Promise<T> {
+async function inPage<T>(
+  page: Page,
+  scope: Locator | undefined,
+  call: string,
+  arg?: unknown,
+): Promise<T> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
     await page.addScriptTag({ path: AXE_PATH });
   }
@@ -147,7 +185,9 @@ const isBrandPair = (node: AxeNode): boolean =>
   });
 
 /** The bounding box once it holds still (the snack bar slides in). */
-async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+async function settledBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await target.boundingBox();
   for (let i = 0; i < 40; i++) {
     await new Promise((r) => setTimeout(r, 80));
@@ -170,6 +210,12 @@ export class Tour {
     readonly viewport: Viewport,
   ) {}
 
+  private dir(): string {
+    const dir = join(repoRoot, 'e2e', 'artifacts', 'tour', this.viewport.name);
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
   private note(screen: string, fault: string): void {
     const list = this.faults.get(screen) ?? [];
     list.push(fault);
@@ -182,9 +228,7 @@ export class Tour {
     // Fonts and the opening slide of a sheet settle before anything is measured.
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     if (opts.scope) await settledBox(opts.scope);
-    const dir = join(repoRoot, 'e2e', 'artifacts', 'tour', this.viewport.name);
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, `${screen}.png`) });
+    await page.screenshot({ path: join(this.dir(), `${screen}.png`) });
 
     const survey = await inPage<Survey>(page, opts.scope, 'survey');
     for (const f of survey.fields) {
@@ -219,20 +263,24 @@ export class Tour {
   async snackClear(screen: string, bars: string[]): Promise<void> {
     const { page } = this;
     const snack = await settledBox(page.getByTestId('snack').first());
+    await page.screenshot({ path: join(this.dir(), `${screen}-snack.png`) });
     let found = 0;
-    for (const id of [...bars, 'nav-bar', 'nav-rail', 'chat-input-bar']) {
+    for (const id of new Set([...bars, 'nav-bar', 'nav-rail', 'chat-input-bar'])) {
       const bar = page.getByTestId(id);
       if ((await bar.count()) === 0 || !(await bar.first().isVisible())) continue;
-      if (bars.includes(id)) found += 1;
       const box = await bar.first().boundingBox();
       if (!box) continue;
-      const across = snack.x < box.x + box.width && box.x < snack.x + snack.width;
-      const overlaps = across && snack.y < box.y + box.height && box.y < snack.y + snack.height;
-      if (overlaps || (across && snack.y + snack.height > box.y + 1)) {
-        this.note(
-          screen,
-          `snack bar (bottom ${Math.round(snack.y + snack.height)}) is not above ${id} (top ${Math.round(box.y)})`,
-        );
+      if (bars.includes(id)) found += 1;
+      const across = snack.x < box.x + box.width - 1 && box.x < snack.x + snack.width - 1;
+      const down = snack.y < box.y + box.height - 1 && box.y < snack.y + snack.height - 1;
+      // A bar along the bottom must have the snack bar wholly above it; the side rail,
+      // which runs the window's height, must only not be covered.
+      const vertical = box.height > box.width;
+      const fault = vertical ? across && down : across && snack.y + snack.height > box.y + 1;
+      if (fault) {
+        const where = `snack bar ${Math.round(snack.x)},${Math.round(snack.y)} ${Math.round(snack.width)}×${Math.round(snack.height)}`;
+        const bar = `${id} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+        this.note(screen, `${where} covers ${bar}`);
       }
     }
     if (found === 0) this.note(screen, `none of ${bars.join(', ')} was shown beside the snack bar`);
