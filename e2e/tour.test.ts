@@ -66,7 +66,9 @@ after(() => app.close());
 async function seedUser(email: string): Promise<{ overdueId: number; ownId: number }> {
   await app.api.seedUser({ email, name: 'هدى', agent_name: 'نجم' });
   await seedProfile(app.api, email, { username: 'huda', phone: '966512345678' });
-  await app.api.seedMessages(email, [{ role: 'assistant', text: PHONE_LINE }]);
+  await app.api.seedMessages(email, [
+    { role: 'assistant', text: PHONE_LINE, ts: '2026-12-26 07:00:00' },
+  ]);
   await app.api.queueReplies(email, [
     {
       reply: 'عندك طلب ينتظر قرارك',
