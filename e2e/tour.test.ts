@@ -275,9 +275,18 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByText('اعرض القائمة').click();
   await page.getByTestId('card-menu').waitFor();
   await pause(page);
-  await page.getByTestId('menu-entry-1').click();
   // The form card is keyed by its message's id, which the service numbers across users.
-  await page.locator('[data-testid^="card-form-"]').waitFor();
+  const form = page.locator('[data-testid^="card-form-"]');
+  const tooSoon = page.getByText('لحظة واحدة — رسالة كل ثانيتين');
+  for (let tries = 0; ; tries++) {
+    // A tap still inside the pause is refused with a notice and sends nothing: tap again.
+    await page.getByTestId('menu-entry-1').click();
+    await form.or(tooSoon).first().waitFor();
+    if ((await form.count()) > 0 || tries === 3) break;
+    await tooSoon.first().waitFor({ state: 'detached' });
+    await pause(page);
+  }
+  await form.waitFor();
   await signed.visit('agent-chat-form', { fields: true });
   await go(page, '/@sara');
   const notFound = page.getByText('لم نجد', { exact: false }).first();
