@@ -146,6 +146,8 @@ export type IconButtonProps = {
   tooltip?: boolean;
   /** A toggle's state, told to assistive technology. */
   selected?: boolean;
+  /** "radio": one of a group of which one is chosen (inside a `ChipGroup`); `selected` is its state. */
+  kind?: 'button' | 'radio';
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -168,6 +170,7 @@ export const IconButton = memo(function IconButton({
   directional = false,
   tooltip = false,
   selected,
+  kind = 'button',
   onLongPress,
   style,
   testID,
@@ -184,9 +187,14 @@ export const IconButton = memo(function IconButton({
       {tooltip && hint ? <Tooltip text={label} above={size} /> : null}
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={kind}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: off, busy, selected }}
+        accessibilityState={
+          kind === 'radio'
+            ? { disabled: off, busy, checked: !!selected }
+            : { disabled: off, busy, selected }
+        }
+        aria-checked={kind === 'radio' ? !!selected : undefined}
         disabled={off}
         onPress={onPress}
         onHoverIn={tooltip ? () => setHint(true) : undefined}

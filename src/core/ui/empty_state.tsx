@@ -15,6 +15,8 @@ export type EmptyAction = {
 
 type Props = {
   icon: IconName;
+  /** The icon points along the reading direction and is mirrored. */
+  iconDirectional?: boolean;
   title?: string | null;
   message?: string | null;
   action?: EmptyAction | null;
@@ -34,6 +36,7 @@ type Props = {
  */
 export function EmptyState({
   icon,
+  iconDirectional = false,
   title,
   message,
   action,
@@ -47,7 +50,12 @@ export function EmptyState({
   return (
     <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
       <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
-        <Icon name={icon} size={34} color={tone === 'plain' ? colors.mutedText : colors.deepTeal} />
+        <Icon
+          name={icon}
+          size={34}
+          color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
+          directional={iconDirectional}
+        />
       </View>
       {title ? (
         <Text
