@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App } from './harness';
 import { sentDecisions } from './harness/decisions';
 import { storedFollowups } from './harness/followups';
@@ -203,7 +204,7 @@ describe('cards', () => {
     await send(page, 'ما المعلّق؟');
     const card = (id: number) => page.getByTestId(`action-card-${id}`);
     await card(33).waitFor();
-    await card(32).getByText('من سارة · فات موعده').waitFor();
+    await card(32).getByText(`من ${isolate('سارة')} · فات موعده`).waitFor();
     await card(33).getByText('مهمتك أنت').waitFor();
 
     await card(31).getByRole('button', { name: 'تمام' }).click();
