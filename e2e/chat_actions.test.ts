@@ -204,7 +204,9 @@ describe('cards', () => {
     await send(page, 'ما المعلّق؟');
     const card = (id: number) => page.getByTestId(`action-card-${id}`);
     await card(33).waitFor();
-    await card(32).getByText(`من ${isolate('سارة')} · فات موعده`).waitFor();
+    await card(32)
+      .getByText(`من ${isolate('سارة')} · فات موعده`)
+      .waitFor();
     await card(33).getByText('مهمتك أنت').waitFor();
 
     await card(31).getByRole('button', { name: 'تمام' }).click();

@@ -44,7 +44,9 @@ export function LoginScreen() {
           onPress={() => void _signIn()}
           testID="login"
         />
-        <Text style={styles.note}>{`التجربة حالياً بدعوة — نفس حسابك على ${isolate(hostOf(apiBase))}`}</Text>
+        <Text
+          style={styles.note}
+        >{`التجربة حالياً بدعوة — نفس حسابك على ${isolate(hostOf(apiBase))}`}</Text>
       </View>
     </SafeAreaView>
   );
