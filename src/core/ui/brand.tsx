@@ -5,7 +5,7 @@ export const brandIcon = require('../../../assets/brand/zuvo-icon-app.svg');
 export const brandLogo = require('../../../assets/brand/zuvo-logo-new-app.svg');
 
 /** The brand's name, told to assistive technology where the picture stands for it. */
-export const BRAND_NAME = 'زوفو';
+const BRAND_NAME = 'زوفو';
 
 type BrandProps = {
   size: number;
