@@ -39,6 +39,8 @@ type ChipProps = {
   fill?: string;
   border?: string;
   disabled?: boolean;
+  /** The label in the heavier weight whether chosen or not. */
+  strong?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -59,6 +61,7 @@ export const Chip = memo(function Chip({
   fill = colors.white,
   border = colors.hairline,
   disabled = false,
+  strong = false,
   accessibilityLabel,
   style,
   testID,
@@ -70,7 +73,7 @@ export const Chip = memo(function Chip({
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       {icon ? <Icon name={icon} size={15} color={iconColor ?? inkNow} /> : null}
       <Text
-        style={[styles.text, { color: inkNow }, selected ? styles.textOn : null]}
+        style={[styles.text, { color: inkNow }, selected || strong ? styles.textOn : null]}
         numberOfLines={1}
       >
         {label}

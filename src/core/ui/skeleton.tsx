@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -60,14 +60,26 @@ export function Skeleton({
   testID,
   style,
   label = 'جارٍ التحميل',
+  from,
+  to,
+  halfPeriodMs,
+  easing,
 }: {
   children: ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   label?: string;
-}) {
+} & Pick<ComponentProps<typeof Pulse>, 'from' | 'to' | 'halfPeriodMs' | 'easing'>) {
   return (
-    <Pulse style={style} testID={testID} accessibilityLabel={label}>
+    <Pulse
+      style={style}
+      testID={testID}
+      accessibilityLabel={label}
+      from={from}
+      to={to}
+      halfPeriodMs={halfPeriodMs}
+      easing={easing}
+    >
       {children}
     </Pulse>
   );

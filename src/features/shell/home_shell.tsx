@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { BottomBarBelowProvider } from '@/core/ui/page_inset';
 import { useSnackClearance } from '@/core/ui/snack';
 
@@ -108,7 +108,7 @@ function TabButton({
       style={vertical ? styles.railItem : styles.barItem}
     >
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
-        <MaterialCommunityIcons
+        <Icon
           name={selected ? dest.selectedIcon : dest.icon}
           size={24}
           color={selected ? colors.deepTeal : colors.mutedText}
