@@ -41,13 +41,7 @@ export function HomeShell({ location, children }: Props) {
   if (wide) {
     return (
       <View style={styles.row}>
-        <View
-          style={[styles.rail, { paddingTop: insets.top + 8 }]}
-          role="tablist"
-          testID="nav-rail"
-        >
-          {tabs}
-        </View>
+        <SideRail top={insets.top}>{tabs}</SideRail>
         <View style={styles.railDivider} />
         <View style={styles.content}>{children}</View>
       </View>
@@ -61,6 +55,21 @@ export function HomeShell({ location, children }: Props) {
       <BottomBar height={looks.navigationBar.height + insets.bottom} inset={insets.bottom}>
         {tabs}
       </BottomBar>
+    </View>
+  );
+}
+
+/** The wide window's rail at the start edge; the snack bar keeps clear of it. */
+function SideRail({ top, children }: { top: number; children: ReactNode }) {
+  const onLayout = useSnackClearance('start');
+  return (
+    <View
+      onLayout={onLayout}
+      style={[styles.rail, { paddingTop: top + 8 }]}
+      role="tablist"
+      testID="nav-rail"
+    >
+      {children}
     </View>
   );
 }
