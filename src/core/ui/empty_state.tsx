@@ -14,7 +14,8 @@ export type EmptyAction = {
 };
 
 type Props = {
-  icon: IconName;
+  /** The badge's glyph; without one no badge is drawn. */
+  icon?: IconName;
   title?: string | null;
   message?: string | null;
   action?: EmptyAction | null;
@@ -46,9 +47,15 @@ export function EmptyState({
 }: Props) {
   return (
     <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
-      <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
-        <Icon name={icon} size={34} color={tone === 'plain' ? colors.mutedText : colors.deepTeal} />
-      </View>
+      {icon ? (
+        <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
+          <Icon
+            name={icon}
+            size={34}
+            color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
+          />
+        </View>
+      ) : null}
       {title ? (
         <Text
           style={[
