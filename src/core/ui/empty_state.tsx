@@ -14,7 +14,8 @@ export type EmptyAction = {
 };
 
 type Props = {
-  icon: IconName;
+  /** The badge's glyph; without one no badge is drawn. */
+  icon?: IconName;
   /** The icon points along the reading direction and is mirrored. */
   iconDirectional?: boolean;
   title?: string | null;
@@ -49,14 +50,16 @@ export function EmptyState({
 }: Props) {
   return (
     <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
-      <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
-        <Icon
-          name={icon}
-          size={34}
-          color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
-          directional={iconDirectional}
-        />
-      </View>
+      {icon ? (
+        <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
+          <Icon
+            name={icon}
+            size={34}
+            color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
+            directional={iconDirectional}
+          />
+        </View>
+      ) : null}
       {title ? (
         <Text
           style={[
