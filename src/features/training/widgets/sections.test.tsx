@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 import {
   readInstruction,
@@ -8,20 +9,18 @@ import {
   readOmemItem,
   type Instruction,
 } from '@/features/training/data';
+import {
+  fieldSummary,
+  iconFor,
+  labelName,
+  selectableTypes,
+  typeName,
+} from '@/features/training/wording';
 
-import { DelegationSection, labelName, selectableTypes, typeName } from './delegation_section';
+import { DelegationSection } from './delegation_section';
 import { InstructionsSection } from './instructions_section';
 import { OmemSection } from './omem_section';
-import { fieldSummary, iconFor, TypesSection } from './types_section';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { TypesSection } from './types_section';
 
 describe('TypesSection', () => {
   it.each<[unknown, string]>([
@@ -72,9 +71,10 @@ describe('TypesSection', () => {
     expect(within(mine).getByText('عائلة')).toBeTruthy();
     expect(within(mine).queryByText('عام للجميع')).toBeNull();
 
-    await fireEvent(within(mine).getByTestId('type-switch'), 'valueChange', true);
+    await fireEvent.press(within(mine).getByRole('switch', { name: 'تفعيل لي' }));
     expect(onToggle).toHaveBeenCalledWith(data.types[1], true);
-    await fireEvent.press(service);
+    expect(onOpen).not.toHaveBeenCalled();
+    await fireEvent.press(within(service).getByRole('button', { name: 'من الخدمة' }));
     expect(onOpen).toHaveBeenCalledWith(data.types[0]);
   });
 });

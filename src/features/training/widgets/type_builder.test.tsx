@@ -12,7 +12,8 @@ import {
   type TrainingRepo,
 } from '@/features/training/data';
 
-import { useTrainingSnacks } from './common';
+import { useTrainingSnacks } from '@/features/training/training_snacks';
+
 import { useTypeBuilder } from './type_builder';
 
 type Opener = ReturnType<typeof useTypeBuilder>;
