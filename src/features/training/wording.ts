@@ -1,3 +1,4 @@
+import { isolate } from '@/core/text/bidi';
 import type { IconName } from '@/core/ui/icon';
 import {
   delegationKey,
@@ -53,5 +54,11 @@ export function selectableTypes(types: readonly IntakeType[]): IntakeType[] {
 /** The type builder's title. */
 export function builderTitle(existing: IntakeType | null): string {
   if (!existing) return 'نوع متابعة جديد';
-  return existing.locked ? `جمهور «${existing.name}»` : `تعديل «${existing.name}»`;
+  const name = isolate(existing.name);
+  return existing.locked ? `جمهور «${name}»` : `تعديل «${name}»`;
+}
+
+/** The title of the dialog that confirms a type's deletion. */
+export function deleteTypeTitle(type: IntakeType): string {
+  return `حذف «${isolate(type.name)}»؟`;
 }

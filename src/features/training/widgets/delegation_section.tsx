@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isolate } from '@/core/text/bidi';
 import { colors } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
@@ -90,9 +91,9 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
             <View style={styles.grow}>
               <Text style={trainingStyles.body} testID="rule-text">
                 {'اعتمد '}
-                <Text style={trainingStyles.bold}>{typeName(rule.tkey, types)}</Text>
+                <Text style={trainingStyles.bold}>{isolate(typeName(rule.tkey, types))}</Text>
                 {' من '}
-                <Text style={trainingStyles.bold}>{labelName(rule.label)}</Text>
+                <Text style={trainingStyles.bold}>{isolate(labelName(rule.label))}</Text>
               </Text>
               {rule.requireFree ? (
                 <Text style={trainingStyles.muted}>فقط إذا كان الوقت متاحاً في جدولي</Text>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
+import { isolate } from '@/core/text/bidi';
 import {
   readInstruction,
   readIntakeData,
@@ -222,15 +223,16 @@ describe('DelegationSection', () => {
     const onAdd = jest.fn(async () => {});
     await renderWithApp(
       <DelegationSection
-        rules={[{ id: 1, label: 'قديم', tkey: 'invite', requireFree: true }]}
+        rules={[{ id: 1, label: 'VIP+', tkey: 'invite', requireFree: true }]}
         types={types}
         labels={['عائلة']}
         onAdd={onAdd}
         onDelete={jest.fn()}
       />,
     );
-    expect(screen.getByText('دعوة')).toBeTruthy();
-    expect(screen.getByText('قديم')).toBeTruthy();
+    expect(screen.getByTestId('rule-text')).toHaveTextContent(
+      `اعتمد ${isolate('دعوة')} من ${isolate('VIP+')}`,
+    );
     expect(screen.getByText('فقط إذا كان الوقت متاحاً في جدولي')).toBeTruthy();
     expect(screen.getByLabelText('من: أي شخص')).toBeTruthy();
     expect(screen.getByLabelText('النوع: أي نوع')).toBeTruthy();

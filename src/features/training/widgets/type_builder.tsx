@@ -31,7 +31,7 @@ import {
   type FieldDraft,
 } from '@/features/training/type_draft';
 import { useTrainingSnacks } from '@/features/training/training_snacks';
-import { builderTitle } from '@/features/training/wording';
+import { builderTitle, deleteTypeTitle } from '@/features/training/wording';
 
 import { AudienceSection, CategorySelector, FieldCard, LockedBanner } from './type_builder_parts';
 import { trainingStyles } from './training_styles';
@@ -140,7 +140,7 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
   const remove = async () => {
     if (!existing || busy.current) return;
     const yes = await confirm({
-      title: `حذف «${existing.name}»؟`,
+      title: deleteTypeTitle(existing),
       message:
         'سيختفي النوع من صفحة استقبالك العامة، ولن يستطيع الضيوف طلبه بعد الآن. الطلبات السابقة تبقى كما هي.',
       confirmLabel: 'احذف النوع',
