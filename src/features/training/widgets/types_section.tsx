@@ -69,10 +69,13 @@ function TypeCard({
         style={styles.pressArea}
       />
       <Dimmable dim={!type.enabled} dimTo={0.55} testID="type-card-body" style={styles.passThrough}>
-        <View style={styles.top} pointerEvents="box-none">
+        <View style={[styles.top, styles.passThrough]}>
           <View
-            pointerEvents="none"
-            style={[styles.badge, { backgroundColor: mine ? colors.amberTint : colors.mintTint }]}
+            style={[
+              styles.badge,
+              styles.inert,
+              { backgroundColor: mine ? colors.amberTint : colors.mintTint },
+            ]}
           >
             <Icon
               name={iconFor(type)}
@@ -81,7 +84,7 @@ function TypeCard({
               testID={`type-icon-${iconFor(type)}`}
             />
           </View>
-          <View style={styles.grow} pointerEvents="none">
+          <View style={[styles.grow, styles.inert]}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1}>
                 {type.name}
@@ -107,7 +110,7 @@ function TypeCard({
             testID="type-switch"
           />
         </View>
-        <View style={styles.tags} pointerEvents="none">
+        <View style={[styles.tags, styles.inert]}>
           {mine ? (
             <MiniTag text="أضفته أنت" background={colors.amberTint} foreground={colors.amberInk} />
           ) : (
@@ -142,7 +145,9 @@ const styles = StyleSheet.create({
   list: { gap: 10 },
   card: { borderRadius: radii.card },
   pressArea: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  // What the card shows lets presses through to the press area; only the switch takes them.
   passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
   grow: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
