@@ -36,8 +36,8 @@ export function SkeletonBox({
 }
 
 /** A round placeholder (an avatar). */
-export function SkeletonCircle({ size }: { size: number }) {
-  return <SkeletonBox width={size} height={size} radius={size / 2} />;
+export function SkeletonCircle({ size, color }: { size: number; color?: string }) {
+  return <SkeletonBox width={size} height={size} radius={size / 2} color={color} />;
 }
 
 /** A card-shaped placeholder with a title bar and two lines. */

@@ -449,5 +449,13 @@ export class TrainingRepo {
   }
 }
 
-/** One repository for the app's life: the shared client never changes. */
-export const trainingRepoProvider = atom((get) => new TrainingRepo(get(apiClientProvider)));
+const repoOverride = atom<TrainingRepo | null>(null);
+
+/**
+ * The tab's repository on the shared client, one per store. Writing it puts another in its
+ * place: how tests stand in for the service.
+ */
+export const trainingRepoProvider = atom(
+  (get): TrainingRepo => get(repoOverride) ?? new TrainingRepo(get(apiClientProvider)),
+  (_get, set, repo: TrainingRepo) => set(repoOverride, repo),
+);
