@@ -57,9 +57,11 @@ export function EmptyState({
   if (compact) {
     return (
       <View style={[styles.compactBlock, style]} testID={testID}>
-        <View style={styles.compactBadge}>
-          <Icon name={icon} size={26} color={colors.mutedText} />
-        </View>
+        {icon ? (
+          <View style={styles.compactBadge}>
+            <Icon name={icon} size={26} color={colors.mutedText} />
+          </View>
+        ) : null}
         {title ? <Text style={styles.compactTitle}>{title}</Text> : null}
         {message ? <Text style={styles.compactMessage}>{message}</Text> : null}
         {children}
