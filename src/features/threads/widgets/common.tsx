@@ -18,17 +18,13 @@ import { firstChar } from '@/core/text/chars';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, headingFont, looks, textStyles } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
-import { statusColor, statusLabel } from '@/features/followups/widgets/fu_style';
+import { statusColor } from '@/features/followups/widgets/fu_style';
 import { segmentText } from '@/features/threads/fmt_text';
+import { fuStatusLabel } from '@/features/threads/wording';
 
 // The small views the threads screens share.
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** A follow-up status in Arabic, worded as the follow-ups feature words it. */
-export function fuStatusLabel(status: string): string {
-  return statusLabel(status);
-}
 
 /** A message with *bold*, `code` (bold too) and tappable links, as nested text spans. */
 export const FmtText = memo(function FmtText({
