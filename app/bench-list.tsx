@@ -1,10 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { BenchListPage } from '@/bench/pages';
 
-import { PlainListBench } from '@/bench/plain_list';
-
-/** Measurement page for `npm run bench` ("?rows=N" for another length); not linked from the app. */
-export default function BenchList() {
-  const { rows } = useLocalSearchParams<{ rows?: string }>();
-  const n = Number(rows);
-  return <PlainListBench rows={Number.isInteger(n) && n > 0 && n <= 10_000 ? n : 1000} />;
-}
+/** A measuring page of `npm run bench` (web build only; the phone build leads home). */
+export default BenchListPage;

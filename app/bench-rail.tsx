@@ -1,4 +1,4 @@
-import { RailRulesBench } from '@/bench/rail_rules_bench';
+import { BenchRailPage } from '@/bench/pages';
 
-/** Measurement page for `npm run bench`; not linked from the app. */
-export default RailRulesBench;
+/** A measuring page of `npm run bench` (web build only; the phone build leads home). */
+export default BenchRailPage;

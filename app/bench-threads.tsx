@@ -1,4 +1,4 @@
-import { ThreadsRulesBench } from '@/bench/threads_rules';
+import { BenchThreadsPage } from '@/bench/pages';
 
-/** Measurement page for `npm run bench`; not linked from the app. */
-export default ThreadsRulesBench;
+/** A measuring page of `npm run bench` (web build only; the phone build leads home). */
+export default BenchThreadsPage;

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+
 import { startApp, waitFor, type App } from './harness';
 import { storedFollowups } from './harness/followups';
 import { changeRequest, scriptAgent, seedAgents, threadsState } from './harness/threads';
+import { isolate } from '../src/core/text/bidi';
 
 // The chat, as a guest, with another user's agent, against the stand-in's small
 // conversation: greeting, menu, form, filed request with its live status.
@@ -203,7 +205,17 @@ describe("the chat with another user's agent", () => {
     const page = await app.newPage({ signedInAs: EMAIL });
     await page.clock.install();
     await page.goto(`${app.url}/@nobody`);
-    await page.getByText('لم نجد @nobody في زوفو بعد').waitFor();
+    await page.getByText(`لم نجد ${isolate('@nobody')} في زوفو بعد`).waitFor();
+    // The handle, right to left in its bar, starts beside the back arrow.
+    const title = page.getByTestId('plain-title');
+    assert.equal(await title.evaluate((e) => getComputedStyle(e).direction), 'rtl');
+    const textEnd = await title.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect().right;
+    });
+    const back = await page.getByTestId('back').boundingBox();
+    assert.ok(back && back.x - textEnd < 24, `the title ends ${back && back.x - textEnd} px from the back arrow`);
     await page.getByTestId('invite-text').getByText(`${app.url}/hi`, { exact: false }).waitFor();
     assert.equal(await page.getByTestId('agent-input').count(), 0);
     await page.clock.fastForward(30_000);

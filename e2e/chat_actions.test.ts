@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App } from './harness';
 import { sentDecisions } from './harness/decisions';
 import { storedFollowups } from './harness/followups';
@@ -66,6 +67,24 @@ const topOf = async (page: Page, text: string) =>
   (await page.getByText(text, { exact: true }).boundingBox())?.y ?? Number.NaN;
 
 describe('the actions sheet', () => {
+  it('a keyboard user opens it from the focused bubble with Enter or the context-menu key', async () => {
+    const text = 'اجتماع الفريق بعد الظهر';
+    const { page } = await chatWithAgentMessage(text);
+    const sheet = page.getByTestId('message-actions');
+    const bubble = page
+      .getByText(text, { exact: true })
+      .locator('xpath=ancestor::*[@tabindex="0"][1]');
+    for (const key of ['Enter', 'ContextMenu']) {
+      await bubble.focus();
+      await page.keyboard.press(key);
+      await sheet.waitFor();
+      assert.deepEqual(await sheetEntries(page), ALL_ENTRIES, key);
+      assert.equal(await sheet.count(), 1, `${key} opens one sheet`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+  });
+
   it('an agent bubble offers reactions, copy, ratings and delete; a local user bubble only copy', async () => {
     const { page } = await chatWithAgentMessage('موعدك غداً الساعة التاسعة');
     await openActions(page, 'موعدك غداً الساعة التاسعة');
@@ -203,7 +222,9 @@ describe('cards', () => {
     await send(page, 'ما المعلّق؟');
     const card = (id: number) => page.getByTestId(`action-card-${id}`);
     await card(33).waitFor();
-    await card(32).getByText('من سارة · فات موعده').waitFor();
+    await card(32)
+      .getByText(`من ${isolate('سارة')} · فات موعده`)
+      .waitFor();
     await card(33).getByText('مهمتك أنت').waitFor();
 
     await card(31).getByRole('button', { name: 'تمام' }).click();

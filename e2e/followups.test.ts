@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
+
 import { startApp, waitFor, type App } from './harness';
 import { seedContacts } from './harness/contacts';
 import {
@@ -57,6 +59,7 @@ async function openList(
 const card = (page: Page, id: number) => page.getByTestId(`fu-card-${id}`);
 const openCard = (page: Page, id: number) => page.getByTestId(`fu-head-${id}`).click();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 /** The ids of the cards on screen, top to bottom. */
 async function cardOrder(page: Page): Promise<number[]> {
@@ -114,7 +117,7 @@ describe('the list', () => {
     assert.equal(await page.getByTestId('triage-count-3').innerText(), '1');
     await page.getByText('هذا الأسبوع: حسمتَ 3 · بقي 5').waitFor();
     await page.getByText('2 تمام · 1 اعتذار').waitFor();
-    await page.getByText('+2 عن الأسبوع الماضي').waitFor();
+    await page.getByText(`${isolate('+2')} عن الأسبوع الماضي`).waitFor();
   });
 
   it('orders by due time with undated ones after them, hides closed ones; a box filters on and off', async () => {
@@ -170,9 +173,9 @@ describe('the list', () => {
       { title: 'مهمة' },
     ]);
     await card(page, ids[2]).waitFor();
-    await button(page, 'المخصص').click();
+    await radio(page, 'المخصص').click();
     await page.getByTestId('fu-label-picker').waitFor();
-    await button(page, 'عميل').click();
+    await radio(page, 'عميل').click();
     await page.getByTestId('fu-label-chip').waitFor();
     await waitFor(async () => (await card(page, ids[2]).count()) === 0);
     assert.deepEqual(await cardOrder(page), [ids[0]]);
@@ -388,7 +391,7 @@ describe('sheets and the trash', () => {
     await page.getByTestId('fu-outgoing').click();
     const sheet = page.getByTestId('fu-outgoing-sheet');
     await sheet.getByText('موعد استشارة').waitFor();
-    await sheet.getByText('عند سند — وكيل ليلى · بلا موعد').waitFor();
+    await sheet.getByText(`عند ${isolate('سند')} — وكيل ${isolate('ليلى')} · بلا موعد`).waitFor();
     await sheet.getByText('طلب عرض سعر').waitFor();
     assert.equal(await sheet.getByRole('button', { name: 'مشاركة رابط التتبّع' }).count(), 1);
     await page.getByTestId('fu-outgoing-filter-pending').click();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App } from './harness';
 
 const EMAIL = 'mona@zuvo.test';
@@ -57,7 +58,7 @@ describe('sign-in and session', () => {
     await page.getByText('وكيلك الشخصي الذكي').waitFor();
     await page.getByText('ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.').waitFor();
     await page.getByText(LOGIN_BUTTON).waitFor();
-    await page.getByText('التجربة حالياً بدعوة — نفس حسابك على 127.0.0.1').waitFor();
+    await page.getByText(`التجربة حالياً بدعوة — نفس حسابك على ${isolate('127.0.0.1')}`).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
   });

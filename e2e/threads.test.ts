@@ -390,6 +390,30 @@ describe('a contact', () => {
     assert.equal(await page.getByTestId('relationship-card').getByTestId('label-mini').count(), 8);
   });
 
+  it("the browser's back closes a sheet first, then leaves the contact", async () => {
+    await seedContactPage();
+    const page = await openContact();
+    const contactPath = new URL(page.url()).pathname;
+    const back = async () => {
+      await page.goBack({ waitUntil: 'commit' });
+    };
+    await page.getByTestId('open-labels').click();
+    await page.getByTestId('labels-editor').waitFor();
+    await back();
+    await page.getByTestId('labels-editor').waitFor({ state: 'detached' });
+    await page.getByTestId('relationship-card').waitFor();
+    assert.equal(new URL(page.url()).pathname, contactPath);
+
+    // Closed by its own button, the sheet leaves no step behind for the back to spend.
+    await page.getByTestId('open-labels').click();
+    await page.getByTestId('labels-save').click();
+    await page.getByTestId('labels-editor').waitFor({ state: 'detached' });
+    await back();
+    await page.getByTestId('threads-list').waitFor();
+    await page.getByTestId('relationship-card').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/threads');
+  });
+
   it('offers only the forms the contact may get, and sends one', async () => {
     await seedContactPage();
     await seedIntake(app.api, EMAIL, [

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
+
 import { startApp, waitFor, type App, type LogEntry } from './harness';
 import { seedFollowups, storedFollowups } from './harness/followups';
 import { seedToday, setSlots } from './harness/today';
@@ -184,7 +186,7 @@ describe('item actions', () => {
       await card.getByRole('button', { name: label, exact: true }).waitFor();
     }
     await card.getByRole('button', { name: 'تم', exact: true }).click();
-    await page.getByText('أُغلقت — وأُبلغ أحمد بصفحة تتبّعه').waitFor();
+    await page.getByText(`أُغلقت — وأُبلغ ${isolate('أحمد')} بصفحة تتبّعه`).waitFor();
     assert.equal((await stored(2))?.status, 'approved');
     await page.getByTestId('closed-items').getByText('مكالمة العميل').waitFor();
 
@@ -241,7 +243,7 @@ describe('item actions', () => {
     await tapCard(page, 2);
     await page.getByTestId('item-2').getByRole('button', { name: 'تفاصيل', exact: true }).click();
     const sheet = page.getByTestId('detail-sheet');
-    await sheet.getByText('من أحمد عبر واتساب').waitFor();
+    await sheet.getByText(`من ${isolate('أحمد')} عبر واتساب`).waitFor();
     await sheet.getByText('اليوم 11:30 ص · 30 دقيقة').waitFor();
     await sheet.getByTestId('tracking-link').waitFor();
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
@@ -261,7 +263,7 @@ describe('sheets', () => {
     const sheet = page.getByTestId('gap-sheet');
     await sheet.getByText('موعدٌ في هذا الفراغ').waitFor();
     assert.equal(
-      await sheet.getByRole('button', { name: '10:45 ص' }).getAttribute('aria-selected'),
+      await sheet.getByRole('radio', { name: '10:45 ص' }).getAttribute('aria-checked'),
       'true',
     );
     await sheet.getByRole('button', { name: 'اجتماع', exact: true }).click();
@@ -291,7 +293,7 @@ describe('sheets', () => {
     await sheet.getByRole('button', { name: 'ثبّته' }).click();
     await sheet.getByText('يتعارض مع «موعد آخر» في هذا الوقت').waitFor();
     await sheet.getByRole('button', { name: 'ثبّته رغم التعارض' }).waitFor();
-    await sheet.getByRole('button', { name: '11:00 ص' }).click();
+    await sheet.getByRole('radio', { name: '11:00 ص' }).click();
     await sheet.getByTestId('note-error').waitFor({ state: 'detached' });
     await sheet.getByRole('button', { name: 'ثبّته', exact: true }).click();
     await page.getByText('سُجّل «مراجعة» في 11:00 ص').waitFor();
@@ -316,9 +318,9 @@ describe('sheets', () => {
       .click();
     const sheet = page.getByTestId('time-pick-sheet');
     await sheet.getByText('متى «إرسال الفاتورة»؟').waitFor();
-    await sheet.getByRole('button', { name: '2:00 م' }).waitFor();
-    assert.equal(await sheet.getByRole('button', { name: '10:00 ص' }).count(), 0);
-    await sheet.getByRole('button', { name: '3:00 م' }).click();
+    await sheet.getByRole('radio', { name: '2:00 م' }).waitFor();
+    assert.equal(await sheet.getByRole('radio', { name: '10:00 ص' }).count(), 0);
+    await sheet.getByRole('radio', { name: '3:00 م' }).click();
     await sheet.getByRole('button', { name: 'ثبّته' }).click();
     await page.getByText('وُضع «إرسال الفاتورة» في 3:00 م').waitFor();
     assert.deepEqual((await writes())[0].body, { new_due_at: '2025-03-05 15:00' });

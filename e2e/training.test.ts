@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App, type LogEntry } from './harness';
 import { seedContacts } from './harness/contacts';
 import { seedTraining, trainingState, type SeedRecord } from './harness/training';
@@ -173,13 +174,13 @@ describe('the type builder', () => {
     await page.getByRole('menuitem', { name: 'اختيارات' }).click();
     await sheet.getByLabel('الخيارات (قيمتان على الأقل)').fill('كهرباء');
     await sheet.getByRole('button', { name: 'إنشاء النوع' }).click();
-    await sheet.getByText('حقل «نوع العطل» يحتاج قيمتين على الأقل').waitFor();
+    await sheet.getByText(`حقل «${isolate('نوع العطل')}» يحتاج قيمتين على الأقل`).waitFor();
     assert.equal((await logged('POST', '/api/intake')).length, 0, 'nothing is sent');
 
     await sheet.getByLabel('الخيارات (قيمتان على الأقل)').fill('كهرباء، سباكة\nتكييف');
     await sheet.getByRole('button', { name: 'حقل', exact: true }).click();
     await sheet.getByLabel('السؤال 2').fill('العنوان');
-    await sheet.getByRole('button', { name: 'تجاري' }).click();
+    await sheet.getByRole('radio', { name: 'تجاري' }).click();
     await sheet.getByRole('button', { name: 'إنشاء النوع' }).click();
 
     await sheet.waitFor({ state: 'detached' });
@@ -211,7 +212,7 @@ describe('the type builder', () => {
     const page = await loaded();
     await card(page, 'طلب مكالمة').click();
     const sheet = page.getByTestId('type-builder');
-    await sheet.getByText('جمهور «طلب مكالمة»').waitFor();
+    await sheet.getByText(`جمهور «${isolate('طلب مكالمة')}»`).waitFor();
     await sheet.getByText('نوع جاهز من زوفو').waitFor();
     assert.equal(await sheet.getByLabel('اسم النوع').count(), 0, 'no form for a locked type');
     assert.equal(await sheet.getByRole('button', { name: 'حذف' }).count(), 0);
@@ -229,10 +230,10 @@ describe('the type builder', () => {
     const page = await loaded();
     await card(page, 'حجز جلسة تصوير').click();
     const sheet = page.getByTestId('type-builder');
-    await sheet.getByText('تعديل «حجز جلسة تصوير»').waitFor();
+    await sheet.getByText(`تعديل «${isolate('حجز جلسة تصوير')}»`).waitFor();
     await sheet.getByRole('button', { name: 'حذف' }).click();
     const dialog = page.getByTestId('confirm-dialog');
-    await dialog.getByText('حذف «حجز جلسة تصوير»؟').waitFor();
+    await dialog.getByText(`حذف «${isolate('حجز جلسة تصوير')}»؟`).waitFor();
     await dialog.getByText('احذف النوع').click();
     await sheet.waitFor({ state: 'detached' });
     await awaitLogged('DELETE', '/api/intake/2');
@@ -251,9 +252,8 @@ describe('the type builder', () => {
     assert.equal(await chips.count(), 9, '"*" is not offered');
     for (const label of labels) await chips.filter({ hasText: label }).click();
     await sheet.getByText('الجمهور 8 تخصيصات كحد أقصى').waitFor();
-    // A chosen chip wears the check mark; the others have no icon.
-    const selected = () => chips.filter({ has: page.getByRole('img') }).count();
-    assert.equal(await selected(), 8);
+    // A chosen chip is a checked checkbox and wears the check mark.
+    assert.equal(await sheet.getByRole('checkbox', { checked: true }).count(), 8);
 
     await sheet.getByPlaceholder('تخصيص جديد...').fill('*');
     await sheet.getByRole('button', { name: 'إضافة تخصيص' }).click();
@@ -368,7 +368,7 @@ describe('delegation', () => {
     });
     const page = await loaded();
     const section = page.getByTestId('delegation-section');
-    await section.getByTestId('rule-text').getByText('اعتمد دعوة لمناسبة من أي شخص').waitFor();
+    await section.getByTestId('rule-text').getByText(`اعتمد ${isolate('دعوة لمناسبة')} من ${isolate('أي شخص')}`).waitFor();
 
     await section.getByTestId('rule-type').click();
     const options = page.getByRole('menuitem');
@@ -383,7 +383,7 @@ describe('delegation', () => {
     await snack(page, 'أُضيفت القاعدة — سيعتمد وكيلك ما يطابقها فوراً').waitFor();
     const [post] = await awaitLogged('POST', '/api/delegation');
     assert.deepEqual(post.body, { label: 'عائلة', tkey: 't7', require_free: false });
-    await section.getByText('اعتمد حجز جلسة تصوير من عائلة').waitFor();
+    await section.getByText(`اعتمد ${isolate('حجز جلسة تصوير')} من ${isolate('عائلة')}`).waitFor();
   });
 
   it('confirms a rule the service added even when the re-read fails, then reports that failure', async () => {

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService } from './server';
@@ -15,14 +16,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const dataFile = testMode
+  ? null
+  : resolve(env.ZUVO_DATA_FILE || resolve(repoRoot, 'service/data/db.json'));
+// "--reset" (or ZUVO_RESET=1) starts from an empty store: every account, and its sample
+// world, is made again on its next sign-in
+const reset = process.argv.slice(2).includes('--reset') || env.ZUVO_RESET === '1';
+
 async function main(): Promise<void> {
+  if (reset && dataFile) {
+    rmSync(dataFile, { force: true });
+    console.log(`Started afresh: removed ${dataFile}`);
+  }
   const service = await startService({
     port,
     webDir: resolve(env.ZUVO_WEB_DIR || resolve(repoRoot, 'dist')),
     testMode,
-    dataFile: testMode
-      ? null
-      : resolve(env.ZUVO_DATA_FILE || resolve(repoRoot, 'service/data/db.json')),
+    dataFile,
   });
   console.log(`Zuvo service at ${service.url}`);
 

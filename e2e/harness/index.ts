@@ -149,6 +149,14 @@ export type App = {
 export type StartOptions = {
   /** The folder to serve; the exported build in dist/ by default. */
   webDir?: string;
+  /**
+   * false starts the service as `npm start` does: no "/__test" routes (so `api` and
+   * `signedInAs` do not work; sign in through the page), a new account gets the sample
+   * world, and the store is kept in `dataFile`. True by default.
+   */
+  testMode?: boolean;
+  /** Where the store is kept outside test mode (a file of the test's own). */
+  dataFile?: string;
 };
 
 function makeApi(base: string): Api {
@@ -188,7 +196,7 @@ function makeApi(base: string): Api {
 }
 
 /**
- * Starts the service in test mode on a free port, serving the web build.
+ * Starts the service (in test mode unless told otherwise) on a free port, serving the web build.
  * Chromium is launched on the first newPage() (one per set of extra switches) and shared by
  * the file's pages; each page gets its own context (own cookies and storage).
  */
@@ -197,7 +205,14 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`${join(webDir, 'index.html')} is missing: run \`npm run export:web\` first`);
   }
-  const service: Service = await startService({ port: 0, webDir, testMode: true, dataFile: null });
+  const testMode = opts.testMode ?? true;
+  if (!testMode && !opts.dataFile) throw new Error('outside test mode the store needs a dataFile');
+  const service: Service = await startService({
+    port: 0,
+    webDir,
+    testMode,
+    dataFile: testMode ? null : (opts.dataFile ?? null),
+  });
   const serviceApi = makeApi(service.url);
   const host = new URL(service.url).hostname;
   const contexts: BrowserContext[] = [];

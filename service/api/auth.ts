@@ -1,4 +1,5 @@
 import { isObject, reply } from '../http_util';
+import { buildWorld } from '../world';
 import type { Route } from './route';
 import { meRecord } from './settings';
 
@@ -39,6 +40,8 @@ export const authRoutes: Route[] = [
       // the token's name only names a new account; an existing one keeps its own
       const user =
         known ?? ctx.store.upsertUser(identity.email, identity.name ? { name: identity.name } : {});
+      // outside test mode a new account starts in the sample world; tests seed their own
+      if (!known && !ctx.test) buildWorld(ctx, user);
       return reply(200, { session: ctx.store.createSession(user.id) });
     },
   },

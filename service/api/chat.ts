@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
 import type { Message, User } from '../store';
+import { scriptedAnswer } from './chat_script';
 import { createFollowup, normalizeDueIn } from './followups';
 import type { Route } from './route';
 
@@ -47,6 +48,15 @@ export function recordCreated(ctx: Ctx, user: User, created: Json | undefined): 
   });
 }
 
+/** Offers the first follow-up the answer recorded in the chat's edit card. */
+function offerEdit(out: JsonObject): void {
+  const items = isObject(out.created) ? out.created.followups : undefined;
+  const first = Array.isArray(items) ? items[0] : undefined;
+  if (isObject(first)) {
+    out.fuedit = { id: first.id, title: first.title, status: 'new', due_at: first.due_at };
+  }
+}
+
 /** Stores `text` as the agent's message and sets "mid", unless told otherwise. */
 export function storeAnswer(
   ctx: Ctx,
@@ -75,9 +85,11 @@ async function chat(ctx: Ctx, body: Json, user: User): Promise<Reply> {
   }
   if (!isStart) ctx.store.addMessage(user.id, 'user', text);
 
-  const out = seed ? withoutControl(seed) : { ...(isStart ? GREETING : ACK) };
+  const script = seed || isStart ? null : scriptedAnswer(ctx, user, text);
+  const out = seed ? withoutControl(seed) : (script?.out ?? { ...(isStart ? GREETING : ACK) });
   storeAnswer(ctx, user, out, seed, out.reply);
   recordCreated(ctx, user, out.created);
+  if (script?.editCreated) offerEdit(out);
   return reply(200, out);
 }
 

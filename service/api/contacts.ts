@@ -85,6 +85,23 @@ function seedContact(raw: JsonObject, i: number): Contact {
   };
 }
 
+/**
+ * Replaces the user's contacts and/or their registered labels with the given records
+ * ({contacts?: [...], labels?: [names]}); what is left out of a contact takes its default.
+ */
+export function seedContacts(ctx: Ctx, userId: number, body: JsonObject): PerUser {
+  const mine = contactsOf(ctx, userId);
+  if (Array.isArray(body.contacts)) {
+    mine.contacts = body.contacts.filter(isObject).map(seedContact);
+  }
+  if (Array.isArray(body.labels)) {
+    mine.labels = [];
+    for (const l of texts(body.labels)) registerLabel(ctx, userId, l);
+  }
+  ctx.store.commit();
+  return mine;
+}
+
 export const contactsFeature: Feature = {
   name: 'contacts',
   routes: [
@@ -134,16 +151,7 @@ export const contactsFeature: Feature = {
         const body = isObject(req.body) ? req.body : {};
         const email = str(body.email)?.trim();
         if (!email) return reply(400, { error: 'email required' });
-        const user = ctx.store.upsertUser(email);
-        const mine = contactsOf(ctx, user.id);
-        if (Array.isArray(body.contacts)) {
-          mine.contacts = body.contacts.filter(isObject).map(seedContact);
-        }
-        if (Array.isArray(body.labels)) {
-          mine.labels = [];
-          for (const l of texts(body.labels)) registerLabel(ctx, user.id, l);
-        }
-        ctx.store.commit();
+        const mine = seedContacts(ctx, ctx.store.upsertUser(email).id, body);
         return reply(200, mine as unknown as Json);
       },
     },

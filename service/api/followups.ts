@@ -469,10 +469,10 @@ export const followupsFeature: Feature = {
         if (!Array.isArray(b.followups)) return reply(400, { error: 'followups must be a list' });
         const user = ctx.store.upsertUser(email);
         if (b.replace === true) slice(ctx).byUser[user.id] = [];
-        const made = b.followups
-          .filter(isObject)
-          .map((raw) => createFollowup(ctx, user.id, seedFields(raw)));
-        return reply(200, made.map(followupJson));
+        return reply(
+          200,
+          seedFollowups(ctx, user.id, b.followups.filter(isObject)).map(followupJson),
+        );
       },
     },
     {
@@ -504,6 +504,14 @@ export const followupsFeature: Feature = {
     },
   ],
 };
+
+/**
+ * Adds follow-ups as given: the record's members typed, anything unknown kept in `extra`
+ * and sent as given. The test routes and a new account's sample world use it.
+ */
+export function seedFollowups(ctx: Ctx, userId: number, items: JsonObject[]): Followup[] {
+  return items.map((raw) => createFollowup(ctx, userId, seedFields(raw)));
+}
 
 const KNOWN = new Set([
   'id',

@@ -116,11 +116,14 @@ function addTopicSources(u: KnowUser, topic: string): void {
   }
 }
 
-/** Picks readings for the last three days from the user's active topics. */
+/** Days of readings a new feed starts with: today's and yesterday's. */
+const FIRST_DAYS = 2;
+
+/** Picks readings for the first days from the user's active topics. */
 function fillDays(ctx: Ctx, u: KnowUser): void {
   const active = u.topics.filter((t) => t.active).map((t) => t.name);
   const first = today(ctx);
-  for (let back = 0; back < 3; back++) {
+  for (let back = 0; back < FIRST_DAYS; back++) {
     const day = addDaysToDay(first, -back);
     const items: KnowItemRec[] = [];
     active.forEach((topic, k) => {
@@ -128,15 +131,16 @@ function fillDays(ctx: Ctx, u: KnowUser): void {
       if (!cat) return;
       const index = CATALOGUE.indexOf(cat);
       const article = cat.articles[back % cat.articles.length];
+      const source = article.ar ? cat.sources.ar : cat.sources.foreign;
       const id = nextId(u);
       items.push({
         id,
         title: article.title,
         summary: article.summary,
         topic,
-        source: article.ar ? cat.sources.ar : cat.sources.foreign,
+        source,
         url: `https://example.org/zuvo/${index + 1}/${back + 1}`,
-        image: article.picture ? coverPicture(cat.hue, id) : '',
+        image: article.picture ? coverPicture(cat, source, id) : '',
         why: k === 0 ? `يطابق اهتمامك بـ«${topic}»` : 'من مصدر تتابعه',
         is_ar: article.ar,
         translated: !article.ar,
@@ -184,7 +188,8 @@ function onboardState(u: KnowUser): JsonObject {
   };
 }
 
-function onboard(ctx: Ctx, u: KnowUser, body: Json): Reply {
+/** What the app's onboarding posts ({topics, per_day?, about?}); a new account's sample world too. */
+export function onboard(ctx: Ctx, u: KnowUser, body: Json): Reply {
   const o = isObject(body) ? body : {};
   const names = Array.isArray(o.topics)
     ? [...new Set(o.topics.map((t) => (typeof t === 'string' ? t.trim() : '')).filter(Boolean))]

@@ -43,6 +43,14 @@ function seedOne(ctx: Ctx, raw: JsonObject): Outgoing {
   };
 }
 
+/** Replaces the user's outgoing requests with the given ones; "token" may be "". */
+export function seedOutgoing(ctx: Ctx, userId: number, raws: JsonObject[]): Outgoing[] {
+  const items = raws.map((raw) => seedOne(ctx, raw));
+  slice(ctx).byUser[userId] = items;
+  ctx.store.commit();
+  return items;
+}
+
 export const outgoingFeature: Feature = {
   name: 'outgoing',
   routes: [
@@ -64,9 +72,7 @@ export const outgoingFeature: Feature = {
         if (!email) return reply(400, { error: 'email required' });
         if (!Array.isArray(body.outgoing)) return reply(400, { error: 'outgoing must be a list' });
         const user = ctx.store.upsertUser(email);
-        const items = body.outgoing.filter(isObject).map((raw) => seedOne(ctx, raw));
-        slice(ctx).byUser[user.id] = items;
-        ctx.store.commit();
+        const items = seedOutgoing(ctx, user.id, body.outgoing.filter(isObject));
         return reply(200, items as unknown as Json);
       },
     },

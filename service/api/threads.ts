@@ -338,40 +338,35 @@ function takeScripted(test: TestState | null, queue: 'sends' | 'fills', handle: 
   return b?.[queue].get(handle.toLowerCase())?.shift();
 }
 
-async function postMessage(ctx: Ctx, req: Req, user: User, handle: string): Promise<Reply> {
-  const agent = findAgent(ctx, handle);
-  if (!agent) return reply(404, { not_found: true, error: 'المستخدم غير موجود' });
-  const text = str(body(req.body).text)?.trim() ?? '';
-  if (!text) return reply(400, { error: 'الرسالة فارغة' });
-  const scripted = takeScripted(ctx.test, 'sends', agent.username);
-  if (typeof scripted?.delayMs === 'number') await sleep(scripted.delayMs);
-  if (typeof scripted?.status === 'number') return reply(scripted.status, scripted.body ?? {});
-  const chat = chatWith(ctx, user.id, agent.username);
+/** The guest's message stored and the agent's answer to it (`said` in place of its own text). */
+function exchange(
+  ctx: Ctx,
+  guest: User,
+  agent: Agent,
+  text: string,
+  scripted?: JsonObject,
+): JsonObject {
+  const chat = chatWith(ctx, guest.id, agent.username);
   addMessage(ctx, chat.messages, 'user', text);
-  const out = answer(ctx, user, agent, chat, text);
+  const out = answer(ctx, guest, agent, chat, text);
   const said = scripted && typeof scripted.reply === 'string' ? scripted.reply : out.reply;
   if (said.trim() && scripted?.store !== false) addMessage(ctx, chat.messages, 'assistant', said);
   ctx.store.commit();
-  return reply(200, {
+  return {
     reply: said,
     options: scripted && Array.isArray(scripted.options) ? scripted.options : out.options,
     state: scripted && scripted.state !== undefined ? scripted.state : stateJson(ctx, agent, chat),
-  });
+  };
 }
 
-async function fill(ctx: Ctx, req: Req, user: User, handle: string): Promise<Reply> {
-  const agent = findAgent(ctx, handle);
-  if (!agent) return reply(404, { not_found: true, error: 'المستخدم غير موجود' });
-  const scripted = takeScripted(ctx.test, 'fills', agent.username);
-  if (typeof scripted?.delayMs === 'number') await sleep(scripted.delayMs);
-  if (typeof scripted?.status === 'number') return reply(scripted.status, scripted.body ?? {});
-  const chat = chatWith(ctx, user.id, agent.username);
-  const fields = body(req.body).fields;
+/** Files the chat's pending form with the given answers. */
+function fileForm(ctx: Ctx, guest: User, agent: Agent, fields: Json | undefined): Reply {
+  const chat = chatWith(ctx, guest.id, agent.username);
   if (!chat.pending) return reply(409, { error: 'لا يوجد فورم بانتظار التعبئة' });
   if (!isObject(fields) || Object.keys(fields).length === 0) {
     return reply(400, { error: 'عبّئ حقلاً واحداً على الأقل' });
   }
-  const fu = fileRequest(ctx, user, agent, chat, chat.pending.type, fields);
+  const fu = fileRequest(ctx, guest, agent, chat, chat.pending.type, fields);
   addMessage(
     ctx,
     chat.messages,
@@ -380,6 +375,26 @@ async function fill(ctx: Ctx, req: Req, user: User, handle: string): Promise<Rep
   );
   ctx.store.commit();
   return reply(200, { id: fu.id, token: fu.token, state: stateJson(ctx, agent, chat) });
+}
+
+async function postMessage(ctx: Ctx, req: Req, user: User, handle: string): Promise<Reply> {
+  const agent = findAgent(ctx, handle);
+  if (!agent) return reply(404, { not_found: true, error: 'المستخدم غير موجود' });
+  const text = str(body(req.body).text)?.trim() ?? '';
+  if (!text) return reply(400, { error: 'الرسالة فارغة' });
+  const scripted = takeScripted(ctx.test, 'sends', agent.username);
+  if (typeof scripted?.delayMs === 'number') await sleep(scripted.delayMs);
+  if (typeof scripted?.status === 'number') return reply(scripted.status, scripted.body ?? {});
+  return reply(200, exchange(ctx, user, agent, text, scripted));
+}
+
+async function fill(ctx: Ctx, req: Req, user: User, handle: string): Promise<Reply> {
+  const agent = findAgent(ctx, handle);
+  if (!agent) return reply(404, { not_found: true, error: 'المستخدم غير موجود' });
+  const scripted = takeScripted(ctx.test, 'fills', agent.username);
+  if (typeof scripted?.delayMs === 'number') await sleep(scripted.delayMs);
+  if (typeof scripted?.status === 'number') return reply(scripted.status, scripted.body ?? {});
+  return fileForm(ctx, user, agent, body(req.body).fields);
 }
 
 // Contacts' threads ---------------------------------------------------------------------
@@ -504,6 +519,74 @@ const emailUser = (ctx: Ctx, b: JsonObject): User | null => {
   const email = str(b.email)?.trim();
   return email ? ctx.store.upsertUser(email) : null;
 };
+
+// What the test routes and a new account's sample world (service/world.ts) build with -------------
+
+/** Adds other users' agents, replacing any of the same handle; each agent's user gets an account. */
+export function seedAgents(ctx: Ctx, raws: JsonObject[]): Agent[] {
+  const s = slice(ctx);
+  for (const raw of raws) {
+    const agent = seedAgent(raw);
+    s.agents = s.agents.filter((a) => a.username !== agent.username);
+    s.agents.push(agent);
+    ctx.store.upsertUser(agent.email, { name: agent.name });
+  }
+  ctx.store.commit();
+  return s.agents;
+}
+
+/** A contact's thread: {messages?} replaces its messages, {stats?} members override the counts. */
+export function seedContactThread(
+  ctx: Ctx,
+  userId: number,
+  jid: string,
+  b: JsonObject,
+): ContactThread {
+  const thread = contactThread(ctx, userId, jid);
+  if (Array.isArray(b.messages)) thread.messages = seedMessages(ctx, b.messages);
+  if (isObject(b.stats)) thread.stats = b.stats;
+  ctx.store.commit();
+  return thread;
+}
+
+/** The guest writes to another user's agent, as the app does; null for an unknown handle. */
+export function sendAsGuest(
+  ctx: Ctx,
+  guest: User,
+  handle: string,
+  text: string,
+): JsonObject | null {
+  const agent = findAgent(ctx, handle);
+  return agent ? exchange(ctx, guest, agent, text) : null;
+}
+
+/** The guest files the chat's pending form, as the app does; null for an unknown handle. */
+export function fileAsGuest(
+  ctx: Ctx,
+  guest: User,
+  handle: string,
+  fields: JsonObject,
+): Reply | null {
+  const agent = findAgent(ctx, handle);
+  return agent ? fileForm(ctx, guest, agent, fields) : null;
+}
+
+/** The agent's user changes a request filed with them ({status?, title?, due_at?}). */
+export function changeRequest(
+  ctx: Ctx,
+  handle: string,
+  id: number,
+  change: JsonObject,
+): JsonObject | null {
+  const agent = findAgent(ctx, handle);
+  const fu = agent && findFollowup(ctx, agentUser(ctx, agent).id, id);
+  if (!fu) return null;
+  if (typeof change.status === 'string') fu.status = change.status;
+  if (typeof change.title === 'string') fu.title = change.title;
+  if (change.due_at !== undefined) fu.due_at = normalizeDueIn(change.due_at);
+  ctx.store.commit();
+  return lastFuJson(fu) as JsonObject;
+}
 
 // The feature ----------------------------------------------------------------------------------
 
@@ -634,15 +717,7 @@ export const threadsFeature: Feature = {
       handler: (ctx, _test, req) => {
         const agents = body(req.body).agents;
         if (!Array.isArray(agents)) return reply(400, { error: 'agents must be a list' });
-        const s = slice(ctx);
-        for (const raw of agents.filter(isObject)) {
-          const agent = seedAgent(raw);
-          s.agents = s.agents.filter((a) => a.username !== agent.username);
-          s.agents.push(agent);
-          ctx.store.upsertUser(agent.email, { name: agent.name });
-        }
-        ctx.store.commit();
-        return reply(200, s.agents as unknown as Json);
+        return reply(200, seedAgents(ctx, agents.filter(isObject)) as unknown as Json);
       },
     },
     {
@@ -681,14 +756,8 @@ export const threadsFeature: Feature = {
       path: '/__test/threads/request',
       handler: (ctx, _test, req) => {
         const b = body(req.body);
-        const agent = findAgent(ctx, str(b.username) ?? '');
-        const fu = agent && findFollowup(ctx, agentUser(ctx, agent).id, Number(b.id));
-        if (!fu) return reply(404, { error: 'no such request' });
-        if (typeof b.status === 'string') fu.status = b.status;
-        if (typeof b.title === 'string') fu.title = b.title;
-        if (b.due_at !== undefined) fu.due_at = normalizeDueIn(b.due_at);
-        ctx.store.commit();
-        return reply(200, lastFuJson(fu));
+        const changed = changeRequest(ctx, str(b.username) ?? '', Number(b.id), b);
+        return changed ? reply(200, changed) : reply(404, { error: 'no such request' });
       },
     },
     {
@@ -719,11 +788,7 @@ export const threadsFeature: Feature = {
         const user = emailUser(ctx, b);
         const jid = str(b.jid);
         if (!user || !jid) return reply(400, { error: 'email and jid required' });
-        const thread = contactThread(ctx, user.id, jid);
-        if (Array.isArray(b.messages)) thread.messages = seedMessages(ctx, b.messages);
-        if (isObject(b.stats)) thread.stats = b.stats;
-        ctx.store.commit();
-        return reply(200, thread as unknown as Json);
+        return reply(200, seedContactThread(ctx, user.id, jid, b) as unknown as Json);
       },
     },
     {

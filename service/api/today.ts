@@ -5,7 +5,6 @@ import { addDaysToDay, localDay, localStamp } from '../time';
 import {
   addBusySource,
   setWorkdaySource,
-  createFollowup,
   followupsOf,
   isClosedStatus,
   type Followup,
@@ -27,8 +26,6 @@ type TodayRecord = {
   recapHour: number;
   /** Days whose tally has been sent. */
   recapSent: string[];
-  /** A new account's sample day has been laid out (outside test mode). */
-  sampled: boolean;
 };
 
 type Slice = { calSeq: number; byUser: Record<string, TodayRecord> };
@@ -52,7 +49,6 @@ function recordOf(ctx: Ctx, userId: number): TodayRecord {
     cal: [],
     recapHour: 21,
     recapSent: [],
-    sampled: false,
   });
 }
 
@@ -345,66 +341,21 @@ function dayView(ctx: Ctx, user: User, day: string): JsonObject {
   };
 }
 
-/** A new account's first look at the agenda: a believable day around the current time. */
-function sampleDay(ctx: Ctx, userId: number): void {
-  const rec = recordOf(ctx, userId);
-  rec.sampled = true;
-  const { today } = clockOf(ctx);
-  const at = (offset: number, time: string) => `${addDaysToDay(today, offset)} ${time}`;
-  const fu = (f: Parameters<typeof createFollowup>[2]) => createFollowup(ctx, userId, f);
-  if (followupsOf(ctx, userId).length === 0) {
-    fu({ title: 'مراجعة عرض العميل', due_at: at(0, '10:00'), duration: 60 });
-    fu({
-      title: 'مكالمة بخصوص طلب التصميم',
-      from_name: 'أحمد',
-      from_jid: 'wa:966500000001',
-      channel: 'whatsapp',
-      due_at: at(0, '13:30'),
-      duration: 30,
-      status: 'in_progress',
-    });
-    fu({ title: 'اجتماع الفريق الأسبوعي', due_at: at(0, '16:00'), duration: 45 });
-    fu({ title: 'إرسال الفاتورة لشركة النور' });
-    fu({
-      title: 'طلب موعد استشارة',
-      from_name: 'ليلى',
-      from_jid: 'tg:5550002',
-      channel: 'telegram',
-    });
-    fu({ title: 'شراء هدية لسارة' });
-    fu({ title: 'تجديد اشتراك الإنترنت', due_at: at(-1, '18:00'), duration: 15 });
-    fu({
-      title: 'الرد على بريد المحاسب',
-      due_at: at(0, '09:15'),
-      status: 'approved',
-      closed_at: at(0, '09:20'),
-    });
-    fu({ title: 'زيارة طبيب الأسنان', due_at: at(1, '11:00'), duration: 60 });
-    fu({ title: 'عرض المشروع للإدارة', due_at: at(3, '10:30'), duration: 90 });
-  }
-  const cal = (title: string, due_at: string, duration: number) =>
-    rec.cal.push({ id: ++slice(ctx).calSeq, title, due_at, duration });
-  cal('غداء مع خالد', at(0, '12:00'), 45);
-  cal('اجتماع مجلس الإدارة', at(1, '09:30'), 60);
-  ctx.store.commit();
-}
-
 // Routes ---------------------------------------------------------------------------
 
 const minuteOf = (v: Json | undefined): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 1440 ? v : null;
 
-/** {email, work?, city?, prayers?, calendar?, recap?, sentence?, suggestions?, replace?} */
-function seed(ctx: Ctx, test: TestState, body: JsonObject): Reply {
-  const email = str(body.email)?.trim();
-  if (!email) return reply(400, { error: 'email required' });
-  const user = ctx.store.upsertUser(email);
-  const rec = recordOf(ctx, user.id);
+/**
+ * The user's own agenda records ({work?, city?, prayers?, calendar?, recap?, replace?}); an
+ * error text when one is malformed. The test routes and a new account's sample world use it.
+ */
+export function seedDay(ctx: Ctx, userId: number, body: JsonObject): string | null {
+  const rec = recordOf(ctx, userId);
   if (body.replace === true) rec.cal = [];
   if (body.work !== undefined) {
     const w = Array.isArray(body.work) ? body.work.map(minuteOf) : [];
-    if (w.length !== 2 || w[0] === null || w[1] === null)
-      return reply(400, { error: 'work: [start, end] in minutes' });
+    if (w.length !== 2 || w[0] === null || w[1] === null) return 'work: [start, end] in minutes';
     rec.work = [w[0], w[1]];
   }
   if (body.city !== undefined) rec.city = str(body.city);
@@ -416,8 +367,9 @@ function seed(ctx: Ctx, test: TestState, body: JsonObject): Reply {
   if (Array.isArray(body.calendar)) {
     for (const c of body.calendar.filter(isObject)) {
       const due = str(c.due_at);
-      if (!due || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(due))
-        return reply(400, { error: 'calendar due_at: YYYY-MM-DD HH:MM' });
+      if (!due || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(due)) {
+        return 'calendar due_at: YYYY-MM-DD HH:MM';
+      }
       const id = typeof c.id === 'number' ? c.id : ++slice(ctx).calSeq;
       rec.cal.push({
         id,
@@ -433,14 +385,24 @@ function seed(ctx: Ctx, test: TestState, body: JsonObject): Reply {
     rec.recapSent = rec.recapSent.filter((d) => d !== day);
     if (body.recap.sent === true) rec.recapSent.push(day);
   }
+  ctx.store.commit();
+  return null;
+}
+
+/** {email, ...the records of `seedDay`, sentence?, suggestions?} */
+function seed(ctx: Ctx, test: TestState, body: JsonObject): Reply {
+  const email = str(body.email)?.trim();
+  if (!email) return reply(400, { error: 'email required' });
+  const user = ctx.store.upsertUser(email);
+  const error = seedDay(ctx, user.id, body);
+  if (error) return reply(400, { error });
   const bag = bagOf(test);
   if (typeof body.sentence === 'string') bag.sentences[user.id] = body.sentence;
   if (isObject(body.suggestions)) {
     // {day: suggestion as sent (null for none)}
     bag.suggestions[user.id] = { ...(bag.suggestions[user.id] ?? {}), ...body.suggestions };
   }
-  ctx.store.commit();
-  return reply(200, { ok: true, calendar: rec.cal });
+  return reply(200, { ok: true, calendar: recordOf(ctx, user.id).cal });
 }
 
 export const todayFeature: Feature = {
@@ -450,7 +412,6 @@ export const todayFeature: Feature = {
       method: 'GET',
       path: '/api/today',
       handler: (ctx, req, user) => {
-        if (!ctx.test && !recordOf(ctx, user.id).sampled) sampleDay(ctx, user.id);
         const day = isDay(req.query.day) ? req.query.day : clockOf(ctx).today;
         return reply(200, dayView(ctx, user, day));
       },

@@ -422,44 +422,53 @@ function seeded<T extends { id: number }>(
   });
 }
 
+/**
+ * Replaces each list the body gives ({types?, instructions?, omem?, rules?}) with its records
+ * as given, plus an id where they have none; types are stored exactly so, so a test can
+ * leave members out. The test routes and a new account's sample world use it.
+ */
+export function seedTraining(ctx: Ctx, userId: number, body: JsonObject): PerUser {
+  const mine = recordsOf(ctx, userId);
+  if (Array.isArray(body.types)) {
+    mine.types = seeded<IntakeTypeRecord>(ctx, body.types, () => ({}));
+  }
+  if (Array.isArray(body.instructions)) {
+    mine.instructions = seeded<InstructionRecord>(ctx, body.instructions, () => ({
+      text: '',
+      title: '',
+      source: 'explicit',
+      enabled: true,
+      created: nowStamp(ctx),
+    }));
+  }
+  if (Array.isArray(body.omem)) {
+    mine.omem = seeded<OmemRecord>(ctx, body.omem, () => ({
+      text: '',
+      source: 'manual',
+      created: nowStamp(ctx),
+    }));
+  }
+  if (Array.isArray(body.rules)) {
+    mine.rules = seeded<RuleRecord>(ctx, body.rules, () => ({
+      label: '*',
+      tkey: '*',
+      require_free: false,
+    }));
+  }
+  ctx.store.commit();
+  return mine;
+}
+
 const testRoutes: TestRoute[] = [
   {
-    // {email, types?, instructions?, omem?, rules?}: each list given replaces the user's own.
-    // Types are stored exactly as given (plus an id), so a test can leave members out.
+    // {email, types?, instructions?, omem?, rules?}: see `seedTraining`
     method: 'POST',
     path: '/__test/training/seed',
     handler: (ctx, _test, req) => {
       const body = bodyOf(req);
       const email = str(body.email)?.trim();
       if (!email) return reply(400, { error: 'email required' });
-      const mine = recordsOf(ctx, ctx.store.upsertUser(email).id);
-      if (Array.isArray(body.types)) {
-        mine.types = seeded<IntakeTypeRecord>(ctx, body.types, () => ({}));
-      }
-      if (Array.isArray(body.instructions)) {
-        mine.instructions = seeded<InstructionRecord>(ctx, body.instructions, () => ({
-          text: '',
-          title: '',
-          source: 'explicit',
-          enabled: true,
-          created: nowStamp(ctx),
-        }));
-      }
-      if (Array.isArray(body.omem)) {
-        mine.omem = seeded<OmemRecord>(ctx, body.omem, () => ({
-          text: '',
-          source: 'manual',
-          created: nowStamp(ctx),
-        }));
-      }
-      if (Array.isArray(body.rules)) {
-        mine.rules = seeded<RuleRecord>(ctx, body.rules, () => ({
-          label: '*',
-          tkey: '*',
-          require_free: false,
-        }));
-      }
-      ctx.store.commit();
+      const mine = seedTraining(ctx, ctx.store.upsertUser(email).id, body);
       return reply(200, mine as unknown as Json);
     },
   },

@@ -184,3 +184,11 @@ export function readTextList(value: unknown): string[] {
 export function readTextListWhole(value: unknown): string[] {
   return Array.isArray(value) ? value.map(readText) : [];
 }
+
+/**
+ * Whether a text may serve as a contact label. "*" stands for anyone in delegation rules,
+ * so a label of that name would read as everyone.
+ */
+export function isChoosableLabel(label: string): boolean {
+  return label !== '' && label !== '*';
+}

@@ -4,10 +4,28 @@ import { Image } from 'expo-image';
 export const brandIcon = require('../../../assets/brand/zuvo-icon-app.svg');
 export const brandLogo = require('../../../assets/brand/zuvo-logo-new-app.svg');
 
-type BrandProps = { size: number; width?: number; tint?: string; testID?: string };
+/** The brand's name, told to assistive technology where the picture stands for it. */
+const BRAND_NAME = 'زوفو';
+
+type BrandProps = {
+  size: number;
+  width?: number;
+  tint?: string;
+  testID?: string;
+  /** The picture's text alternative; without one it is decorative and hidden. */
+  label?: string;
+};
+
+/** What a brand picture tells assistive technology: its name, or nothing at all. */
+function imageLabel(label: string | undefined) {
+  return label
+    ? { accessible: true, accessibilityLabel: label }
+    : // An empty text alternative marks a decorative picture (alt="" on the web).
+      { accessible: false, accessibilityLabel: '', 'aria-hidden': true };
+}
 
 /** The brand icon; `tint` paints the whole mark in one colour (e.g. white). */
-export function BrandIcon({ size, width, tint, testID }: BrandProps) {
+export function BrandIcon({ size, width, tint, testID, label }: BrandProps) {
   return (
     <Image
       source={brandIcon}
@@ -16,17 +34,20 @@ export function BrandIcon({ size, width, tint, testID }: BrandProps) {
       tintColor={tint}
       testID={testID}
       accessibilityIgnoresInvertColors
+      {...imageLabel(label)}
     />
   );
 }
 
-export function BrandLogo({ size, testID }: BrandProps) {
+/** The brand logo: it names the app, so it is read as "زوفو" unless `label` says otherwise. */
+export function BrandLogo({ size, testID, label = BRAND_NAME }: BrandProps) {
   return (
     <Image
       source={brandLogo}
       style={{ width: '100%', height: size }}
       contentFit="contain"
       testID={testID}
+      {...imageLabel(label)}
     />
   );
 }

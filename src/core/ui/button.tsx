@@ -47,6 +47,8 @@ export type ButtonProps = {
   icon?: IconName;
   /** The icon points along the reading direction and is mirrored. */
   iconDirectional?: boolean;
+  /** The icon's own colour where it differs from the label's. */
+  iconColor?: string;
   variant?: ButtonVariant;
   size?: ButtonSize;
   /** Red ink (or a red fill for a filled button): the action destroys something. */
@@ -59,6 +61,10 @@ export type ButtonProps = {
   /** A custom ink or fill where a screen's colour is fixed (e.g. the amber of a card). */
   ink?: string;
   fill?: string;
+  /** A custom outline colour (an outlined button's border, or a border for another variant). */
+  border?: string;
+  /** A highlighted choice (a suggested answer), told to assistive technology. */
+  selected?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -70,6 +76,7 @@ export const Button = memo(function Button({
   onPress,
   icon,
   iconDirectional = false,
+  iconColor,
   variant = 'filled',
   size = 'large',
   danger = false,
@@ -78,6 +85,8 @@ export const Button = memo(function Button({
   stretch = false,
   ink,
   fill,
+  border: borderColor,
+  selected,
   accessibilityLabel,
   style,
   testID,
@@ -86,13 +95,13 @@ export const Button = memo(function Button({
   const dims = SIZE[size];
   const inkColor = ink ?? (danger && variant !== 'filled' ? colors.dangerRed : look.ink);
   const fillColor = fill ?? (danger && variant === 'filled' ? colors.dangerRed : look.fill);
-  const border = danger && variant === 'outlined' ? colors.dangerRed : look.border;
+  const border = borderColor ?? (danger && variant === 'outlined' ? colors.dangerRed : look.border);
   const off = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off, busy, selected }}
       disabled={off}
       onPress={onPress}
       testID={testID}
@@ -118,7 +127,12 @@ export const Button = memo(function Button({
           testID={testID && `${testID}-busy`}
         />
       ) : icon ? (
-        <Icon name={icon} size={dims.icon} color={inkColor} directional={iconDirectional} />
+        <Icon
+          name={icon}
+          size={dims.icon}
+          color={iconColor ?? inkColor}
+          directional={iconDirectional}
+        />
       ) : null}
       <Text style={[styles.label, { fontSize: dims.font, color: inkColor }]} numberOfLines={1}>
         {label}
@@ -146,9 +160,15 @@ export type IconButtonProps = {
   tooltip?: boolean;
   /** A toggle's state, told to assistive technology. */
   selected?: boolean;
+  /** "radio": one of a group of which one is chosen (inside a `ChipGroup`); `selected` is its state. */
+  kind?: 'button' | 'radio';
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A test id on the glyph (or the spinner), for a button whose glyph tells its state. */
+  iconTestID?: string;
+  /** A spinner in place of the glyph while the button still takes presses (a tap stops a load). */
+  spinner?: boolean;
 };
 
 const isWeb = Platform.OS === 'web';
@@ -168,9 +188,12 @@ export const IconButton = memo(function IconButton({
   directional = false,
   tooltip = false,
   selected,
+  kind = 'button',
   onLongPress,
   style,
   testID,
+  iconTestID,
+  spinner = false,
 }: IconButtonProps) {
   const [hint, setHint] = useState(false);
   useEffect(() => {
@@ -184,9 +207,14 @@ export const IconButton = memo(function IconButton({
       {tooltip && hint ? <Tooltip text={label} above={size} /> : null}
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={kind}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: off, busy, selected }}
+        accessibilityState={
+          kind === 'radio'
+            ? { disabled: off, busy, checked: !!selected }
+            : { disabled: off, busy, selected }
+        }
+        aria-checked={kind === 'radio' ? !!selected : undefined}
         disabled={off}
         onPress={onPress}
         onHoverIn={tooltip ? () => setHint(true) : undefined}
@@ -201,10 +229,16 @@ export const IconButton = memo(function IconButton({
           style,
         ]}
       >
-        {busy ? (
-          <ActivityIndicator size={iconSize - 2} color={color} />
+        {busy || spinner ? (
+          <ActivityIndicator size={iconSize - 2} color={color} testID={iconTestID} />
         ) : (
-          <Icon name={icon} size={iconSize} color={color} directional={directional} />
+          <Icon
+            name={icon}
+            size={iconSize}
+            color={color}
+            directional={directional}
+            testID={iconTestID}
+          />
         )}
       </Pressable>
     </View>

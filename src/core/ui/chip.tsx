@@ -1,5 +1,13 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { bodyFont, colors, radii } from '@/core/theme/theme';
 import { touchSlop } from '@/core/ui/button';
@@ -31,6 +39,8 @@ type ChipProps = {
   iconColor?: string;
   /** A coloured dot at the start. */
   dot?: string | null;
+  /** A view at the start (a marker). */
+  leading?: ReactNode;
   /** A view at the end (a count, a clear mark). */
   trailing?: ReactNode;
   tone?: ChipTone;
@@ -39,6 +49,12 @@ type ChipProps = {
   fill?: string;
   border?: string;
   disabled?: boolean;
+  /** The label in the heavier weight whether chosen or not. */
+  strong?: boolean;
+  /** The drawn height, where a screen's chip is smaller; the touch target stays 48 dp. */
+  height?: number;
+  /** Size and weight of the label where a screen's chip differs from the kit's. */
+  labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -53,12 +69,16 @@ export const Chip = memo(function Chip({
   icon,
   iconColor,
   dot,
+  leading,
   trailing,
   tone = chipTones.teal,
   ink = colors.inkText,
   fill = colors.white,
   border = colors.hairline,
   disabled = false,
+  strong = false,
+  height = CHIP_HEIGHT,
+  labelStyle,
   accessibilityLabel,
   style,
   testID,
@@ -68,9 +88,15 @@ export const Chip = memo(function Chip({
   const body = (
     <>
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
+      {leading}
       {icon ? <Icon name={icon} size={15} color={iconColor ?? inkNow} /> : null}
       <Text
-        style={[styles.text, { color: inkNow }, selected ? styles.textOn : null]}
+        style={[
+          styles.text,
+          { color: inkNow },
+          selected || strong ? styles.textOn : null,
+          labelStyle,
+        ]}
         numberOfLines={1}
       >
         {label}
@@ -80,6 +106,7 @@ export const Chip = memo(function Chip({
   );
   const look = [
     styles.chip,
+    height === CHIP_HEIGHT ? null : { height },
     selected
       ? { backgroundColor: tone.fill, borderColor: tone.border }
       : { backgroundColor: fill, borderColor: border },
@@ -101,7 +128,7 @@ export const Chip = memo(function Chip({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={state}
       aria-checked={kind === 'button' ? undefined : selected}
-      hitSlop={touchSlop(CHIP_HEIGHT, 0)}
+      hitSlop={touchSlop(height, 0)}
       testID={testID}
       style={({ pressed }) => [look, pressed ? styles.pressed : null]}
     >

@@ -14,7 +14,10 @@ export type EmptyAction = {
 };
 
 type Props = {
-  icon: IconName;
+  /** The badge's glyph; without one no badge is drawn. */
+  icon?: IconName;
+  /** The icon points along the reading direction and is mirrored. */
+  iconDirectional?: boolean;
   title?: string | null;
   message?: string | null;
   action?: EmptyAction | null;
@@ -23,6 +26,11 @@ type Props = {
   /** Fills the space it is given and centres itself (a whole page); else a block in a list. */
   fill?: boolean;
   titleSize?: 'large' | 'small';
+  /**
+   * A hint inside a card rather than a page: a 52 dp badge in the page colour with a hairline
+   * ring, the title in bold body type and tight margins.
+   */
+  compact?: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -34,21 +42,44 @@ type Props = {
  */
 export function EmptyState({
   icon,
+  iconDirectional = false,
   title,
   message,
   action,
   tone = 'mint',
   fill = false,
   titleSize = 'large',
+  compact = false,
   children,
   style,
   testID,
 }: Props) {
+  if (compact) {
+    return (
+      <View style={[styles.compactBlock, style]} testID={testID}>
+        {icon ? (
+          <View style={styles.compactBadge}>
+            <Icon name={icon} size={26} color={colors.mutedText} />
+          </View>
+        ) : null}
+        {title ? <Text style={styles.compactTitle}>{title}</Text> : null}
+        {message ? <Text style={styles.compactMessage}>{message}</Text> : null}
+        {children}
+      </View>
+    );
+  }
   return (
     <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
-      <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
-        <Icon name={icon} size={34} color={tone === 'plain' ? colors.mutedText : colors.deepTeal} />
-      </View>
+      {icon ? (
+        <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
+          <Icon
+            name={icon}
+            size={34}
+            color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
+            directional={iconDirectional}
+          />
+        </View>
+      ) : null}
       {title ? (
         <Text
           style={[
@@ -120,4 +151,24 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { marginTop: 18 },
+  compactBlock: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 6 },
+  compactBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.paperBg,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  compactTitle: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText, textAlign: 'center' },
+  compactMessage: {
+    ...bodyFont(),
+    fontSize: 12.5,
+    lineHeight: 20,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
 });

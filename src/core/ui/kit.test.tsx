@@ -131,7 +131,8 @@ describe('snack clearance', () => {
       fireEvent(screen.getByTestId('tabs'), 'layout', layout(68));
       fireEvent(screen.getByTestId('input'), 'layout', layout(62));
     });
-    const sum = () => Object.values(store.get(snackClearanceProvider)).reduce((a, b) => a + b, 0);
+    const sum = () =>
+      Object.values(store.get(snackClearanceProvider).bottom).reduce((a, b) => a + b, 0);
     expect(sum()).toBe(130);
     await fireEvent.press(screen.getByTestId('hide'));
     expect(sum()).toBe(68);

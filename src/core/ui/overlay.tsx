@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { authStateProvider } from '@/core/api/session_store';
 
@@ -150,6 +150,8 @@ export function useOverlayHousekeeping(): OverlayEntry[] {
     if (signedIn === false) closeAllOverlays(store);
   }, [signedIn, store]);
 
+  useEffect(() => (Platform.OS === 'web' ? guardWebBack(store) : undefined), [store]);
+
   useEffect(() => {
     if (stack.length === 0) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -162,4 +164,113 @@ export function useOverlayHousekeeping(): OverlayEntry[] {
   }, [stack.length, store]);
 
   return stack;
+}
+
+const GUARD = 'zuvoOverlay';
+
+// Registered when this module loads, before the router mounts, so that a step of the
+// browser's back that closes an overlay can be kept from the router's own listener.
+let onWebPop: ((event: PopStateEvent) => void) | null = null;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => onWebPop?.(event), { capture: true });
+}
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+
+/**
+ * The browser's back closes the top overlay first, as the phone's back key does. While
+ * overlays are open one extra history entry (the page's own address and state, marked)
+ * stands on top; going back from it lands on the page's entry, and that step is kept from
+ * the router and closes the top overlay instead. When the last overlay closes otherwise,
+ * the extra entry is taken back, and history calls the router makes meanwhile wait for
+ * that step, so its entries stay in the order it counts on. A push the router makes while
+ * the extra entry is on top takes that entry's place. Returns the undo.
+ */
+function guardWebBack(store: Store): () => void {
+  const h = window.history;
+  const push = h.pushState.bind(h);
+  const replace = h.replaceState.bind(h);
+  const go = h.go.bind(h);
+  const original = { pushState: h.pushState, replaceState: h.replaceState, go: h.go, back: h.back };
+  let guardOn = false; // our entry is the current one
+  let dropping = false; // our own step back is under way
+  const waiting: (() => void)[] = [];
+  const stackOpen = () => store.get(overlayStackProvider).length > 0;
+
+  const sync = () => {
+    if (dropping) return;
+    if (stackOpen() && !guardOn) {
+      push({ ...(h.state as object | null), [GUARD]: true }, '', window.location.href);
+      guardOn = true;
+    } else if (!stackOpen() && guardOn) {
+      guardOn = false;
+      dropping = true;
+      go(-1);
+    }
+  };
+  const later = (run: () => void): boolean => {
+    if (!dropping) return false;
+    waiting.push(run);
+    return true;
+  };
+
+  h.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    if (later(() => h.pushState(state, unused, url))) return;
+    if (!guardOn) return push(state, unused, url);
+    replace(state, unused, url);
+    guardOn = false;
+    sync();
+  };
+  h.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    if (later(() => h.replaceState(state, unused, url))) return;
+    replace(guardOn ? { ...(state as object | null), [GUARD]: true } : state, unused, url);
+  };
+  h.go = (delta?: number) => {
+    const n = delta ?? 0;
+    if (later(() => h.go(n))) return;
+    // The router going back steps over our entry too.
+    if (guardOn && n < 0) {
+      guardOn = false;
+      return go(n - 1);
+    }
+    go(n);
+  };
+  h.back = () => h.go(-1);
+
+  const onPop = (event: PopStateEvent) => {
+    if (dropping) {
+      event.stopImmediatePropagation();
+      dropping = false;
+      for (const run of waiting.splice(0)) run();
+      sync();
+      return;
+    }
+    if (guardOn) {
+      if (isGuard(h.state)) return;
+      event.stopImmediatePropagation();
+      guardOn = false;
+      const top = store.get(overlayStackProvider).at(-1);
+      if (top) runBackFor(top);
+      sync();
+      return;
+    }
+    if (isGuard(h.state)) {
+      // A left-over entry (forward after a back): step off it and let the router have the rest.
+      event.stopImmediatePropagation();
+      go(-1);
+    }
+  };
+
+  if (isGuard(h.state)) {
+    const { [GUARD]: _, ...state } = h.state as Record<string, unknown>;
+    replace(state, '', window.location.href);
+  }
+  onWebPop = onPop;
+  const unsub = store.sub(overlayStackProvider, sync);
+  sync();
+  return () => {
+    unsub();
+    if (onWebPop === onPop) onWebPop = null;
+    Object.assign(h, original);
+  };
 }

@@ -125,7 +125,8 @@ export function SheetHandle() {
 }
 
 type SheetButtonsProps = {
-  primaryLabel: string;
+  /** Without one, the secondary button stands alone across the sheet. */
+  primaryLabel?: string;
   onPrimary?: (() => void) | null;
   /** An icon before the primary label. */
   primaryIcon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -150,31 +151,33 @@ export function SheetButtons({
   const primaryDisabled = busy || !onPrimary;
   return (
     <View style={styles.buttons}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={primaryLabel}
-        accessibilityState={{ disabled: primaryDisabled, busy }}
-        disabled={primaryDisabled}
-        onPress={() => onPrimary?.()}
-        testID="sheet-primary"
-        style={[
-          styles.button,
-          styles.primary,
-          { backgroundColor: danger ? colors.dangerRed : colors.brandTeal },
-          !onPrimary && !busy ? styles.disabled : null,
-        ]}
-      >
-        {busy ? (
-          <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
-        ) : (
-          <View style={styles.primaryContent}>
-            {primaryIcon ? (
-              <MaterialCommunityIcons name={primaryIcon} size={18} color={colors.white} />
-            ) : null}
-            <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
-          </View>
-        )}
-      </Pressable>
+      {primaryLabel !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={primaryLabel}
+          accessibilityState={{ disabled: primaryDisabled, busy }}
+          disabled={primaryDisabled}
+          onPress={() => onPrimary?.()}
+          testID="sheet-primary"
+          style={[
+            styles.button,
+            styles.primary,
+            { backgroundColor: danger ? colors.dangerRed : colors.brandTeal },
+            !onPrimary && !busy ? styles.disabled : null,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
+          ) : (
+            <View style={styles.primaryContent}>
+              {primaryIcon ? (
+                <MaterialCommunityIcons name={primaryIcon} size={18} color={colors.white} />
+              ) : null}
+              <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
+            </View>
+          )}
+        </Pressable>
+      ) : null}
       {secondaryLabel !== undefined ? (
         <Pressable
           accessibilityRole="button"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -36,8 +36,8 @@ export function SkeletonBox({
 }
 
 /** A round placeholder (an avatar). */
-export function SkeletonCircle({ size }: { size: number }) {
-  return <SkeletonBox width={size} height={size} radius={size / 2} />;
+export function SkeletonCircle({ size, color }: { size: number; color?: string }) {
+  return <SkeletonBox width={size} height={size} radius={size / 2} color={color} />;
 }
 
 /** A card-shaped placeholder with a title bar and two lines. */
@@ -60,14 +60,26 @@ export function Skeleton({
   testID,
   style,
   label = 'جارٍ التحميل',
+  from,
+  to,
+  halfPeriodMs,
+  easing,
 }: {
   children: ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   label?: string;
-}) {
+} & Pick<ComponentProps<typeof Pulse>, 'from' | 'to' | 'halfPeriodMs' | 'easing'>) {
   return (
-    <Pulse style={style} testID={testID} accessibilityLabel={label}>
+    <Pulse
+      style={style}
+      testID={testID}
+      accessibilityLabel={label}
+      from={from}
+      to={to}
+      halfPeriodMs={halfPeriodMs}
+      easing={easing}
+    >
       {children}
     </Pulse>
   );

@@ -78,32 +78,46 @@ export function useShowSnack(): (text: string, opts?: SnackOptions) => void {
 }
 
 /**
- * What stands at the bottom of the screen under the snack bar (the tab bar, an input bar),
- * by the id of the view that measured itself. The snack bar floats above their sum.
+ * What the snack bar keeps clear of, by the id of the view that measured itself: bars fixed
+ * at the bottom of the screen (the tab bar, an input bar), whose heights add up, and a side
+ * rail at the start edge, whose width it keeps clear of.
  */
-export const snackClearanceProvider = atom<Readonly<Record<string, number>>>({});
+export type SnackClearance = Readonly<{
+  bottom: Readonly<Record<string, number>>;
+  start: Readonly<Record<string, number>>;
+}>;
+
+export const snackClearanceProvider = atom<SnackClearance>({ bottom: {}, start: {} });
+
+const sum = (sizes: Readonly<Record<string, number>>) =>
+  Object.values(sizes).reduce((total, size) => total + size, 0);
 
 /**
- * Keeps the snack bar above a bar fixed at the bottom of the screen: returns the bar's
- * `onLayout`; its height counts while it is mounted.
+ * Keeps the snack bar clear of a bar fixed at the bottom (its height) or of a rail at the
+ * start edge (its width): returns the bar's `onLayout`; it counts while it is mounted.
  */
-export function useSnackClearance(): (e: LayoutChangeEvent) => void {
+export function useSnackClearance(
+  side: 'bottom' | 'start' = 'bottom',
+): (e: LayoutChangeEvent) => void {
   const id = useId();
   const set = useSetAtom(snackClearanceProvider);
   useEffect(
     () => () =>
       set((all) => {
-        const { [id]: _gone, ...rest } = all;
-        return rest;
+        const { [id]: _gone, ...rest } = all[side];
+        return { ...all, [side]: rest };
       }),
-    [id, set],
+    [id, set, side],
   );
   return useCallback(
     (e: LayoutChangeEvent) => {
-      const height = Math.round(e.nativeEvent.layout.height);
-      set((all) => (all[id] === height ? all : { ...all, [id]: height }));
+      const { width, height } = e.nativeEvent.layout;
+      const size = Math.round(side === 'bottom' ? height : width);
+      set((all) =>
+        all[side][id] === size ? all : { ...all, [side]: { ...all[side], [id]: size } },
+      );
     },
-    [id, set],
+    [id, set, side],
   );
 }
 
@@ -111,7 +125,8 @@ export function useSnackClearance(): (e: LayoutChangeEvent) => void {
 export function SnackHost() {
   const [queue, setQueue] = useAtom(snackQueueProvider);
   const clearance = useAtomValue(snackClearanceProvider);
-  const bottom = Object.values(clearance).reduce((sum, h) => sum + h, 0);
+  const bottom = sum(clearance.bottom);
+  const start = sum(clearance.start);
   const snack = queue.current;
   const dismiss = useCallback((seq: number) => setQueue((q) => dismissSnack(q, seq)), [setQueue]);
   return (
@@ -134,7 +149,7 @@ export function SnackHost() {
           : undefined
       }
       style={looks.snackBar}
-      wrapperStyle={[styles.wrapper, { bottom }]}
+      wrapperStyle={[styles.wrapper, { bottom, start, width: 'auto', end: 0 }]}
       theme={{ colors: { onSurface: looks.snackBar.backgroundColor, inverseOnSurface: '#FFFFFF' } }}
     >
       {snack?.text ?? ''}

@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBase, hostOf } from '@/core/config';
-import { colors, looks, textStyles } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { colors, textStyles } from '@/core/theme/theme';
 import { BrandLogo } from '@/core/ui/brand';
+import { Button } from '@/core/ui/button';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 
@@ -37,27 +38,15 @@ export function LoginScreen() {
         <Text style={[textStyles.headlineMedium, styles.title]}>وكيلك الشخصي الذكي</Text>
         <Text style={styles.tagline}>ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.</Text>
         <Button
-          mode="contained"
-          onPress={_signIn}
-          disabled={busy}
-          style={looks.filledButton}
-          labelStyle={looks.filledButtonLabel}
-          buttonColor={colors.brandTeal}
-          icon={({ size }) =>
-            busy ? (
-              <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
-            ) : (
-              <MaterialCommunityIcons
-                name="account-circle-outline"
-                size={size}
-                color={colors.white}
-              />
-            )
-          }
-        >
-          الدخول بحساب قوقل
-        </Button>
-        <Text style={styles.note}>{`التجربة حالياً بدعوة — نفس حسابك على ${hostOf(apiBase)}`}</Text>
+          label="الدخول بحساب قوقل"
+          icon="account-circle-outline"
+          busy={busy}
+          onPress={() => void _signIn()}
+          testID="login"
+        />
+        <Text
+          style={styles.note}
+        >{`التجربة حالياً بدعوة — نفس حسابك على ${isolate(hostOf(apiBase))}`}</Text>
       </View>
     </SafeAreaView>
   );

@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { colors } from '@/core/theme/theme';
+import { EmptyState, RetryState } from '@/core/ui/empty_state';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
@@ -26,7 +27,6 @@ import { agentNameProvider } from '@/features/chat/data';
 import { ChatAppBar } from './widgets/chat_app_bar';
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { ChatSkeleton } from './widgets/chat_skeleton';
-import { EmptyState, RetryState } from './widgets/chat_states';
 import { ChipsBar } from './widgets/chips_bar';
 import { MessageActionsHost } from './widgets/message_actions_sheet';
 import { buildRows, MessageRow, type Row } from './widgets/message_row';
@@ -186,8 +186,28 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
   const refreshControl = usePullToRefresh(onRefresh);
 
   if (state.loading) return <ChatSkeleton />;
-  if (messages.length === 0 && state.loadFailed) return <RetryState onRetry={onRetry} />;
-  if (messages.length === 0 && !typing) return <EmptyState />;
+  if (messages.length === 0 && state.loadFailed) {
+    return (
+      <RetryState
+        title="تعذّر الوصول لوكيلك"
+        message="تحقّق من اتصالك ثم أعد المحاولة"
+        onRetry={onRetry}
+        testID="chat-retry"
+      />
+    );
+  }
+  if (messages.length === 0 && !typing) {
+    return (
+      <EmptyState
+        icon="forum-outline"
+        title="وكيلك جاهز يسمعك"
+        titleSize="small"
+        message={'اكتب أول رسالة أو اضغط المايك —\nوكيلك يرتّب مهامك ومواعيدك ويتابعها عنك.'}
+        fill
+        testID="chat-empty"
+      />
+    );
+  }
 
   return (
     <FlatList

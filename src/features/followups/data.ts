@@ -31,9 +31,6 @@ export function _two(n: number): string {
 
 // Status words ----------------------------------------------------------------
 
-export type FollowupStatus =
-  'new' | 'in_progress' | 'confirmed' | 'approved' | 'done' | 'rejected' | 'expired';
-
 /** Closed for good: the list keeps these out of the open order. "done" is not one of them. */
 export const CLOSED_STATUSES: readonly string[] = ['approved', 'rejected', 'expired'];
 
@@ -114,11 +111,11 @@ function readObjects<T>(value: unknown, read: (obj: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
 }
 
-export function readFollowupReply(obj: JsonObject): FollowupReply {
+function readFollowupReply(obj: JsonObject): FollowupReply {
   return { sender: _str(obj.sender) ?? 'guest', text: _str(obj.text) ?? '' };
 }
 
-export function readFuConflict(obj: JsonObject): FuConflict {
+function readFuConflict(obj: JsonObject): FuConflict {
   return { title: _str(obj.title) ?? '', dueAt: normalizeDue(obj.due_at) };
 }
 

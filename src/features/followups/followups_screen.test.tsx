@@ -17,19 +17,11 @@ import { buildRows, FollowupsScreen, useOpenCalendar } from './followups_screen'
 import { badgeText, firstNameOf, greetingFor } from './widgets/fu_header';
 
 let mockController: FollowupsController;
-const mockWeekly = jest.fn(async (): Promise<Record<string, unknown>> => ({}));
 
 jest.mock('@/features/followups/state', () => ({
   ...jest.requireActual('@/features/followups/state'),
   useFollowupsController: () => mockController,
 }));
-jest.mock('@/features/chat/data', () => {
-  const { atom } = jest.requireActual('jotai');
-  return {
-    ...jest.requireActual('@/features/chat/data'),
-    chatApiProvider: atom(() => ({ weekly: () => mockWeekly() })),
-  };
-});
 
 const external = {
   openUrl: jest.fn(async () => true),
@@ -51,9 +43,15 @@ function CalendarButton() {
 
 async function show(
   live: Followup[],
-  { trash = [] as Followup[], user = null as Record<string, unknown> | null } = {},
+  {
+    trash = [] as Followup[],
+    user = null as Record<string, unknown> | null,
+    weekly = {} as Record<string, unknown>,
+  } = {},
 ) {
-  ({ repo, controller: mockController } = await loadedController(live, trash));
+  const loaded = await loadedController(live, trash);
+  ({ repo, controller: mockController } = loaded);
+  loaded.decisions.weekly.mockResolvedValue(weekly);
   const store = createAppStore();
   store.set(externalAppsProvider, external);
   store.get(sessionStoreProvider).user = user;
@@ -71,7 +69,6 @@ const setState = (changes: Partial<FollowupsState>) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockWeekly.mockResolvedValue({});
 });
 
 describe('header wording', () => {
@@ -128,13 +125,12 @@ describe('rows', () => {
 
 describe('FollowupsScreen', () => {
   it('greets by first name, badges the unread requests and shows the weekly strip', async () => {
-    mockWeekly.mockResolvedValue({ decided: 0, remaining: 4 });
     await show(
       [
         followup({ id: 1, title: 'طلب', from_jid: 'a', status: 'new' }),
         followup({ id: 2, title: 'مهمة', status: 'new' }),
       ],
-      { user: { name: 'سلمى أحمد' } },
+      { user: { name: 'سلمى أحمد' }, weekly: { decided: 0, remaining: 4 } },
     );
     expect(screen.getByTestId('fu-greeting')).toHaveTextContent(/، سلمى$/);
     expect(screen.getByTestId('fu-unread-badge')).toHaveTextContent('1');
@@ -163,8 +159,10 @@ describe('FollowupsScreen', () => {
   });
 
   it('the trash: banner, no strip or new-task button, and emptying it reports the count', async () => {
-    mockWeekly.mockResolvedValue({ decided: 2, remaining: 1 });
-    await show([], { trash: [followup({ id: 9, title: 'محذوفة' })] });
+    await show([], {
+      trash: [followup({ id: 9, title: 'محذوفة' })],
+      weekly: { decided: 2, remaining: 1 },
+    });
     await act(async () => mockController.setSlot(1, 'trash'));
     expect(screen.getByTestId('fu-trash-banner')).toBeOnTheScreen();
     expect(screen.queryByTestId('weekly-strip')).toBeNull();

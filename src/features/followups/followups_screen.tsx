@@ -1,24 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { googleCalendarWeb, webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { colors, withAlpha } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
+import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -76,8 +68,6 @@ export function buildRows(s: FollowupsState, list: readonly Followup[]): Row[] {
   return rows;
 }
 
-const isWeb = Platform.OS === 'web';
-
 /**
  * Google Calendar when the stored user record says it is linked; otherwise the offer to
  * link it on the service's page.
@@ -112,7 +102,6 @@ export function FollowupsScreen() {
   const openSheet = useSheet();
   const showSnack = useShowSnack();
   const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
   const trash = trashMode(state);
   const rows = useMemo(() => buildRows(state, visibleList(state)), [state]);
@@ -144,10 +133,7 @@ export function FollowupsScreen() {
     else _snack(outcome.purged > 0 ? `مُحيت ${outcome.purged} نهائياً` : 'لا شيء يُمحى');
   };
 
-  const _pull = () => {
-    setRefreshing(true);
-    void controller.refresh().finally(() => isMounted() && setRefreshing(false));
-  };
+  const refreshControl = usePullToRefresh(useCallback(() => controller.refresh(), [controller]));
 
   const header = (
     <View>
@@ -196,16 +182,7 @@ export function FollowupsScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        refreshControl={
-          isWeb ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={_pull}
-              colors={[colors.brandTeal]}
-              tintColor={colors.brandTeal}
-            />
-          )
-        }
+        refreshControl={refreshControl}
       />
       {trash ? null : <NewTaskButton onPress={_openNewTask} />}
     </SafeAreaView>
@@ -223,20 +200,13 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 
 function NewTaskButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+    <Button
+      label="مهمة جديدة"
+      icon="checkbox-marked-circle-plus-outline"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="مهمة جديدة"
+      style={styles.fab}
       testID="fu-new-task"
-    >
-      <MaterialCommunityIcons
-        name="checkbox-marked-circle-plus-outline"
-        size={20}
-        color={colors.white}
-      />
-      <Text style={styles.fabLabel}>مهمة جديدة</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -247,15 +217,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     end: 16,
     bottom: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 52,
+    minHeight: 52,
     paddingHorizontal: 18,
     borderRadius: 16,
-    backgroundColor: colors.brandTeal,
-    boxShadow: '0px 4px 12px 0px rgba(23, 59, 54, 0.18)',
+    boxShadow: `0px 4px 12px 0px ${withAlpha(colors.inkText, 0.18)}`,
   },
-  fabPressed: { opacity: 0.85 },
-  fabLabel: { ...bodyFont(700), fontSize: 14.5, color: colors.white },
 });

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 
-import { readText, readWholeInt } from '@/core/json/read';
+import { readText, readWholeInt, type JsonObject } from '@/core/json/read';
 import { preferencesProvider } from '@/core/platform/providers';
 import type { Preferences } from '@/core/platform/preferences/types';
 import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
+import { chatApiProvider, type ChatApi } from '@/features/chat/data';
 
 import {
   _str,
@@ -17,6 +18,7 @@ import {
   type Followup,
   type FollowupsRepo,
   type LabelsMap,
+  type OutgoingFollowup,
   type ReminderKey,
 } from './data';
 
@@ -110,11 +112,6 @@ const pastDueAt = (f: Followup, stamp: string): boolean => !!f.dueAt && f.dueAt 
 
 const archiveAt = (f: Followup, stamp: string): boolean =>
   f.archived || CLOSED.has(f.status) || pastDueAt(f, stamp);
-
-/** An open follow-up whose time has passed counts as archive too. */
-export function fuPastDue(f: Followup, now: Date = new Date()): boolean {
-  return pastDueAt(f, nowStamp(now));
-}
 
 export function fuIsArchive(f: Followup, now: Date = new Date()): boolean {
   return archiveAt(f, nowStamp(now));
@@ -244,7 +241,7 @@ export function allLabels(s: FollowupsState): string[] {
 export const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 export const POLL_INTERVAL_MS = 60_000;
 export const SEEN_KEY = 'zuvo_seen_fu';
-export const SEEN_CAP = 800;
+const SEEN_CAP = 800;
 
 /**
  * The end of a change. `done`: the service took it. Not done with a null error: the user
@@ -253,6 +250,11 @@ export const SEEN_CAP = 800;
 export type FuOutcome = { readonly done: boolean; readonly error: string | null };
 export type DeleteOutcome = FuOutcome & { readonly note: string | null };
 export type PurgeOutcome = FuOutcome & { readonly purged: number };
+/** The outgoing requests, or (`items` null) the text of the failure. */
+export type OutgoingOutcome = {
+  readonly items: readonly OutgoingFollowup[] | null;
+  readonly error: string | null;
+};
 
 const DONE: FuOutcome = { done: true, error: null };
 
@@ -281,6 +283,7 @@ export class FollowupsController extends StateController<FollowupsState> {
   constructor(
     private readonly repo: FollowupsRepo,
     private readonly prefs: Preferences,
+    private readonly decisions: Pick<ChatApi, 'weekly'>,
   ) {
     super(INITIAL_FOLLOWUPS_STATE);
   }
@@ -393,6 +396,24 @@ export class FollowupsController extends StateController<FollowupsState> {
     return { ...outcome, purged };
   }
 
+  /** The requests the user lodged with other users' agents; read on every call. */
+  async loadOutgoing(): Promise<OutgoingOutcome> {
+    try {
+      return { items: await this.repo.fetchOutgoing(), error: null };
+    } catch (error) {
+      return { items: null, error: failed(error).error };
+    }
+  }
+
+  /** This week's decisions; null when they cannot be read. */
+  async weeklySummary(): Promise<JsonObject | null> {
+    try {
+      return await this.decisions.weekly();
+    } catch {
+      return null;
+    }
+  }
+
   /** Marks a follow-up opened; the set is stored on the device without waiting. */
   markSeen(id: number): void {
     if (this.state.seen.has(id)) return;
@@ -477,6 +498,7 @@ export const followupsProvider = accountProvider(
     const controller = new FollowupsController(
       get(followupsRepoProvider),
       get(preferencesProvider),
+      get(chatApiProvider),
     );
     controller.start();
     return controller;

@@ -21,6 +21,11 @@ export function fakeRepo() {
   };
 }
 
+/** The weekly decisions' source: answers an empty summary unless a test says otherwise. */
+export function fakeDecisions() {
+  return { weekly: jest.fn(async (): Promise<Record<string, unknown>> => ({})) };
+}
+
 export type FakeRepo = ReturnType<typeof fakeRepo>;
 
 export function fakePrefs(stored: Record<string, string> = {}) {
@@ -38,17 +43,22 @@ export function answerLists(repo: FakeRepo, live: Followup[], trash: Followup[] 
   repo.fetchFollowups.mockImplementation(async (opts) => (opts?.view === 'trash' ? trash : live));
 }
 
-export function controllerOn(repo: FakeRepo, prefs: Preferences = fakePrefs().prefs) {
-  return new FollowupsController(repo as unknown as FollowupsRepo, prefs);
+export function controllerOn(
+  repo: FakeRepo,
+  prefs: Preferences = fakePrefs().prefs,
+  decisions = fakeDecisions(),
+) {
+  return new FollowupsController(repo as unknown as FollowupsRepo, prefs, decisions);
 }
 
 /** A controller that has loaded `live` and `trash` from a fake repository. */
 export async function loadedController(live: Followup[], trash: Followup[] = []) {
   const repo = fakeRepo();
+  const decisions = fakeDecisions();
   answerLists(repo, live, trash);
-  const controller = controllerOn(repo);
+  const controller = controllerOn(repo, undefined, decisions);
   await controller.refresh();
-  return { repo, controller };
+  return { repo, decisions, controller };
 }
 
 export const followup = (json: Record<string, unknown>): Followup => readFollowup(json);

@@ -11,7 +11,6 @@ import {
   knowDayProvider,
   KnowRefusal,
   knowSettingsProvider,
-  onboardPerDay,
   readKnowDay,
   readKnowOnboard,
   readKnowSettings,
@@ -137,16 +136,6 @@ describe('readers keep the feed’s own rules', () => {
       perDay: 10,
     });
     expect(readKnowDay({ onboard_required: 1 }).onboardRequired).toBe(false);
-  });
-
-  it.each([
-    ['a first onboarding', { done: false, per_day: 7 }, 10],
-    ['nothing known', {}, 10],
-    ['interests chosen before', { done: true, per_day: 18 }, 18],
-    ['chosen before, no count', { done: true }, 10],
-    ['chosen before, a text count', { done: true, per_day: '18' }, 10],
-  ])('the onboarding count after %s is %p', (_, body, expected) => {
-    expect(onboardPerDay(readKnowOnboard(body))).toBe(expected);
   });
 });
 

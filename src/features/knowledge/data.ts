@@ -69,11 +69,13 @@ export type KnowSource = {
 export type KnowOnboard = {
   readonly topics: readonly KnowTopic[];
   readonly about: string;
-  /** Interests were chosen before. */
-  readonly done: boolean;
-  /** The readings a day the service holds, null when the reply carries no count. */
-  readonly perDay: number | null;
 };
+
+/**
+ * What the interests field opens with: the current interests and the user's readings a
+ * day, which a save must carry unchanged (10 while the service knows no count yet).
+ */
+export type InterestsNow = { readonly current: KnowOnboard; readonly perDay: number };
 
 export type KnowSettings = {
   readonly topics: readonly KnowTopic[];
@@ -148,12 +150,9 @@ export function readKnowSource(o: JsonObject): KnowSource {
 
 export function readKnowOnboard(body: unknown): KnowOnboard {
   const o = asJsonObject(body);
-  const perDay = readNumberAsInt(o.per_day);
   return {
     topics: readStrictObjectList(o.topics, readOnboardTopic),
     about: readText(o.about),
-    done: isStrictTrue(o.done),
-    perDay: perDay > 0 ? perDay : null,
   };
 }
 
@@ -167,14 +166,6 @@ export function readKnowSettings(body: unknown): KnowSettings {
     allTopics: readStrictTextList(o.all_topics),
     perDay: perDay === 0 ? DEFAULT_PER_DAY : perDay,
   };
-}
-
-/**
- * The count the onboarding body carries: the one the service holds once interests were
- * chosen before, so changing interests keeps the user's setting; 10 the first time.
- */
-export function onboardPerDay(current: KnowOnboard): number {
-  return current.done && current.perDay !== null ? current.perDay : DEFAULT_PER_DAY;
 }
 
 // API ------------------------------------------------------------------------
@@ -220,6 +211,16 @@ export class KnowApi {
 
   async onboard(): Promise<KnowOnboard> {
     return readKnowOnboard((await this.client.get('/api/know/onboard')).data);
+  }
+
+  /**
+   * The current interests with the user's readings a day from the feed settings: the
+   * onboarding reply's own count is not the user's setting. Fails when either read fails,
+   * since a save without them would overwrite what the user never saw.
+   */
+  async interestsNow(): Promise<InterestsNow> {
+    const [current, settings] = await Promise.all([this.onboard(), this.settings()]);
+    return { current, perDay: settings.perDay };
   }
 
   /** Saves the chosen interests; anything but 200 fails with a `KnowRefusal`. */

@@ -185,8 +185,12 @@ describe('opening', () => {
 });
 
 describe('the interests field', () => {
-  it('after a save the day and the feed settings are read again', async () => {
+  it('saves with the readings a day of the feed settings, then reads the day and the settings again', async () => {
     const { svc } = await show((s) => {
+      s.on(
+        'GET /api/know/settings',
+        ok({ topics: [{ id: 1, name: 'علوم', active: 1 }], per_day: 25 }),
+      );
       s.on(
         'GET /api/know/onboard',
         ok({
@@ -205,16 +209,22 @@ describe('the interests field', () => {
     await fireEvent.press(screen.getByText('غيّر اهتماماتك'));
     await layOut(await screen.findByTestId('field-area'));
     await screen.findByTestId('orb-علوم');
-    await fireEvent.press(screen.getByText('ابنِ قراءاتي'));
-    await waitFor(() => expect(screen.queryByTestId('interest-field')).toBeNull(), {
-      timeout: 3000,
-    });
+    // The closing animation runs on fake timers: no real wait, no timer left behind.
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByText('ابنِ قراءاتي'));
+      await act(async () => void jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('interest-field')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
     expect(svc.callsTo('POST /api/know/onboard')[0].body).toEqual({
       topics: ['علوم', 'صحة', 'رياضة'],
-      per_day: 17,
+      per_day: 25,
       about: '',
     });
-    await waitFor(() => expect(svc.callsTo('GET /api/know/settings')).toHaveLength(2));
+    // read when the page opened, when the field opened, and after the save
+    await waitFor(() => expect(svc.callsTo('GET /api/know/settings')).toHaveLength(3));
     expect(svc.callsTo('GET /api/know')).toHaveLength(2);
     expect(screen.getByText('أُضيئت 3 محاور')).toBeTruthy();
   });

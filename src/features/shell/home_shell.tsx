@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { BottomBarBelowProvider } from '@/core/ui/page_inset';
 import { useSnackClearance } from '@/core/ui/snack';
 
@@ -41,13 +41,7 @@ export function HomeShell({ location, children }: Props) {
   if (wide) {
     return (
       <View style={styles.row}>
-        <View
-          style={[styles.rail, { paddingTop: insets.top + 8 }]}
-          role="tablist"
-          testID="nav-rail"
-        >
-          {tabs}
-        </View>
+        <SideRail top={insets.top}>{tabs}</SideRail>
         <View style={styles.railDivider} />
         <View style={styles.content}>{children}</View>
       </View>
@@ -61,6 +55,21 @@ export function HomeShell({ location, children }: Props) {
       <BottomBar height={looks.navigationBar.height + insets.bottom} inset={insets.bottom}>
         {tabs}
       </BottomBar>
+    </View>
+  );
+}
+
+/** The wide window's rail at the start edge; the snack bar keeps clear of it. */
+function SideRail({ top, children }: { top: number; children: ReactNode }) {
+  const onLayout = useSnackClearance('start');
+  return (
+    <View
+      onLayout={onLayout}
+      style={[styles.rail, { paddingTop: top + 8 }]}
+      role="tablist"
+      testID="nav-rail"
+    >
+      {children}
     </View>
   );
 }
@@ -108,7 +117,7 @@ function TabButton({
       style={vertical ? styles.railItem : styles.barItem}
     >
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
-        <MaterialCommunityIcons
+        <Icon
           name={selected ? dest.selectedIcon : dest.icon}
           size={24}
           color={selected ? colors.deepTeal : colors.mutedText}

@@ -1,7 +1,7 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { IconName } from '@/core/ui/icon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// Kept while the follow-ups widgets still import it from here.
+export type { IconName } from '@/core/ui/icon';
 
 /** One tab of the home shell. */
 export type _Dest = {

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
 import { useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -301,12 +301,12 @@ const styles = StyleSheet.create({
     borderBottomStartRadius: 16,
     borderBottomEndRadius: 4,
     alignSelf: 'flex-end',
-    boxShadow: '0px 2px 6px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px 2px 6px ${withAlpha(colors.inkText, 0.06)}`,
   },
   text: { ...bodyFont(), fontSize: 14.5, lineHeight: 23 },
   mineText: { color: colors.white },
   theirText: { color: colors.inkText },
   time: { ...bodyFont(), fontSize: 10.5, marginTop: 2 },
-  mineTime: { color: 'rgba(255, 255, 255, 0.75)' },
+  mineTime: { color: withAlpha(colors.white, 0.75) },
   theirTime: { color: colors.mutedText },
 });

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { colors, textStyles } from '@/core/theme/theme';
+import { colors, textStyles, withAlpha } from '@/core/theme/theme';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandTeal,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 4px 12px rgba(23, 59, 54, 0.18)',
+    boxShadow: `0px 4px 12px ${withAlpha(colors.inkText, 0.18)}`,
   },
   pressed: { opacity: 0.85 },
 });

@@ -127,3 +127,19 @@ export function formStamp(t: Date): string {
   const year = String(t.getFullYear()).padStart(4, '0');
   return `${year}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}T${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
 }
+
+// The threads word a status shorter than the follow-ups list does: their pill is small.
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  new: 'جديدة',
+  in_progress: 'جاري المتابعة',
+  confirmed: 'جاري المتابعة',
+  approved: 'تم',
+  done: 'تم',
+  rejected: 'اعتُذر',
+  expired: 'انتهت',
+};
+
+/** A follow-up status in Arabic, as the threads' status pill shows it; an unknown word as it is. */
+export function fuStatusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+}

@@ -1,3 +1,5 @@
+import { isolate } from '@/core/text/bidi';
+
 import {
   ageText,
   carriedDue,
@@ -5,6 +7,7 @@ import {
   detailLines,
   greeting,
   isDayOver,
+  overdueText,
   rolloverText,
   sentencePieces,
   snoozeDue,
@@ -189,6 +192,9 @@ describe('card and sheet wording', () => {
       'مفتوح منذ يوم',
     ]);
     expect(detailLines(dayView(), { ...it, age: 3 }).at(-1)).toBe('مفتوح منذ 3 أيام');
+    expect(detailLines(dayView(), { ...it, guest: 'sara.k' })[0]).toBe(
+      `من ${isolate('sara.k')} عبر تيليجرام`,
+    );
   });
 
   it.each([
@@ -202,7 +208,8 @@ describe('card and sheet wording', () => {
 
   it('an overdue waiting item says so', () => {
     const lines = detailLines(dayView(), item({ overdue: 1, t: '2025-03-04 16:00', waiting: 1 }));
-    expect(lines).toEqual(['لنفسك', 'فات موعده: 2025-03-04 16:00', 'ينتظر ردّك']);
+    expect(lines).toEqual(['لنفسك', `فات موعده: ${isolate('2025-03-04 16:00')}`, 'ينتظر ردّك']);
+    expect(overdueText('2025-03-04 16:00')).toBe(`فات موعده ${isolate('2025-03-04 16:00')}`);
   });
 
   it.each([
@@ -215,8 +222,8 @@ describe('card and sheet wording', () => {
   it.each([
     [{ title: 'تقرير', guest: '', age: 6 }, 'تقرير من نفسك.'],
     [
-      { title: 'تقرير', guest: 'ليلى', age: 7, waiting: 1 },
-      'تقرير من ليلى ينتظر ردّك ومفتوحٌ منذ 7 يوماً.',
+      { title: 'تقرير', guest: '@sara', age: 7, waiting: 1 },
+      `تقرير من ${isolate('@sara')} ينتظر ردّك ومفتوحٌ منذ 7 يوماً.`,
     ],
   ])('a place proposal %j reads %p', (members, want) => {
     expect(sugPlaceLine(readSugPlace(members))).toBe(want);
@@ -225,7 +232,7 @@ describe('card and sheet wording', () => {
   it('an advance proposal names the guest, who will be told', () => {
     const a = readSugAdvance({ title: 'مكالمة', guest: 'خالد', from: 900, at: 600 });
     expect(sugAdvanceLine(a, true)).toBe(
-      'أو قدّم «مكالمة» (خالد) من 3:00 م إلى هنا — وسيُبلَّغ بالتقديم.',
+      `أو قدّم «مكالمة» (${isolate('خالد')}) من 3:00 م إلى هنا — وسيُبلَّغ بالتقديم.`,
     );
     expect(sugAdvanceLine({ ...a, guest: '' }, false)).toBe('قدّم «مكالمة» من 3:00 م إلى هنا.');
   });

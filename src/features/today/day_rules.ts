@@ -1,4 +1,5 @@
 import { AR_MONTHS, AR_WEEKDAYS } from '@/core/text/ar_time';
+import { isolate } from '@/core/text/bidi';
 import { daysBetween } from '@/core/ui/pickers';
 import { parseDueDate, ymdOffset } from '@/features/followups/data';
 import { fmtDue } from '@/features/followups/widgets/fu_style';
@@ -167,9 +168,18 @@ export function channelName(channel: string): string | null {
   return Object.hasOwn(CHANNELS, channel) ? CHANNELS[channel] : null;
 }
 
-/** Who the item is for: the requester ("ضيف" without a name) or "لنفسك". */
+/**
+ * Who the item is for: the requester ("ضيف" without a name) or "لنفسك". A name is
+ * isolated: a handle or a Latin name keeps its own order inside the Arabic line.
+ */
 export function whoOf(item: TodayItem): string {
-  return item.isGuest ? item.guest || 'ضيف' : 'لنفسك';
+  if (!item.isGuest) return 'لنفسك';
+  return item.guest ? isolate(item.guest) : 'ضيف';
+}
+
+/** The card's overdue note; the due text is isolated so its date and time keep their order. */
+export function overdueText(due: string): string {
+  return `فات موعده ${isolate(due)}`;
 }
 
 /** "مفتوح 8 يوماً", "منذ يوم", "منذ 3 أيام"; none under a day. */
@@ -208,7 +218,7 @@ export function detailLines(view: TodayView, item: TodayItem): string[] {
   const lines: string[] = [];
   if (item.isGuest) {
     const channel = channelName(item.channel);
-    lines.push(`من ${item.guest || 'ضيف'}${channel ? ` عبر ${channel}` : ''}`);
+    lines.push(`من ${whoOf(item)}${channel ? ` عبر ${channel}` : ''}`);
   } else {
     lines.push('لنفسك');
   }
@@ -216,7 +226,7 @@ export function detailLines(view: TodayView, item: TodayItem): string[] {
     const today = dateOfDay(view.today) ?? new Date();
     lines.push(`${fmtDue(itemDay(view, item), today)} ${fmtMin(item.min)} · ${arDur(item.dur)}`);
   }
-  if (item.overdue) lines.push(`فات موعده: ${item.t}`);
+  if (item.overdue) lines.push(`فات موعده: ${isolate(item.t)}`);
   if (item.min === null && !item.overdue) lines.push('بلا وقتٍ محدّد');
   if (item.waiting) lines.push('ينتظر ردّك');
   if (item.age > 0) lines.push(`مفتوح منذ ${item.age === 1 ? 'يوم' : `${item.age} أيام`}`);
@@ -235,11 +245,11 @@ export function sugGapSentence(before: string, after: string, length: number): s
 export function sugPlaceLine(p: SugPlace): string {
   const waiting = p.waiting ? ' ينتظر ردّك' : '';
   const age = p.age >= 7 ? ` ومفتوحٌ منذ ${p.age} يوماً` : '';
-  return `${p.title} من ${p.guest || 'نفسك'}${waiting}${age}.`;
+  return `${p.title} من ${p.guest ? isolate(p.guest) : 'نفسك'}${waiting}${age}.`;
 }
 
 export function sugAdvanceLine(a: SugAdvance, afterPlace: boolean): string {
-  const guest = a.guest ? ` (${a.guest})` : '';
+  const guest = a.guest ? ` (${isolate(a.guest)})` : '';
   const told = a.guest ? ' — وسيُبلَّغ بالتقديم' : '';
   return `${afterPlace ? 'أو ' : ''}قدّم «${a.title}»${guest} من ${fmtMin(a.from)} إلى هنا${told}.`;
 }

@@ -3,7 +3,6 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,8 +14,9 @@ import { ScrollViewContainer } from 'react-native-reorderable-list';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
-import { kitColors } from '@/core/ui/sheet';
+import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { TextLink } from '@/core/ui/button';
+import { EmptyState } from '@/core/ui/empty_state';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import type { TodayView } from '@/features/today/data';
@@ -199,26 +199,30 @@ function Sections({
       <Text style={styles.hint}>
         اضغط على أيّ بند لتظهر أفعاله · اضغط مطوّلاً على بندٍ بلا وقت لتحرّكه
       </Text>
-      <Pressable accessibilityRole="link" onPress={onAll} style={styles.all} testID="all-followups">
-        <Text style={styles.allText}>كل المتابعات · الأرشيف · السلة</Text>
-      </Pressable>
+      <View style={styles.all}>
+        <TextLink label="كل المتابعات · الأرشيف · السلة" onPress={onAll} testID="all-followups">
+          <Text style={styles.allText}>كل المتابعات · الأرشيف · السلة</Text>
+        </TextLink>
+      </View>
     </>
   );
 }
 
 function Empty({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
-      <Text style={textStyles.titleLarge}>تعذّر</Text>
-      <Text style={styles.emptyText}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[looks.outlinedButton, styles.retry]}
-        testID="today-retry"
-      >
-        <Text style={looks.outlinedButtonLabel}>أعد المحاولة</Text>
-      </Pressable>
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <EmptyState
+        fill
+        title="تعذّر"
+        titleSize="small"
+        message={text}
+        action={{
+          label: 'أعد المحاولة',
+          variant: 'outlined',
+          onPress: onRetry,
+          testID: 'today-retry',
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -229,9 +233,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   sections: { padding: 16, gap: 14 },
-  hint: { ...bodyFont(), color: kitColors.paleGrey, fontSize: 12, textAlign: 'center' },
-  all: { alignSelf: 'flex-start', paddingVertical: 8 },
+  hint: { ...bodyFont(), color: colors.paleGrey, fontSize: 12, textAlign: 'center' },
+  all: { alignItems: 'flex-start', paddingVertical: 8 },
   allText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
-  emptyText: { ...bodyFont(), color: colors.mutedText, fontSize: 14, textAlign: 'center' },
-  retry: { paddingHorizontal: 24, marginTop: 8, borderWidth: 1 },
 });

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   asJsonObject,
+  isChoosableLabel,
   isJsonObject,
   isLooseTrue,
   pad2,
@@ -143,13 +144,8 @@ export function intakeFieldToJson(field: IntakeField): JsonObject {
   return out;
 }
 
-/**
- * Whether a text may serve as a contact label. "*" stands for anyone in delegation rules,
- * so a label of that name would read as everyone.
- */
-export function isChoosableLabel(label: string): boolean {
-  return label !== '' && label !== '*';
-}
+// Type drafts and the delegation rules read the label rule from here.
+export { isChoosableLabel };
 
 /** The device's local time as "YYYY-MM-DD HH:MM:SS". */
 export function nowStamp(now: Date = new Date()): string {
@@ -449,5 +445,13 @@ export class TrainingRepo {
   }
 }
 
-/** One repository for the app's life: the shared client never changes. */
-export const trainingRepoProvider = atom((get) => new TrainingRepo(get(apiClientProvider)));
+const repoOverride = atom<TrainingRepo | null>(null);
+
+/**
+ * The tab's repository on the shared client, one per store. Writing it puts another in its
+ * place: how tests stand in for the service.
+ */
+export const trainingRepoProvider = atom(
+  (get): TrainingRepo => get(repoOverride) ?? new TrainingRepo(get(apiClientProvider)),
+  (_get, set, repo: TrainingRepo) => set(repoOverride, repo),
+);

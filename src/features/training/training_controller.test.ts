@@ -1,4 +1,5 @@
 import { ApiClientError } from '@/core/api/client';
+import { deferred } from '@/core/testing/fakes';
 
 import {
   ApiException,
@@ -17,17 +18,6 @@ import {
   trainingTexts,
   undoChange,
 } from './training_controller';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const instruction = (id: number, over: Partial<Instruction> = {}): Instruction => ({
   id,

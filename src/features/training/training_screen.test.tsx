@@ -1,20 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 
 import { ApiClientError } from '@/core/api/client';
-import { renderWithApp } from '@/core/testing/render_app';
-import { createAppStore } from '@/main';
+import { override, renderWithApp } from '@/core/testing/render_app';
 
 import { readIntakeData, trainingRepoProvider, type TrainingRepo } from './data';
 import { trainingTexts } from './training_controller';
 import { TrainingScreen } from './training_screen';
-
-// The repository's provider becomes a plain atom, so a test can hand the screen a fake.
-jest.mock('./data', () => {
-  const actual = jest.requireActual('./data');
-  const { atom: makeAtom } = jest.requireActual('jotai');
-  return { ...actual, trainingRepoProvider: makeAtom(null) };
-});
 
 const down = () => Promise.reject(new ApiClientError(null, 'ERR_NETWORK'));
 
@@ -42,9 +33,9 @@ function fakeRepo(over: Partial<Record<keyof TrainingRepo, jest.Mock>> = {}) {
 }
 
 async function show(repo: ReturnType<typeof fakeRepo>) {
-  const store = createAppStore();
-  store.set(trainingRepoProvider as unknown as PrimitiveAtom<unknown>, repo);
-  const view = await renderWithApp(<TrainingScreen />, store);
+  const view = await renderWithApp(<TrainingScreen />, {
+    overrides: [override(trainingRepoProvider, repo as unknown as TrainingRepo)],
+  });
   await act(async () => {});
   return view;
 }

@@ -6,16 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { trainingRepoProvider, type IntakeType } from '@/features/training/data';
 import { TrainingController } from '@/features/training/training_controller';
+import { useTrainingSnacks } from '@/features/training/training_snacks';
 
-import { SectionHeader, SkeletonSection, TextAction, useTrainingSnacks } from './widgets/common';
 import { DelegationSection } from './widgets/delegation_section';
 import { InstructionsSection } from './widgets/instructions_section';
 import { OmemSection } from './widgets/omem_section';
+import { SectionHeader } from './widgets/section_header';
+import { SkeletonSection } from './widgets/section_skeleton';
 import { useTypeBuilder } from './widgets/type_builder';
 import { TypesSection } from './widgets/types_section';
 
@@ -73,7 +76,9 @@ export function TrainingScreen() {
           title="أنواع المتابعات التي أستقبلها"
           subtitle="ما يستطيع ضيوفك طلبه من وكيلك"
           action={
-            <TextAction
+            <Button
+              variant="text"
+              size="medium"
               icon="plus"
               label="نوع جديد"
               disabled={intake === null}

@@ -1,3 +1,5 @@
+import { isolate } from '@/core/text/bidi';
+
 import { readIntakeType } from './data';
 import {
   audienceChips,
@@ -51,13 +53,13 @@ describe('validation order', () => {
       'a choice field with one option',
       'اسم',
       [draft({ label: ' الوقت ', type: 'choice', options: 'صباحاً' })],
-      'حقل «الوقت» يحتاج قيمتين على الأقل',
+      `حقل «${isolate('الوقت')}» يحتاج قيمتين على الأقل`,
     ],
     [
       'a choice field before a later field without a question',
       'اسم',
       [draft({ label: 'أ', type: 'check', options: ',' }), draft({ label: '' })],
-      'حقل «أ» يحتاج قيمتين على الأقل',
+      `حقل «${isolate('أ')}» يحتاج قيمتين على الأقل`,
     ],
     [
       'a question before its own options',

@@ -1,3 +1,4 @@
+import { isolate } from '@/core/text/bidi';
 import { cutChars } from '@/core/text/chars';
 
 import { isChoosableLabel, LABEL_CHARS, type IntakeField, type IntakeType } from './data';
@@ -18,7 +19,7 @@ export const builderTexts = {
   tooManyFields: 'الحقول غير صالحة (10 كحد أقصى)',
   questionRequired: 'كل حقل يحتاج نص سؤال',
   audienceFull: 'الجمهور 8 تخصيصات كحد أقصى',
-  needsTwoOptions: (question: string) => `حقل «${question}» يحتاج قيمتين على الأقل`,
+  needsTwoOptions: (question: string) => `حقل «${isolate(question)}» يحتاج قيمتين على الأقل`,
 } as const;
 
 /** The editable draft of one field; `uid` only tells drafts apart on screen. */

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { isolate } from '@/core/text/bidi';
+import { deferred } from '@/core/testing/fakes';
 import type { ChatAction } from '@/features/chat/data';
 
 import { ActionCard, DECISION_ANSWERS, sourceLine } from './action_card';
@@ -15,14 +17,8 @@ const card = (over: Partial<ChatAction> = {}): ChatAction => ({
   ...over,
 });
 
-function deferred() {
-  let resolve!: (ok: boolean) => void;
-  const promise = new Promise<boolean>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function show(action: ChatAction = card()) {
-  const answer = deferred();
+  const answer = deferred<boolean>();
   const onDecide = jest.fn((_id: number, _word: string) => answer.promise);
   const onOpen = jest.fn();
   await render(<ActionCard action={action} onDecide={onDecide} onOpen={onOpen} />);
@@ -32,18 +28,23 @@ async function show(action: ChatAction = card()) {
 const button = (label: string) => screen.getByRole('button', { name: label });
 
 it.each([
-  ['a requester', card(), 'من سارة'],
+  ['a requester', card(), `من ${isolate('سارة')}`],
+  ['a requester named in Latin', card({ fromName: '@sara' }), `من ${isolate('@sara')}`],
   ['the user own task', card({ fromName: '' }), 'مهمتك أنت'],
-  ['overdue', card({ overdue: true }), 'من سارة · فات موعده'],
-  ['awaited', card({ guestWaiting: true }), 'من سارة · ينتظر ردّك'],
-  ['overdue and awaited', card({ overdue: true, guestWaiting: true }), 'من سارة · فات موعده'],
+  ['overdue', card({ overdue: true }), `من ${isolate('سارة')} · فات موعده`],
+  ['awaited', card({ guestWaiting: true }), `من ${isolate('سارة')} · ينتظر ردّك`],
+  [
+    'overdue and awaited',
+    card({ overdue: true, guestWaiting: true }),
+    `من ${isolate('سارة')} · فات موعده`,
+  ],
 ])('source line: %s', (_name, action, line) => {
   expect(sourceLine(action)).toBe(line);
 });
 
 it('shows the title, or the id without one, and the reason when there is one', async () => {
   await show(card({ title: '', why: '' }));
-  expect(screen.getByText('متابعة #4')).toBeOnTheScreen();
+  expect(screen.getByText(`متابعة ${isolate('#4')}`)).toBeOnTheScreen();
   expect(screen.queryByText('القاعة متاحة')).toBeNull();
 });
 

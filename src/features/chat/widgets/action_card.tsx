@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { Button, TextLink } from '@/core/ui/button';
 import { useMounted } from '@/core/ui/use_mounted';
 import type { ChatAction } from '@/features/chat/data';
 
@@ -12,9 +14,9 @@ export const DECISION_ANSWERS = [
   { word: 'snooze', label: 'أجّل', result: 'أُجّلت — تعود غداً' },
 ] as const;
 
-/** "من سارة · فات موعده", "مهمتك أنت · ينتظر ردّك". */
+/** "من سارة · فات موعده", "مهمتك أنت · ينتظر ردّك"; the name keeps its own direction. */
 export function sourceLine(action: ChatAction): string {
-  const who = action.fromName ? `من ${action.fromName}` : 'مهمتك أنت';
+  const who = action.fromName ? `من ${isolate(action.fromName)}` : 'مهمتك أنت';
   if (action.overdue) return `${who} · فات موعده`;
   return action.guestWaiting ? `${who} · ينتظر ردّك` : who;
 }
@@ -60,46 +62,34 @@ export function ActionCard({ action, onDecide, onOpen }: Props) {
   return (
     <View style={styles.card} testID={`action-card-${action.id}`}>
       <Text style={styles.source}>{sourceLine(action)}</Text>
-      <Text style={styles.title}>{action.title || `متابعة #${action.id}`}</Text>
+      <Text style={styles.title}>{action.title || `متابعة ${isolate(`#${action.id}`)}`}</Text>
       {action.why ? <Text style={styles.why}>{action.why}</Text> : null}
       <View style={styles.answers}>
         {DECISION_ANSWERS.map((answer) => {
           const suggested = answer.word === action.suggest;
           return (
-            <Pressable
+            <Button
               key={answer.word}
-              accessibilityRole="button"
-              accessibilityLabel={answer.label}
-              accessibilityState={{ disabled: busy, selected: suggested }}
+              label={answer.label}
+              variant="outlined"
+              size="medium"
               disabled={busy}
+              selected={suggested}
               onPress={() => void _run(answer)}
-              style={[
-                styles.answer,
-                suggested ? styles.suggested : styles.plain,
-                busy && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.answerLabel, { color: suggested ? SUGGESTED_INK : PLAIN_INK }]}>
-                {answer.label}
-              </Text>
-            </Pressable>
+              fill={suggested ? colors.mintFill : colors.white}
+              ink={suggested ? colors.forestInk : colors.darkInk}
+              border={suggested ? colors.deepTeal : colors.softBorder}
+              style={styles.answer}
+            />
           );
         })}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onOpen(action.id)}
-        style={styles.open}
-        hitSlop={6}
-      >
-        <Text style={styles.openLabel}>افتح البطاقة</Text>
-      </Pressable>
+      <View style={styles.open}>
+        <TextLink label="افتح البطاقة" onPress={() => onOpen(action.id)} />
+      </View>
     </View>
   );
 }
-
-const SUGGESTED_INK = '#0A5240';
-const PLAIN_INK = '#1E332C';
 
 const styles = StyleSheet.create({
   card: {
@@ -110,26 +100,14 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: 'rgba(15, 169, 142, 0.2)',
+    borderColor: withAlpha(colors.brandTeal, 0.2),
     borderRadius: 16,
   },
-  source: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: '#7D938D' },
+  source: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.faintText },
   title: { ...bodyFont(700), fontSize: 15, lineHeight: 22, color: colors.inkText, marginTop: 2 },
-  why: { ...bodyFont(), fontSize: 13, lineHeight: 20, color: '#5C7A72', marginTop: 4 },
+  why: { ...bodyFont(), fontSize: 13, lineHeight: 20, color: colors.sageText, marginTop: 4 },
   answers: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  answer: {
-    flex: 1,
-    height: 38,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  suggested: { backgroundColor: '#EAF7F3', borderColor: colors.deepTeal },
-  plain: { backgroundColor: colors.white, borderColor: '#DDE6E2' },
-  disabled: { opacity: 0.55 },
-  answerLabel: { ...bodyFont(600), fontSize: 14 },
-  open: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
-  openLabel: { ...bodyFont(600), fontSize: 12.5, color: colors.deepTeal },
+  answer: { flex: 1, minHeight: 38 },
+  open: { alignSelf: 'flex-start', marginTop: 8 },
   result: { ...bodyFont(700), fontSize: 14, lineHeight: 21, color: colors.deepTeal },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
@@ -9,6 +8,8 @@ import { Text } from 'react-native-paper';
 import { onWebBase } from '@/core/config';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
+import { touchSlop } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { meLoadableProvider } from '@/features/chat/data';
 
@@ -107,6 +108,7 @@ function SettingsAvatar() {
       accessibilityRole="button"
       accessibilityLabel="الإعدادات"
       onPress={() => router.push('/settings' as never)}
+      hitSlop={touchSlop(AVATAR, AVATAR)}
       style={styles.avatar}
     >
       {photo ? (
@@ -114,10 +116,12 @@ function SettingsAvatar() {
           source={{ uri: photo }}
           style={styles.avatarPhoto}
           contentFit="cover"
+          // the button is named; the photo adds nothing to it
+          accessibilityLabel=""
           testID="avatar-photo"
         />
       ) : (
-        <MaterialCommunityIcons name="cog-outline" size={20} color={colors.deepTeal} />
+        <Icon name="cog-outline" size={20} color={colors.deepTeal} />
       )}
     </Pressable>
   );

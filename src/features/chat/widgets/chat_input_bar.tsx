@@ -1,32 +1,21 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  I18nManager,
-  Platform,
-  StyleSheet,
-  TextInput,
-  type TextStyle,
-} from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { colors, looks, withAlpha } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { useSnackClearance } from '@/core/ui/snack';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { usePageBottomInset } from '@/core/ui/page_inset';
+import { FIELD_LINE, FieldInput } from '@/core/ui/text_field';
 import { useLiveVoice, type VoiceHandler } from '@/features/chat/voice/live_voice';
 
-import { ROUND_BUTTON, RoundButton } from './round_button';
-import { FaceFade, VoiceRow } from './voice_rows';
+import { FaceFade, ROUND_BUTTON, roundLook, VoiceRow } from './voice_rows';
 
-const LINE_HEIGHT = 22;
 const PADDING_V = looks.input.paddingVertical;
 const BORDER = looks.input.borderWidth;
-const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
-const MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING_V + 2 * BORDER;
+const FOCUS_BORDER = looks.inputFocused.borderWidth;
+const MIN_HEIGHT = FIELD_LINE + 2 * PADDING_V + 2 * BORDER;
 const BAR_PADDING = 8;
-const isWeb = Platform.OS === 'web';
-// The focused border is the field's own; no browser focus ring on top of it.
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
 
 type Props = {
   /** The chat is loading or waiting for a reply. */
@@ -43,8 +32,6 @@ type Props = {
 export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [webHeight, setWebHeight] = useState(MIN_HEIGHT);
-  const inputRef = useRef<TextInput>(null);
   const hasText = text.trim().length > 0;
   const { voice, view, face } = useLiveVoice(busy, onVoice);
   // The snack bar floats above the bar, never over its buttons.
@@ -52,18 +39,6 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   // The white strip reaches the screen's edge; its content stays above the inset.
   const bottomInset = usePageBottomInset();
   const barStyle = [styles.bar, { paddingBottom: BAR_PADDING + bottomInset }];
-
-  // A web text area does not grow with its text: measure it after every change.
-  useLayoutEffect(() => {
-    if (!isWeb) return;
-    const node = inputRef.current as unknown as HTMLTextAreaElement | null;
-    if (!node || typeof node.scrollHeight !== 'number') return;
-    const before = node.style.height;
-    node.style.height = '0px';
-    const content = node.scrollHeight + 2 * BORDER;
-    node.style.height = before;
-    setWebHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
-  }, [text]);
 
   const _send = () => {
     if (busy) return;
@@ -83,39 +58,37 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
 
   return (
     <FaceFade face={face} style={barStyle} testID="chat-input-bar" onLayout={clearance}>
-      <TextInput
-        ref={inputRef}
-        testID="chat-input"
-        value={text}
-        onChangeText={setText}
-        placeholder="اكتب لوكيلك…"
-        placeholderTextColor={colors.mutedText}
-        accessibilityLabel="اكتب لوكيلك…"
-        multiline
-        submitBehavior="newline"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.field,
-          focused && looks.inputFocused,
-          isWeb ? [webField, { height: webHeight }] : null,
-        ]}
-      />
+      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+        <FieldInput
+          testID="chat-input"
+          value={text}
+          onChangeText={setText}
+          placeholder="اكتب لوكيلك…"
+          accessibilityLabel="اكتب لوكيلك…"
+          minLines={1}
+          maxLines={4}
+          paddingVertical={PADDING_V}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
       <SwapScale swapKey={hasText ? 'send' : 'mic'}>
         {hasText ? (
-          <RoundButton
+          <IconButton
+            {...roundLook}
             testID="send-button"
             label="إرسال"
             icon="send"
-            mirror={I18nManager.isRTL}
+            directional
             disabled={busy}
             onPress={_send}
             fill={colors.brandTeal}
-            tint={colors.white}
+            color={colors.white}
             style={styles.button}
           />
         ) : (
-          <RoundButton
+          <IconButton
+            {...roundLook}
             testID="mic-button"
             label="تحدّث — محادثة صوتية حيّة"
             tooltip
@@ -123,7 +96,7 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
             disabled={busy}
             onPress={() => void voice.toggleLive()}
             fill={colors.mintTint}
-            tint={colors.deepTeal}
+            color={colors.deepTeal}
             style={styles.button}
           />
         )}
@@ -157,19 +130,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: BAR_PADDING,
     backgroundColor: colors.white,
-    boxShadow: '0px -2px 10px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px -2px 10px ${withAlpha(colors.inkText, 0.06)}`,
   },
-  field: {
-    ...looks.input,
-    ...bodyFont(),
-    flex: 1,
-    fontSize: 15,
-    lineHeight: LINE_HEIGHT,
-    color: colors.inkText,
-    minHeight: MIN_HEIGHT,
-    maxHeight: MAX_HEIGHT,
-    textAlignVertical: 'top',
-  },
+  // The field's frame; the input inside grows by lines from one to four.
+  field: { ...looks.input, flex: 1, minWidth: 0, paddingVertical: 0 },
+  // The thicker focused border grows inwards, so the text does not move.
+  fieldFocused: { ...looks.inputFocused, margin: BORDER - FOCUS_BORDER },
   // centred on a one-line field
   button: { marginBottom: (MIN_HEIGHT - ROUND_BUTTON) / 2 },
 });

@@ -1,12 +1,12 @@
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
-import { Pulse } from '@/core/ui/pulse';
+import { colors, radii } from '@/core/theme/theme';
+import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
 
 type SkeletonBubble = { readonly mine: boolean; readonly width: number; readonly height: number };
 
 /** The placeholder's bubbles, top to bottom. */
-export const skeletonBubbles: readonly SkeletonBubble[] = [
+const skeletonBubbles: readonly SkeletonBubble[] = [
   { mine: false, width: 230, height: 62 },
   { mine: true, width: 160, height: 44 },
   { mine: false, width: 260, height: 76 },
@@ -20,37 +20,35 @@ const HALF_PERIOD_MS = 850;
 /** The pulsing stand-in for the conversation while its first load runs. */
 export function ChatSkeleton() {
   return (
-    <Pulse
+    <Skeleton
       style={styles.list}
       from={0.45}
       to={0.95}
       halfPeriodMs={HALF_PERIOD_MS}
       easing={Easing.linear}
       testID="chat-skeleton"
-      accessibilityLabel="جارٍ تحميل المحادثة"
+      label="جارٍ تحميل المحادثة"
     >
       {skeletonBubbles.map((b, i) => (
-        <View
+        <SkeletonBox
           key={i}
-          testID={b.mine ? 'skeleton-user' : 'skeleton-agent'}
-          style={[
-            styles.bubble,
-            b.mine ? styles.user : styles.agent,
-            { width: b.width, height: b.height },
-          ]}
+          width={b.width}
+          height={b.height}
+          radius={radii.card}
+          color={b.mine ? colors.mintTint : colors.white}
+          style={b.mine ? styles.user : styles.agent}
         />
       ))}
-    </Pulse>
+    </Skeleton>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, paddingHorizontal: 14, paddingVertical: 18, overflow: 'hidden' },
-  bubble: { borderRadius: 18, marginVertical: 5 },
-  user: { alignSelf: 'flex-start', backgroundColor: colors.mintTint },
+  user: { alignSelf: 'flex-start', marginVertical: 5 },
   agent: {
     alignSelf: 'flex-end',
-    backgroundColor: colors.white,
+    marginVertical: 5,
     borderWidth: 1,
     borderColor: colors.hairline,
   },

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { colors, radii, withAlpha } from '@/core/theme/theme';
+import { Chip } from '@/core/ui/chip';
 import { useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 
 const BAR_HEIGHT = 52;
-const chipBorder = 'rgba(15, 169, 142, 0.35)';
+const CHIP_HEIGHT = 36;
+const chipBorder = withAlpha(colors.brandTeal, 0.35);
 
 type Props = { chips: readonly string[]; onTap: (chip: string) => void };
 
@@ -43,17 +43,17 @@ export function ChipsBar({ chips, onTap }: Props) {
           contentContainerStyle={styles.row}
         >
           {shown.map((chip, i) => (
-            <Pressable
+            <Chip
               key={`${i}-${chip}`}
+              kind="button"
+              label={chip}
               onPress={() => onTap(chip)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name="creation-outline" size={15} color={colors.deepTeal} />
-              <Text style={styles.label} numberOfLines={1}>
-                {chip}
-              </Text>
-            </Pressable>
+              icon="creation-outline"
+              iconColor={colors.deepTeal}
+              border={chipBorder}
+              strong
+              style={styles.chip}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -66,17 +66,5 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', overflow: 'hidden', justifyContent: 'flex-end' },
   scroll: { flexGrow: 0, height: BAR_HEIGHT },
   row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 36,
-    paddingHorizontal: 12,
-    borderRadius: 999,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: chipBorder,
-  },
-  pressed: { backgroundColor: colors.mintTint },
-  label: { ...bodyFont(600), fontSize: 13, lineHeight: 20, color: colors.inkText },
+  chip: { height: CHIP_HEIGHT, borderRadius: radii.pill },
 });

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Chip, ChipGroup } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { addDays, usePickers } from '@/core/ui/pickers';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -22,7 +23,7 @@ import { statusColor, statusLabel } from '@/features/followups/widgets/fu_style'
  */
 export const FU_EDIT_STATUSES: readonly { word: string; label: string; color: string }[] = [
   { word: 'new' },
-  { word: 'in_progress', color: '#B06D12' },
+  { word: 'in_progress', color: colors.amberBrown },
   { word: 'approved' },
   { word: 'rejected', label: 'مرفوض' },
   { word: 'expired', label: 'منتهية' },
@@ -97,69 +98,43 @@ export function FuEditCard({ payload, onSave }: Props) {
       ) : (
         <View>
           <View style={styles.heading}>
-            <MaterialCommunityIcons name="pencil-outline" size={18} color={colors.deepTeal} />
+            <Icon name="pencil-outline" size={18} color={colors.deepTeal} />
             <Text style={styles.headingText}>{`تعديل المتابعة: ${payload.title}`}</Text>
           </View>
-          <View style={styles.chips}>
-            {FU_EDIT_STATUSES.map((s) => {
-              const selected = s.word === status;
-              return (
-                <Pressable
-                  key={s.word}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  accessibilityLabel={s.label}
-                  onPress={() => setStatus(s.word)}
-                  style={[
-                    styles.chip,
-                    selected
-                      ? {
-                          borderColor: s.color,
-                          backgroundColor: rgbaCss(parseHexColor(s.color), 31 / 255),
-                        }
-                      : styles.chipPlain,
-                  ]}
-                >
-                  <Text
-                    style={[styles.chipLabel, { color: selected ? s.color : colors.mutedText }]}
-                  >
-                    {s.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable
-            accessibilityRole="button"
+          <ChipGroup label="الحالة" style={styles.chips}>
+            {FU_EDIT_STATUSES.map((s) => (
+              <Chip
+                key={s.word}
+                kind="radio"
+                label={s.label}
+                selected={s.word === status}
+                onPress={() => setStatus(s.word)}
+                tone={{ fill: withAlpha(s.color, 31 / 255), border: s.color, ink: s.color }}
+                ink={colors.mutedText}
+                strong
+                style={styles.chip}
+              />
+            ))}
+          </ChipGroup>
+          <Button
+            variant="outlined"
+            size="small"
+            icon="calendar-month-outline"
+            iconColor={colors.deepTeal}
+            label={due ? `${formatDayLabel(due)} · ${formatTimeShort(due)}` : 'حدّد موعداً'}
             onPress={() => void _pickDue()}
             style={styles.dueButton}
             testID="fuedit-due"
-          >
-            <MaterialCommunityIcons
-              name="calendar-month-outline"
-              size={18}
-              color={colors.deepTeal}
-            />
-            <Text style={styles.dueLabel}>
-              {due ? `${formatDayLabel(due)} · ${formatTimeShort(due)}` : 'حدّد موعداً'}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={saving ? 'يحفظ…' : 'حفظ التعديل'}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
+          />
+          <Button
+            icon="check"
+            size="medium"
+            label={saving ? 'يحفظ…' : 'حفظ التعديل'}
+            busy={saving}
             onPress={() => void _save()}
-            style={[styles.save, saving && styles.saving]}
+            style={styles.save}
             testID="fuedit-save"
-          >
-            {saving ? (
-              <ActivityIndicator size={16} color={colors.white} />
-            ) : (
-              <MaterialCommunityIcons name="check" size={18} color={colors.white} />
-            )}
-            <Text style={styles.saveLabel}>{saving ? 'يحفظ…' : 'حفظ التعديل'}</Text>
-          </Pressable>
+          />
         </View>
       )}
     </View>
@@ -179,7 +154,7 @@ function SavedView({ title }: { title: string }) {
   }, [shown]);
   return (
     <Animated.View style={[styles.heading, { opacity: shown }]}>
-      <MaterialCommunityIcons name="check-circle" size={18} color={colors.deepTeal} />
+      <Icon name="check-circle" size={18} color={colors.deepTeal} />
       <Text style={styles.savedText}>{`حُفظ التعديل على «${title}»`}</Text>
     </Animated.View>
   );
@@ -194,9 +169,9 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: 'rgba(15, 169, 142, 0.4)',
+    borderColor: withAlpha(colors.brandTeal, 0.4),
     borderRadius: 16,
-    boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px 2px 8px ${withAlpha(colors.inkText, 0.06)}`,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingText: {
@@ -206,35 +181,10 @@ const styles = StyleSheet.create({
     color: colors.inkText,
     flexShrink: 1,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 11, paddingVertical: 4 },
-  chipPlain: { borderColor: colors.hairline, backgroundColor: colors.white },
-  chipLabel: { ...bodyFont(600), fontSize: 12.5, lineHeight: 19 },
-  dueButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
-  dueLabel: { ...bodyFont(600), fontSize: 13, color: colors.inkText },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 12,
-    minHeight: 42,
-    borderRadius: 12,
-    backgroundColor: colors.brandTeal,
-  },
-  saving: { opacity: 0.75 },
-  saveLabel: { ...bodyFont(700), fontSize: 14, color: colors.white },
+  chips: { gap: 6, marginTop: 12 },
+  chip: { borderRadius: radii.pill },
+  dueButton: { alignSelf: 'flex-start', marginTop: 12 },
+  save: { marginTop: 12, minHeight: 42 },
   savedText: {
     ...bodyFont(600),
     fontSize: 14,

@@ -72,6 +72,37 @@ it('an error bubble has no long press', async () => {
   await show(agent({ kind: 'error', id: -2 }));
   await longPress();
   expect(screen.queryByTestId('message-actions')).toBeNull();
+  expect(screen.queryByHintText('اضغط مطولاً لخيارات الرسالة')).toBeNull();
+});
+
+describe('without a long press', () => {
+  const bubble = () => screen.getByHintText('اضغط مطولاً لخيارات الرسالة');
+  const runAction = (actionName: string) =>
+    fireEvent(bubble(), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  it('a screen reader offers the long press as an action that opens the same sheet', async () => {
+    await show(agent());
+    expect(bubble().props.accessibilityActions).toEqual([
+      { name: 'longpress', label: 'خيارات الرسالة' },
+    ]);
+    await runAction('activate');
+    expect(screen.queryByTestId('message-actions')).toBeNull();
+    await runAction('longpress');
+    expect(shownEntries()).toEqual(ENTRIES);
+    await fireEvent.press(screen.getByText('رد مفيد'));
+    expect(mockController.rate).toHaveBeenCalledWith(7, 1);
+  });
+
+  it('asking again while the sheet is open opens no second sheet', async () => {
+    await show(agent());
+    await runAction('longpress');
+    await longPress();
+    expect(screen.getAllByTestId('message-actions')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('نسخ النص'));
+    expect(screen.queryByTestId('message-actions')).toBeNull();
+    await runAction('longpress');
+    expect(screen.getByTestId('message-actions')).toBeOnTheScreen();
+  });
 });
 
 it('marks the current reaction and rating', async () => {

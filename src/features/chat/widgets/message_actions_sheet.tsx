@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useStore } from 'jotai';
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
+import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
@@ -65,7 +66,7 @@ export function MessageActionsSheet({ message }: { message: ChatMessage }) {
         onPress={() => close({ kind: 'copy' })}
         style={styles.entry}
       >
-        <MaterialCommunityIcons name="content-copy" size={20} color={colors.inkText} />
+        <Icon name="content-copy" size={20} color={colors.inkText} />
         <Text style={styles.entryLabel}>نسخ النص</Text>
       </Pressable>
       {react ? (
@@ -91,7 +92,7 @@ export function MessageActionsSheet({ message }: { message: ChatMessage }) {
           onPress={() => close({ kind: 'delete' })}
           style={styles.entry}
         >
-          <MaterialCommunityIcons name="delete-outline" size={20} color={colors.dangerRed} />
+          <Icon name="delete-outline" size={20} color={colors.dangerRed} />
           <View>
             <Text style={[styles.entryLabel, { color: colors.dangerRed }]}>حذف الرسالة</Text>
             <Text style={styles.entryNote}>خصوصيتك — لا تُسترجع</Text>
@@ -111,20 +112,17 @@ type RateButtonProps = {
 
 function RateButton({ label, icon, selected, onTap }: RateButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+    <Button
+      variant="outlined"
+      label={label}
+      icon={icon}
+      iconColor={selected ? colors.deepTeal : colors.mutedText}
+      selected={selected}
       onPress={onTap}
-      style={[styles.rate, selected ? styles.rateSelected : styles.ratePlain]}
-    >
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={selected ? colors.deepTeal : colors.mutedText}
-      />
-      <Text style={styles.rateLabel}>{label}</Text>
-    </Pressable>
+      fill={selected ? colors.mintTint : colors.white}
+      border={selected ? colors.brandTeal : colors.hairline}
+      style={styles.rate}
+    />
   );
 }
 
@@ -138,11 +136,20 @@ function useMessageActionsOpener(): (message: ChatMessage) => Promise<void> {
   const confirm = useConfirm();
   const showSnack = useShowSnack();
   const screenShown = useMounted();
+  // A long press held on, or a key and the context menu it raises, asks twice: one sheet.
+  const open = useRef(false);
 
   return useCallback(
     async (message: ChatMessage) => {
+      if (open.current) return;
+      open.current = true;
       impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined);
-      const choice = await openSheet<Choice>(<MessageActionsSheet message={message} />);
+      let choice: Choice | undefined;
+      try {
+        choice = await openSheet<Choice>(<MessageActionsSheet message={message} />);
+      } finally {
+        open.current = false;
+      }
       if (!choice) return;
       // Read at the tap: the controller of the account signed in now.
       const controller = store.get(chatControllerProvider);
@@ -217,17 +224,5 @@ const styles = StyleSheet.create({
   entryLabel: { ...bodyFont(600), fontSize: 15, lineHeight: 22, color: colors.inkText },
   entryNote: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
   rates: { flexDirection: 'row', gap: 10, paddingVertical: 6 },
-  rate: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
-  rateSelected: { backgroundColor: colors.mintTint, borderColor: colors.brandTeal },
-  ratePlain: { backgroundColor: colors.white, borderColor: colors.hairline },
-  rateLabel: { ...bodyFont(600), fontSize: 14, color: colors.inkText },
+  rate: { flex: 1 },
 });

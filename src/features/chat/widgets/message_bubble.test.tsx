@@ -70,10 +70,11 @@ it('puts the user at the start edge and the agent at the end edge', async () => 
 
 it('an error bubble starts with the alert icon; other bubbles have none', async () => {
   await render(<MessageBubble message={agent({ kind: 'error', text: 'تعذّر' })} />);
-  expect(screen.getByTestId('error-icon')).toBeOnTheScreen();
+  // the icon is decorative: the text says what went wrong
+  expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('تعذّر')).toBeOnTheScreen();
   await render(<MessageBubble message={agent()} />);
-  expect(screen.queryByTestId('error-icon')).toBeNull();
+  expect(screen.queryByTestId('error-icon', { includeHiddenElements: true })).toBeNull();
 });
 
 it('opens the follow-ups list in place of the chat', async () => {

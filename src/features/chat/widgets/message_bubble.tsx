@@ -1,26 +1,33 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
+  type AccessibilityActionEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, radii, withAlpha } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
 
 import { useMessageActions } from './message_actions_sheet';
 import { canPlay, PlayVoiceButton, VoiceReplyTag } from './play_button';
 
-const errorFill = '#FDF1F0';
-const errorBorder = 'rgba(217, 83, 79, 0.2)';
-const userFooter = 'rgba(255, 255, 255, 0.75)';
-const userButtonFill = 'rgba(255, 255, 255, 0.15)';
+const errorBorder = withAlpha(colors.dangerRed, 0.2);
+const userFooter = withAlpha(colors.white, 0.75);
+const userButtonFill = withAlpha(colors.white, 0.15);
+const softShadow = withAlpha(colors.inkText, 0.06);
+const isWeb = Platform.OS === 'web';
+
+/** The long press, offered to screen readers as one of the bubble's actions. */
+const BUBBLE_ACTIONS = [{ name: 'longpress', label: 'خيارات الرسالة' }];
 
 /** The widest a bubble may be on a window this wide. */
 export function bubbleMaxWidth(windowWidth: number): number {
@@ -32,7 +39,9 @@ type Props = { message: ChatMessage };
 /**
  * One text or error message. The user's bubbles stand at the start edge (the right in
  * our right-to-left layout), the agent's and the error bubbles at the end edge.
- * A long press opens the message's actions sheet; error bubbles have none.
+ * A long press opens the message's actions sheet; error bubbles have none. A screen reader
+ * offers the same sheet as the bubble's action, and on the web Enter or the context-menu key
+ * on the focused bubble opens it.
  */
 export const MessageBubble = memo(function MessageBubble({ message }: Props) {
   const { width } = useWindowDimensions();
@@ -57,7 +66,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: Props) {
       >
         {error ? (
           <View style={styles.errorRow}>
-            <MaterialCommunityIcons
+            <Icon
               name="alert-circle-outline"
               size={18}
               color={colors.dangerRed}
@@ -91,14 +100,41 @@ type BodyProps = {
   children: ReactNode;
 };
 
-/** The bubble itself: pressable only where a long press does something. */
+type WebKey = { key: string; repeat?: boolean; target: unknown; currentTarget: unknown };
+type WebEvent = { target: unknown; currentTarget: unknown; defaultPrevented: boolean };
+
+/** The bubble itself: pressable (and focusable on the web) only where a long press does something. */
 function BubbleBody({ onLongPress, style, children }: BodyProps) {
   if (!onLongPress) return <View style={style}>{children}</View>;
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'longpress') onLongPress();
+  };
+  // Keys that reach the bubble from a button inside it are that button's own.
+  const web = isWeb
+    ? {
+        onKeyDown: (e: WebKey & { preventDefault: () => void }) => {
+          if (e.target !== e.currentTarget || e.repeat) return;
+          if (e.key !== 'Enter' && e.key !== 'ContextMenu') return;
+          e.preventDefault();
+          onLongPress();
+        },
+        // The context-menu key (or Shift+F10) on the focused bubble; a touch long press
+        // already took this event, so it is left alone.
+        onContextMenu: (e: WebEvent & { preventDefault: () => void }) => {
+          if (e.defaultPrevented || e.target !== e.currentTarget) return;
+          e.preventDefault();
+          onLongPress();
+        },
+      }
+    : null;
   return (
     <Pressable
       onLongPress={onLongPress}
       accessibilityHint="اضغط مطولاً لخيارات الرسالة"
+      accessibilityActions={BUBBLE_ACTIONS}
+      onAccessibilityAction={onAction}
       style={style}
+      {...web}
     >
       {children}
     </Pressable>
@@ -117,7 +153,7 @@ function Footer({ message }: Props) {
     <View style={styles.footer}>
       {time ? <Text style={[styles.time, { color: tint }]}>{time}</Text> : null}
       {clock ? (
-        <MaterialCommunityIcons
+        <Icon
           name="clock-outline"
           size={12}
           color={tint}
@@ -126,11 +162,12 @@ function Footer({ message }: Props) {
         />
       ) : null}
       {thumb ? (
-        <MaterialCommunityIcons
+        <Icon
           name={message.rating > 0 ? 'thumb-up' : 'thumb-down'}
           size={12}
           color={colors.deepTeal}
           testID={message.rating > 0 ? 'rating-up' : 'rating-down'}
+          accessibilityLabel={message.rating > 0 ? 'رد مفيد' : 'غير دقيق'}
         />
       ) : null}
       {play ? <PlayVoiceButton message={message} /> : null}
@@ -140,20 +177,18 @@ function Footer({ message }: Props) {
 
 function OpenFollowupButton({ onUserBubble }: { onUserBubble: boolean }) {
   const router = useRouter();
-  const tint = onUserBubble ? colors.white : colors.deepTeal;
   return (
-    <Pressable
+    <Button
+      variant="tonal"
+      size="small"
+      icon="format-list-checks"
+      label="افتح المتابعة"
       onPress={() => router.replace('/followups' as never)}
-      accessibilityRole="button"
-      style={[
-        styles.openButton,
-        { backgroundColor: onUserBubble ? userButtonFill : colors.mintTint },
-      ]}
+      ink={onUserBubble ? colors.white : colors.deepTeal}
+      fill={onUserBubble ? userButtonFill : colors.mintTint}
+      style={styles.openButton}
       testID="open-followup"
-    >
-      <MaterialCommunityIcons name="format-list-checks" size={16} color={tint} />
-      <Text style={[styles.openLabel, { color: tint }]}>افتح المتابعة</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -171,8 +206,8 @@ const styles = StyleSheet.create({
   cornerStart: { borderBottomStartRadius: 4, borderBottomEndRadius: 18 },
   cornerEnd: { borderBottomStartRadius: 18, borderBottomEndRadius: 4 },
   user: { backgroundColor: colors.brandTeal },
-  agent: { ...looks.agentBubble, boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)' },
-  error: { backgroundColor: errorFill, borderWidth: 1, borderColor: errorBorder },
+  agent: { ...looks.agentBubble, boxShadow: `0px 2px 8px ${softShadow}` },
+  error: { backgroundColor: colors.errorFill, borderWidth: 1, borderColor: errorBorder },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   errorIcon: { marginTop: 2 },
   text: { ...bodyFont(), fontSize: 15.5, lineHeight: 15.5 * 1.5, color: colors.inkText },
@@ -186,26 +221,16 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   time: { ...bodyFont(), fontSize: 10.5, lineHeight: 16 },
-  openButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 12,
-  },
-  openLabel: { ...bodyFont(600), fontSize: 13 },
+  openButton: { alignSelf: 'flex-start', marginTop: 8 },
   emojiPill: {
     marginTop: -8,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.hairline,
-    boxShadow: '0px 1px 3px rgba(23, 59, 54, 0.08)',
+    boxShadow: `0px 1px 3px ${withAlpha(colors.inkText, 0.08)}`,
   },
   emojiStart: { alignSelf: 'flex-start', marginStart: 12 },
   emojiEnd: { alignSelf: 'flex-end', marginEnd: 12 },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
 import { useChatController } from '@/features/chat/chat_controller';
 import { formatDayLabel, type ChatMessage, type FuEditPayload } from '@/features/chat/data';
 
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.hairline,

@@ -36,17 +36,20 @@ async function show(message: ChatMessage) {
   return { player, audio: store.get(chatAudioProvider), store };
 }
 
+// The glyph is decorative (the button carries the name), so it is hidden from the a11y tree.
+const glyph = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+
 it('streams the service speech, shows loading, then stop while playing', async () => {
   const { player, audio } = await show(agent());
-  expect(screen.getByTestId('play-speaker')).toBeOnTheScreen();
+  expect(glyph('play-speaker')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('play-7'));
   expect(player.calls).toContain('url /api/voice/say/7');
-  expect(screen.getByTestId('play-loading')).toBeOnTheScreen();
+  expect(glyph('play-loading')).toBeOnTheScreen();
   await act(async () => player.emit({ playing: true, processing: 'ready' }));
-  expect(screen.getByTestId('play-stop')).toBeOnTheScreen();
+  expect(glyph('play-stop')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('play-7'));
   expect(audio.state.currentId).toBeNull();
-  expect(screen.getByTestId('play-speaker')).toBeOnTheScreen();
+  expect(glyph('play-speaker')).toBeOnTheScreen();
 });
 
 it('a saved reply plays from its file and wears the "رد صوتي" tag', async () => {

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { useChatAudio } from '@/features/chat/chat_audio_controller';
 import type { ChatMessage } from '@/features/chat/data';
 
@@ -28,26 +29,19 @@ export function PlayVoiceButton({ message }: { message: ChatMessage }) {
   const mine = currentId === message.id;
   const path = message.localAudioPath;
   const onPress = () => void (path ? audio.playFile(message.id, path) : audio.playSay(message.id));
+  const face = mine && loading ? 'play-loading' : mine && playing ? 'play-stop' : 'play-speaker';
   return (
-    <Pressable
+    <IconButton
       onPress={onPress}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel={mine && (loading || playing) ? 'إيقاف الصوت' : 'استمع للرد'}
+      label={mine && (loading || playing) ? 'إيقاف الصوت' : 'استمع للرد'}
+      icon={face === 'play-stop' ? 'stop-circle-outline' : 'volume-high'}
+      spinner={face === 'play-loading'}
+      size={18}
+      iconSize={15}
+      color={colors.deepTeal}
       testID={`play-${message.id}`}
-      style={styles.play}
-    >
-      {mine && loading ? (
-        <ActivityIndicator size={12} color={colors.deepTeal} testID="play-loading" />
-      ) : (
-        <MaterialCommunityIcons
-          name={mine && playing ? 'stop-circle-outline' : 'volume-high'}
-          size={15}
-          color={colors.deepTeal}
-          testID={mine && playing ? 'play-stop' : 'play-speaker'}
-        />
-      )}
-    </Pressable>
+      iconTestID={face}
+    />
   );
 }
 
@@ -55,7 +49,7 @@ export function PlayVoiceButton({ message }: { message: ChatMessage }) {
 export function VoiceReplyTag() {
   return (
     <View style={styles.voiceTag} testID="voice-reply-tag">
-      <MaterialCommunityIcons name="waveform" size={14} color={colors.deepTeal} />
+      <Icon name="waveform" size={14} color={colors.deepTeal} />
       <Text style={styles.voiceTagText}>رد صوتي</Text>
     </View>
   );
@@ -76,7 +70,6 @@ export function usePlaybackErrors(show: (text: string) => void): void {
 }
 
 const styles = StyleSheet.create({
-  play: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   voiceTag: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,7 +78,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.mintTint,
   },
   voiceTagText: { ...bodyFont(600), fontSize: 11.5, color: colors.deepTeal },

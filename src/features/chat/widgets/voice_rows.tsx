@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  I18nManager,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -13,13 +12,14 @@ import {
 import { Text } from 'react-native-paper';
 
 import { pad2 } from '@/core/json/read';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import type { LiveVoice, LiveVoiceView, VoiceFace } from '@/features/chat/voice/live_voice';
 
-import { RoundButton } from './round_button';
-
-const RECORDING_RED = '#E5342A';
+/** The bar's round buttons: send, microphone and those of the voice rows. */
+export const ROUND_BUTTON = 46;
+export const roundLook = { size: ROUND_BUTTON, iconSize: 22 } as const;
 
 export const VOICE_STATUS = {
   listening: 'تفضّل، أنا أسمعك',
@@ -98,14 +98,15 @@ function RecordingRow({
       : VOICE_STATUS.listening;
   return (
     <View style={styles.row} testID="voice-recording-row">
-      <RoundButton
+      <IconButton
+        {...roundLook}
         testID="voice-cancel"
         label="إلغاء التسجيل"
         tooltip
         icon="close"
         onPress={onCancel}
         fill={colors.white}
-        tint={colors.mutedText}
+        color={colors.mutedText}
       />
       <PulseDot live={live} big={live && heard} />
       <Text style={styles.status} numberOfLines={1} testID="voice-status">
@@ -117,14 +118,15 @@ function RecordingRow({
       {live ? (
         <EndButton onEnd={onEnd} filled />
       ) : (
-        <RoundButton
+        <IconButton
+          {...roundLook}
           testID="voice-send"
           label="إرسال"
           icon="send"
-          mirror={I18nManager.isRTL}
+          directional
           onPress={onSend}
           fill={colors.brandTeal}
-          tint={colors.white}
+          color={colors.white}
         />
       )}
     </View>
@@ -146,14 +148,15 @@ function LiveWaitRow({ onEnd }: { onEnd: () => void }) {
 /** Ends the conversation: filled brandTeal while recording, tinted like the microphone while waiting. */
 function EndButton({ onEnd, filled }: { onEnd: () => void; filled: boolean }) {
   return (
-    <RoundButton
+    <IconButton
+      {...roundLook}
       testID="voice-end"
       label="إنهاء المحادثة الصوتية"
       tooltip
       icon="stop"
       onPress={onEnd}
       fill={filled ? colors.brandTeal : colors.mintTint}
-      tint={filled ? colors.white : colors.deepTeal}
+      color={filled ? colors.white : colors.deepTeal}
     />
   );
 }
@@ -186,7 +189,7 @@ function PulseDot({ live, big }: { live: boolean; big: boolean }) {
     animation.start();
     return () => animation.stop();
   }, [big, size]);
-  const color = live ? colors.brandTeal : RECORDING_RED;
+  const color = live ? colors.brandTeal : colors.recordingRed;
   return (
     <View style={styles.dotBox}>
       <Animated.View style={{ opacity: pulse }}>
@@ -221,5 +224,5 @@ const styles = StyleSheet.create({
   },
   dotBox: { width: BIG_DOT, height: BIG_DOT, alignItems: 'center', justifyContent: 'center' },
   dot: { borderRadius: BIG_DOT / 2 },
-  glow: { boxShadow: '0px 0px 8px rgba(15, 169, 142, 0.6)' },
+  glow: { boxShadow: `0px 0px 8px ${withAlpha(colors.brandTeal, 0.6)}` },
 });

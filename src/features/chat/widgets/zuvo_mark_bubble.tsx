@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, radii, withAlpha } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
+import { Button } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { formatDueLabel, type CreatedFollowup } from '@/features/chat/data';
-
-const AMBER_BROWN = '#B06D12';
 
 /**
  * What the agent recorded in one reply, in its own voice: each follow-up with its due
@@ -25,11 +24,11 @@ export const ZuvoMarkBubble = memo(function ZuvoMarkBubble({
       <View style={styles.heading}>
         <BrandIcon size={20} />
         <Text style={styles.headingText}>{many ? 'زوفو، سجّلتهن لك' : 'زوفو، سجّلتها لك'}</Text>
-        <MaterialCommunityIcons name="check" size={18} color={colors.brandTeal} />
+        <Icon name="check" size={18} color={colors.brandTeal} />
       </View>
       {items.map((item, i) => (
         <View key={i} style={styles.item} testID="zuvo-mark-item">
-          <MaterialCommunityIcons
+          <Icon
             name="checkbox-marked-circle-outline"
             size={18}
             color={colors.deepTeal}
@@ -48,14 +47,14 @@ export const ZuvoMarkBubble = memo(function ZuvoMarkBubble({
           </View>
         </View>
       ))}
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        variant="tonal"
+        size="small"
+        icon="format-list-checks"
+        label={many ? 'افتح المتابعات' : 'افتح المتابعة'}
         onPress={() => router.replace('/followups' as never)}
         style={styles.button}
-      >
-        <MaterialCommunityIcons name="format-list-checks" size={16} color={colors.deepTeal} />
-        <Text style={styles.buttonLabel}>{many ? 'افتح المتابعات' : 'افتح المتابعة'}</Text>
-      </Pressable>
+      />
     </View>
   );
 });
@@ -69,12 +68,12 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: 'rgba(15, 169, 142, 0.5)',
+    borderColor: withAlpha(colors.brandTeal, 0.5),
     borderTopStartRadius: 18,
     borderTopEndRadius: 18,
     borderBottomStartRadius: 18,
     borderBottomEndRadius: 4,
-    boxShadow: '0px 2px 8px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px 2px 8px ${withAlpha(colors.inkText, 0.06)}`,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingText: { ...headingFont(700), fontSize: 14.5, lineHeight: 20, color: colors.deepTeal },
@@ -86,20 +85,10 @@ const styles = StyleSheet.create({
   badge: {
     paddingHorizontal: 8,
     paddingVertical: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.amberTint,
   },
-  badgeText: { ...bodyFont(700), fontSize: 11, lineHeight: 17, color: AMBER_BROWN },
+  badgeText: { ...bodyFont(700), fontSize: 11, lineHeight: 17, color: colors.amberBrown },
   due: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: colors.mintTint,
-  },
-  buttonLabel: { ...bodyFont(600), fontSize: 13, color: colors.deepTeal },
+  button: { alignSelf: 'flex-start' },
 });

@@ -1,18 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { useSheet } from '@/core/ui/sheet';
 import { UNDO_SNACK_MS, useShowSnack } from '@/core/ui/snack';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 import { dueStamp, isGuest, parseDueDate, type Followup } from '@/features/followups/data';
 import { useFollowupsController, type FuOutcome } from '@/features/followups/state';
 
-import { FuButton, IconAction } from './fu_buttons';
 import { gcalTemplateUrl, statusLabel, trackingLink } from './fu_style';
 import { EditFuSheet, useDuePicker } from './sheets';
 
@@ -193,21 +194,26 @@ export function ActionRow({ fu, actions }: { fu: Followup; actions: CardActions 
   const guest = isGuest(fu);
   return (
     <View style={styles.actionRow} testID="fu-actions">
-      <FuButton
+      <Button
+        size="medium"
         label="تمام"
         icon="check"
         variant="filled"
         disabled={busy}
         onPress={() => void actions.close('approved')}
       />
-      <FuButton
+      <Button
+        size="medium"
+        variant="outlined"
         label="تحديد وقت"
         icon="clock-outline"
         disabled={busy}
         onPress={() => void actions.reschedule()}
       />
       {guest ? (
-        <FuButton
+        <Button
+          size="medium"
+          variant="outlined"
           label="اعتذر"
           danger
           disabled={busy}
@@ -216,22 +222,22 @@ export function ActionRow({ fu, actions }: { fu: Followup; actions: CardActions 
       ) : null}
       {hasLink(fu) ? (
         <>
-          <IconAction
+          <CardIcon
             icon="share-variant-outline"
-            tooltip="مشاركة رابط التتبّع"
+            label="مشاركة رابط التتبّع"
             onPress={actions.share}
           />
-          <IconAction
+          <CardIcon
             icon="link-variant"
-            tooltip="نسخ رابط التتبّع"
+            label="نسخ رابط التتبّع"
             onPress={() => void actions.copyLink()}
           />
         </>
       ) : null}
-      <IconAction icon="pencil-outline" tooltip="تعديل" onPress={actions.openEdit} />
-      <IconAction
+      <CardIcon icon="pencil-outline" label="تعديل" onPress={actions.openEdit} />
+      <CardIcon
         icon="delete-outline"
-        tooltip={deleteTooltip(fu)}
+        label={deleteTooltip(fu)}
         color={colors.dangerRed}
         disabled={busy}
         onPress={() => void actions.remove()}
@@ -243,24 +249,26 @@ export function ActionRow({ fu, actions }: { fu: Followup; actions: CardActions 
 export function ReplyComposer({ actions }: { actions: CardActions }) {
   return (
     <View style={styles.composer}>
-      <TextInput
+      <TextField
         value={actions.reply}
         onChangeText={actions.setReply}
         placeholder="اكتب رداً يصل الطالب..."
-        placeholderTextColor="#98A8A3"
-        accessibilityLabel="اكتب رداً يصل الطالب..."
-        multiline
-        numberOfLines={1}
-        style={[looks.input, styles.replyInput]}
+        dense
+        maxLines={3}
+        style={styles.replyField}
         testID="fu-reply-input"
       />
-      <IconAction
+      <IconButton
         icon="send"
-        tooltip="أرسل الرد"
-        filled={colors.brandTeal}
+        directional
+        label="أرسل الرد"
+        tooltip
+        size={40}
+        iconSize={18}
+        color={colors.white}
+        fill={colors.brandTeal}
         disabled={actions.busy}
         onPress={() => void actions.sendReply()}
-        size={18}
       />
     </View>
   );
@@ -269,24 +277,21 @@ export function ReplyComposer({ actions }: { actions: CardActions }) {
 export function ClosedBox({ fu, actions }: { fu: Followup; actions: CardActions }) {
   return (
     <View style={styles.closed} testID="fu-closed">
-      <MaterialCommunityIcons name="lock-outline" size={18} color={colors.mutedText} />
+      <Icon name="lock-outline" size={18} color={colors.mutedText} />
       <Text style={styles.closedText}>{`مغلقة — ${statusLabel(fu.status)}`}</Text>
-      <FuButton
+      <Button
+        size="medium"
         label="أعِدها لقائمتي"
         variant="text"
         disabled={actions.busy}
         onPress={() => void actions.reopen()}
       />
       {hasLink(fu) ? (
-        <IconAction
-          icon="share-variant-outline"
-          tooltip="مشاركة رابط التتبّع"
-          onPress={actions.share}
-        />
+        <CardIcon icon="share-variant-outline" label="مشاركة رابط التتبّع" onPress={actions.share} />
       ) : null}
-      <IconAction
+      <CardIcon
         icon="delete-outline"
-        tooltip={deleteTooltip(fu)}
+        label={deleteTooltip(fu)}
         color={colors.dangerRed}
         disabled={actions.busy}
         onPress={() => void actions.remove()}
@@ -303,7 +308,8 @@ export function TrashBody({ fu, actions }: { fu: Followup; actions: CardActions 
           ? 'طلب ضيف مخفي — رابط تتبّعه يظلّ يعمل.'
           : 'مهمة شخصية — تُمحى نهائياً بعد 7 أيام من حذفها.'}
       </Text>
-      <FuButton
+      <Button
+        size="medium"
         label="استرجاع"
         icon="restore"
         variant="tonal"
@@ -312,6 +318,17 @@ export function TrashBody({ fu, actions }: { fu: Followup; actions: CardActions 
       />
     </View>
   );
+}
+
+/** A round icon action of the card, its name shown as a tooltip. */
+function CardIcon(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+}) {
+  return <IconButton {...props} tooltip size={38} iconSize={20} />;
 }
 
 const styles = StyleSheet.create({
@@ -323,15 +340,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
-  replyInput: {
-    ...bodyFont(),
-    flex: 1,
-    fontSize: 14,
-    color: colors.inkText,
-    paddingVertical: 9,
-    minHeight: 40,
-    maxHeight: 96,
-  },
+  replyField: { flex: 1 },
   closed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -340,7 +349,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.hairline,
     backgroundColor: colors.paperBg,

@@ -4,6 +4,7 @@ import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { renderWithApp } from '@/core/testing/render_app';
+import { isolate } from '@/core/text/bidi';
 import { ApiException, SIGNED_OUT, type Followup } from '@/features/followups/data';
 import { isUnread, type FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
@@ -65,7 +66,9 @@ describe('layout', () => {
       conflicts: [{ title: 'اجتماع' }],
     });
     expect(screen.getByText('؟')).toBeOnTheScreen();
-    expect(screen.getByTestId('fu-meta')).toHaveTextContent('عام · ضيف · #3 · بلا موعد');
+    expect(screen.getByTestId('fu-meta')).toHaveTextContent(
+      `عام · ضيف · ${isolate('#3')} · بلا موعد`,
+    );
     expect(screen.getByText('تعارض مواعيد مع: «اجتماع» (بلا موعد)')).toBeOnTheScreen();
     await open(3);
     expect(screen.getByText('ما نعرفه عن الضيف')).toBeOnTheScreen();
@@ -76,9 +79,9 @@ describe('layout', () => {
   it('masks the phone number until the eye is pressed; offers the calendar only while unlinked', async () => {
     await show(GUEST, { user: { gcal_connected: 'true' } });
     await open(7);
-    expect(screen.getByTestId('fu-phone')).toHaveTextContent(/•••• 3456/);
+    expect(screen.getByTestId('fu-phone')).toHaveTextContent(isolate('•••• 3456'));
     await press('إظهار الرقم');
-    expect(screen.getByTestId('fu-phone')).toHaveTextContent(/0555123456/);
+    expect(screen.getByTestId('fu-phone')).toHaveTextContent(isolate('0555123456'));
     await fireEvent.press(screen.getByText('أضف لتقويم قوقل'));
     expect(external.openUrl).toHaveBeenCalledWith(
       expect.stringContaining('https://calendar.google.com/calendar/render?action=TEMPLATE'),

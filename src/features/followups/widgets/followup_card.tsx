@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
+import { isolate } from '@/core/text/bidi';
 import { firstChar } from '@/core/text/chars';
-import { NeonLine, parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { NeonLine } from '@/core/theme/neon';
+import { bodyFont, colors, looks, radii, withAlpha } from '@/core/theme/theme';
+import { IconButton, TextLink } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import {
   categoryOf,
@@ -81,12 +83,12 @@ export const FollowupCard = memo(function FollowupCard({ fu, inTrash, unread }: 
 
 function HeadRow({ fu, unread, expanded }: { fu: Followup; unread: boolean; expanded: boolean }) {
   const guest = isGuest(fu);
-  const tint = rgbaCss(parseHexColor(statusColor(fu.status, fu.pending)), 28 / 255);
+  const tint = withAlpha(statusColor(fu.status, fu.pending), 28 / 255);
   const ink = statusInkColor(fu.status, fu.pending);
   const meta = [
     categoryOf(fu),
     guest ? (fu.fromName ?? 'ضيف') : 'مهمة شخصية',
-    `#${fu.id}`,
+    isolate(`#${fu.id}`),
     fmtDue(fu.dueAt),
   ].join(' · ');
   return (
@@ -97,7 +99,7 @@ function HeadRow({ fu, unread, expanded }: { fu: Followup; unread: boolean; expa
             {firstChar(fu.fromName ?? '') || '؟'}
           </Text>
         ) : (
-          <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={20} color={ink} />
+          <Icon name="checkbox-marked-circle-outline" size={20} color={ink} />
         )}
         {unread ? <View style={styles.dot} testID="fu-unread-dot" /> : null}
       </View>
@@ -128,7 +130,7 @@ function Chevron({ expanded }: { expanded: boolean }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <MaterialCommunityIcons name="chevron-down" size={22} color={colors.mutedText} />
+      <Icon name="chevron-down" size={22} color={colors.mutedText} />
     </Animated.View>
   );
 }
@@ -137,7 +139,7 @@ function ClashBox({ fu }: { fu: Followup }) {
   const clashes = fu.conflicts.map((c) => `«${c.title}» (${fmtDue(c.dueAt)})`).join('، ');
   return (
     <View style={styles.clash} testID="fu-clash">
-      <MaterialCommunityIcons name="alert-outline" size={18} color="#9A6B00" />
+      <Icon name="alert-outline" size={18} color={colors.warningBrown} />
       <Text style={styles.clashText}>{`تعارض مواعيد مع: ${clashes}`}</Text>
     </View>
   );
@@ -210,46 +212,35 @@ function Identity({ fu, actions, showPhone, onTogglePhone }: Omit<DetailsProps, 
   return (
     <View style={styles.identity}>
       <View style={styles.item}>
-        <MaterialCommunityIcons name="account-outline" size={16} color={colors.mutedText} />
+        <Icon name="account-outline" size={16} color={colors.mutedText} />
         <Text style={styles.body}>{fu.fromName ?? 'ضيف'}</Text>
       </View>
       {fu.fromNumber ? (
         <View style={styles.item}>
-          <MaterialCommunityIcons name="phone-outline" size={16} color={colors.mutedText} />
+          <Icon name="phone-outline" size={16} color={colors.mutedText} />
           <Text style={styles.body} testID="fu-phone">
-            {ltr(showPhone ? fu.fromNumber : maskPhone(fu.fromNumber))}
+            {isolate(showPhone ? fu.fromNumber : maskPhone(fu.fromNumber))}
           </Text>
-          <Pressable
+          <IconButton
+            icon={showPhone ? 'eye-off-outline' : 'eye-outline'}
+            label={showPhone ? 'إخفاء الرقم' : 'إظهار الرقم'}
+            size={28}
+            iconSize={18}
             onPress={onTogglePhone}
-            accessibilityRole="button"
-            accessibilityLabel={showPhone ? 'إخفاء الرقم' : 'إظهار الرقم'}
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons
-              name={showPhone ? 'eye-off-outline' : 'eye-outline'}
-              size={18}
-              color={colors.mutedText}
-            />
-          </Pressable>
+          />
         </View>
       ) : null}
       {!linked && fu.dueAt ? (
-        <Pressable
-          style={styles.item}
+        <TextLink
+          label="أضف لتقويم قوقل"
+          icon="calendar-plus"
           onPress={actions.addToGcal}
-          accessibilityRole="link"
           testID="fu-gcal"
-        >
-          <MaterialCommunityIcons name="calendar-plus" size={16} color={colors.deepTeal} />
-          <Text style={[styles.body, styles.link]}>أضف لتقويم قوقل</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
 }
-
-/** A phone number reads left to right inside the right-to-left line. */
-const ltr = (text: string): string => `\u2066${text}\u2069`;
 
 function Replies({ fu }: { fu: Followup }) {
   return (
@@ -275,13 +266,10 @@ function Replies({ fu }: { fu: Followup }) {
 const styles = StyleSheet.create({
   outer: { marginBottom: 16 },
   shell: {
-    backgroundColor: colors.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.hairline,
+    ...looks.card,
     padding: 14,
     overflow: 'hidden',
-    boxShadow: '0px 2px 10px 0px rgba(23, 59, 54, 0.05)',
+    boxShadow: `0px 2px 10px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
   neon: { position: 'absolute', start: 14, end: 14, bottom: -2 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -308,7 +296,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   title: { ...bodyFont(700), fontSize: 15, lineHeight: 22, color: colors.inkText, flexShrink: 1 },
   important: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 8,
     paddingVertical: 2,
     backgroundColor: colors.amberTint,
@@ -326,7 +314,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accentAmber,
     backgroundColor: colors.amberTint,
   },
-  clashText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: '#6B4E0F' },
+  clashText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.clashInk },
   divider: { height: 1, backgroundColor: colors.hairline, marginTop: 12 },
   identity: {
     flexDirection: 'row',
@@ -336,7 +324,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   item: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  link: { color: colors.deepTeal },
   memo: { marginTop: 10, padding: 10, borderRadius: 12, backgroundColor: colors.amberTint, gap: 2 },
   small: { ...bodyFont(700), fontSize: 11.5, color: colors.mutedText },
   body: { ...bodyFont(), fontSize: 13.5, lineHeight: 20, color: colors.inkText },

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readText, type JsonObject } from '@/core/json/read';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
-
-import { FuButton, IconAction } from './fu_buttons';
+import { bodyFont, colors, radii, textStyles, withAlpha } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 
 // The top of the follow-ups list: the greeting and title, the divider before the items
 // closed today, and the banner of the trash.
@@ -56,9 +55,12 @@ export function FuHeader({
         </View>
       </View>
       <View style={styles.outgoing}>
-        <IconAction
+        <IconButton
           icon="arrow-top-right"
-          tooltip="متابعاتي مع الآخرين"
+          directional
+          label="متابعاتي مع الآخرين"
+          size={38}
+          iconSize={20}
           color={colors.deepTeal}
           onPress={onOutgoing}
           testID="fu-outgoing"
@@ -71,7 +73,7 @@ export function FuHeader({
 export function DoneTodayHeader({ count }: { count: number }) {
   return (
     <View style={styles.doneRow} testID="fu-done-today">
-      <MaterialCommunityIcons name="check-circle-outline" size={16} color={colors.deepTeal} />
+      <Icon name="check-circle-outline" size={16} color={colors.deepTeal} />
       <Text style={styles.doneText}>{`أنجزتَ اليوم ${count} — تُرحَّل للأرشيف آخر اليوم`}</Text>
       <View style={styles.rule} />
     </View>
@@ -81,11 +83,11 @@ export function DoneTodayHeader({ count }: { count: number }) {
 export function TrashBanner({ onEmpty }: { onEmpty: () => void }) {
   return (
     <View style={styles.banner} testID="fu-trash-banner">
-      <MaterialCommunityIcons name="delete-outline" size={20} color={colors.dangerRed} />
+      <Icon name="delete-outline" size={20} color={colors.dangerRed} />
       <Text style={styles.bannerText}>
         الشخصية تُمحى نهائياً بعد 7 أيام؛ طلبات الناس تبقى مخفيّة وروابطها تعمل.
       </Text>
-      <FuButton label="إفراغ السلة" danger onPress={onEmpty} />
+      <Button label="إفراغ السلة" variant="outlined" size="medium" danger onPress={onEmpty} />
     </View>
   );
 }
@@ -99,13 +101,13 @@ const styles = StyleSheet.create({
     minWidth: 22,
     paddingHorizontal: 7,
     paddingVertical: 1,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.dangerRed,
     alignItems: 'center',
   },
   badgeText: { ...bodyFont(700), fontSize: 12, lineHeight: 18, color: colors.white },
   outgoing: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.hairline,
     backgroundColor: colors.white,
@@ -119,9 +121,9 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     marginBottom: 12,
-    borderRadius: 18,
+    borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: 'rgba(217, 83, 79, 0.31)',
+    borderColor: withAlpha(colors.dangerRed, 0.31),
     backgroundColor: colors.white,
   },
   bannerText: { ...bodyFont(), flex: 1, fontSize: 12, lineHeight: 18, color: colors.mutedText },

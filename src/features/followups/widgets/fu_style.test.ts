@@ -1,4 +1,5 @@
 import { webBase } from '@/core/config';
+import { isolate } from '@/core/text/bidi';
 import { readFollowup } from '@/features/followups/data';
 
 import {
@@ -20,7 +21,8 @@ describe('fmtDue', () => {
     ['2025-03-09 09:00', '9 مارس · 9:00 ص'],
     ['2024-03-09 09:00', '9 مارس 2024 · 9:00 ص'],
     ['2025-03-09', '9 مارس'],
-    ['2025-13-05 10:00', '2025-13-05 · 10:00 ص'],
+    // a day it cannot word stays as it came, in its own order inside the line
+    ['2025-13-05 10:00', `${isolate('2025-13-05')} · 10:00 ص`],
     ['2025-03-09 25:00', '9 مارس'],
     ['2025-03-09T09:00:00', '9 مارس · 9:00 ص'],
     ['   ', 'بلا موعد'],

@@ -3,18 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { googleCalendarWeb, webBase } from '@/core/config';
 import { AR_MONTHS } from '@/core/text/ar_time';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
 import { parseHexColor } from '@/core/theme/neon';
 import { _two, parseDueDate, ymdOffset, type Followup } from '@/features/followups/data';
 
 // How a follow-up's state reads everywhere: its status word and colour, the wording of
 // its due time, a masked phone number, and the two links that leave the app.
 
-const PENDING = { label: 'غير مكتملة', color: '#B07CC6' } as const;
-const OTHER_COLOR = '#9AA5A3';
+const PENDING = { label: 'غير مكتملة', color: colors.statusViolet } as const;
+const OTHER_COLOR = colors.quietGrey;
 
 const STATUS: Record<string, { label: string; color: string }> = {
-  new: { label: 'جديدة', color: '#2E86DE' },
+  new: { label: 'جديدة', color: colors.statusBlue },
   in_progress: { label: 'جاري المتابعة', color: colors.accentAmber },
   confirmed: { label: 'جاري المتابعة', color: colors.accentAmber },
   approved: { label: 'تم', color: colors.brandTeal },
@@ -69,7 +70,7 @@ export function fmtDue(stamp: string | null | undefined, now: Date = new Date())
     if (parts.length === 3 && nums.every(Number.isInteger) && nums[1] >= 1 && nums[1] <= 12) {
       day = `${nums[2]} ${AR_MONTHS[nums[1] - 1]}`;
       if (nums[0] !== now.getFullYear()) day += ` ${nums[0]}`;
-    } else day = date;
+    } else day = isolate(date);
   }
   return time ? `${day} · ${time}` : day;
 }
@@ -117,8 +118,7 @@ export const StatusChip = memo(function StatusChip({
   status: string;
   pending: boolean;
 }) {
-  const c = parseHexColor(statusColor(status, pending));
-  const tint = `rgba(${Math.round(c.r * 255)}, ${Math.round(c.g * 255)}, ${Math.round(c.b * 255)}, ${31 / 255})`;
+  const tint = withAlpha(statusColor(status, pending), 31 / 255);
   return (
     <View style={[styles.chip, { backgroundColor: tint }]} testID="status-chip">
       <Text style={[styles.label, { color: statusInkColor(status, pending) }]}>
@@ -129,6 +129,11 @@ export const StatusChip = memo(function StatusChip({
 });
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
+  chip: {
+    borderRadius: radii.pill,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
   label: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
 });

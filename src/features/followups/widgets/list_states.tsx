@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
-import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
-import type { IconName } from '@/features/shell/tabs';
-
-import { FuButton } from './fu_buttons';
+import { looks, radii } from '@/core/theme/theme';
+import { EmptyState, RetryState } from '@/core/ui/empty_state';
+import type { IconName } from '@/core/ui/icon';
+import { Skeleton, SkeletonBox, SkeletonCircle } from '@/core/ui/skeleton';
 
 // What the list shows in place of cards: placeholders while it first loads, the failure
 // panel, and the empty states.
@@ -44,118 +41,54 @@ export function FuEmptyState({
   const variant = trashMode ? 'trash' : filtered ? 'filtered' : 'none';
   const { icon, title, text } = EMPTY[variant];
   return (
-    <View style={styles.block} testID={`fu-empty-${variant}`}>
-      <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={34} color={colors.deepTeal} />
-      </View>
-      <Text style={[textStyles.headlineSmall, styles.title]}>{title}</Text>
-      <Text style={styles.text}>{text}</Text>
-      {variant === 'none' ? (
-        <View style={styles.button}>
-          <FuButton
-            label="رتّب مهمة الآن"
-            icon="checkbox-marked-circle-plus-outline"
-            variant="filled"
-            onPress={onNewTask}
-          />
-        </View>
-      ) : null}
-    </View>
+    <EmptyState
+      icon={icon}
+      title={title}
+      message={text}
+      action={
+        variant === 'none'
+          ? {
+              label: 'رتّب مهمة الآن',
+              icon: 'checkbox-marked-circle-plus-outline',
+              onPress: onNewTask,
+            }
+          : null
+      }
+      testID={`fu-empty-${variant}`}
+    />
   );
 }
 
 /** The first load failed while nothing is on screen: its message and a retry. */
 export function FuErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.block} testID="fu-error">
-      <View style={[styles.circle, styles.errorCircle]}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={30} color={colors.inkText} />
-      </View>
-      <Text style={[styles.text, styles.errorText]}>{message}</Text>
-      <View style={styles.button}>
-        <FuButton label="أعد المحاولة" icon="refresh" onPress={onRetry} />
-      </View>
-    </View>
-  );
+  return <RetryState message={message} onRetry={onRetry} fill={false} testID="fu-error" />;
 }
 
 /** Placeholder cards that pulse while the first load runs. */
 export function FuSkeletonList({ count }: { count: number }) {
-  const pulse = useAnimatedValue(0.38);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 0.85,
-          duration: 850,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: nativeDriver,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0.38,
-          duration: 850,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: nativeDriver,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
   return (
-    <Animated.View style={{ opacity: pulse }} testID="fu-skeleton">
+    <Skeleton testID="fu-skeleton">
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} style={styles.skeletonCard}>
-          <View style={styles.skeletonAvatar} />
-          <View style={styles.skeletonBars}>
-            <View style={[styles.bar, styles.barLong]} />
-            <View style={[styles.bar, styles.barShort]} />
+        <View key={i} style={[looks.card, styles.card]}>
+          <SkeletonCircle size={40} />
+          <View style={styles.bars}>
+            <SkeletonBox height={12} radius={radii.sm} />
+            <SkeletonBox width="55%" height={10} radius={radii.sm} />
           </View>
         </View>
       ))}
-    </Animated.View>
+    </Skeleton>
   );
 }
 
-const PLACEHOLDER = '#EFEDE7';
-
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 48 },
-  circle: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  errorCircle: { width: 70, height: 70, borderRadius: 35, backgroundColor: colors.amberTint },
-  title: { marginTop: 16, textAlign: 'center' },
-  text: {
-    ...bodyFont(),
-    marginTop: 6,
-    fontSize: 13.5,
-    lineHeight: 13.5 * 1.6,
-    color: colors.mutedText,
-    textAlign: 'center',
-  },
-  errorText: { marginTop: 14 },
-  button: { marginTop: 18 },
-  skeletonCard: {
+  card: {
     height: 78,
     marginBottom: 10,
     padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
   },
-  skeletonAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.hairline },
-  skeletonBars: { flex: 1, justifyContent: 'center', gap: 8 },
-  bar: { borderRadius: 6, backgroundColor: PLACEHOLDER },
-  barLong: { height: 12, width: '100%' },
-  barShort: { height: 10, width: '55%' },
+  bars: { flex: 1, justifyContent: 'center', gap: 8 },
 });

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,23 +10,23 @@ import {
 } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Chip, ChipGroup } from '@/core/ui/chip';
+import { EmptyState, RetryState } from '@/core/ui/empty_state';
+import { Icon } from '@/core/ui/icon';
 import { SheetHandle } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
-import {
-  ApiException,
-  followupsRepoProvider,
-  type OutgoingFollowup,
-} from '@/features/followups/data';
-import { UNREACHABLE } from '@/features/followups/state';
+import type { OutgoingFollowup } from '@/features/followups/data';
+import { useFollowupsController } from '@/features/followups/state';
 
-import { FuButton, IconAction } from './fu_buttons';
 import { fmtDue, StatusChip, trackingLink } from './fu_style';
 
 // The requests the user lodged with other users' agents: loaded once when the sheet
 // opens, filtered by status on the device, each with its tracking link to share.
 
-export const outgoingFilters: readonly { key: string; label: string }[] = [
+const outgoingFilters: readonly { key: string; label: string }[] = [
   { key: 'all', label: 'الكل' },
   { key: 'new', label: 'جديدة' },
   { key: 'in_progress', label: 'جاري' },
@@ -48,15 +46,15 @@ export function matchOutgoing(filter: string, o: OutgoingFollowup): boolean {
 export function outgoingMeta(o: OutgoingFollowup): string {
   const parts: string[] = [];
   if (o.agentName || o.ownerName) {
-    const owner = o.ownerName ? ` — وكيل ${o.ownerName}` : '';
-    parts.push(`عند ${o.agentName || 'وكيل'}${owner}`);
+    const owner = o.ownerName ? ` — وكيل ${isolate(o.ownerName)}` : '';
+    parts.push(`عند ${o.agentName ? isolate(o.agentName) : 'وكيل'}${owner}`);
   }
   parts.push(fmtDue(o.dueAt));
   return parts.join(' · ');
 }
 
 export function OutgoingSheet() {
-  const repo = useAtomValue(followupsRepoProvider);
+  const controller = useFollowupsController();
   const external = useAtomValue(externalAppsProvider);
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
@@ -67,17 +65,14 @@ export function OutgoingSheet() {
   // the old error stays on screen until the retry's answer comes
   const _load = useCallback(
     () =>
-      repo.fetchOutgoing().then(
-        (list) => {
-          if (!isMounted()) return;
-          setItems(list);
+      controller.loadOutgoing().then((outcome) => {
+        if (!isMounted()) return;
+        if (outcome.items) {
+          setItems(outcome.items);
           setError(null);
-        },
-        (e: unknown) => {
-          if (isMounted()) setError(e instanceof ApiException ? e.message || null : UNREACHABLE);
-        },
-      ),
-    [repo, isMounted],
+        } else setError(outcome.error);
+      }),
+    [controller, isMounted],
   );
 
   useEffect(() => {
@@ -90,12 +85,7 @@ export function OutgoingSheet() {
   if (error === null && items === null) {
     body = <ActivityIndicator color={colors.brandTeal} style={styles.center} />;
   } else if (error !== null) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.muted}>{error}</Text>
-        <FuButton label="أعد المحاولة" onPress={() => void _load()} />
-      </View>
-    );
+    body = <RetryState message={error} onRetry={() => void _load()} />;
   } else if (shown.length > 0) {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -110,14 +100,15 @@ export function OutgoingSheet() {
     );
   } else {
     body = (
-      <View style={styles.center} testID="fu-outgoing-empty">
-        <View style={styles.emptyCircle}>
-          <MaterialCommunityIcons name="arrow-top-right" size={28} color={colors.deepTeal} />
-        </View>
-        <Text style={styles.muted}>
-          {filter === 'all' ? 'ما سجّلت طلبات عند وكلاء الآخرين بعد' : 'لا شيء يطابق هذا الفلتر'}
-        </Text>
-      </View>
+      <EmptyState
+        icon="arrow-top-right"
+        iconDirectional
+        fill
+        message={
+          filter === 'all' ? 'ما سجّلت طلبات عند وكلاء الآخرين بعد' : 'لا شيء يطابق هذا الفلتر'
+        }
+        testID="fu-outgoing-empty"
+      />
     );
   }
 
@@ -125,29 +116,24 @@ export function OutgoingSheet() {
     <View style={[styles.sheet, { height: height * 0.78 }]} testID="fu-outgoing-sheet">
       <SheetHandle />
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="arrow-top-right" size={22} color={colors.deepTeal} />
+        <Icon name="arrow-top-right" directional size={22} color={colors.deepTeal} />
         <Text style={textStyles.headlineSmall}>متابعاتي مع الآخرين</Text>
       </View>
       <Text style={styles.note}>طلبات سجّلتها عند وكلاء غيرك — حالتها بيد أصحابها.</Text>
       <View style={styles.chipsBar}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {outgoingFilters.map((f) => (
-            <Pressable
-              key={f.key}
-              style={[styles.chip, f.key === filter ? styles.chipOn : null]}
-              onPress={() => setFilter(f.key)}
-              accessibilityRole="button"
-              accessibilityLabel={f.label}
-              accessibilityState={{ selected: f.key === filter }}
-              testID={`fu-outgoing-filter-${f.key}`}
-            >
-              <Text style={styles.chipText}>{f.label}</Text>
-            </Pressable>
-          ))}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChipGroup label="فلترة بالحالة" style={styles.chips}>
+            {outgoingFilters.map((f) => (
+              <Chip
+                key={f.key}
+                kind="radio"
+                label={f.label}
+                selected={f.key === filter}
+                onPress={() => setFilter(f.key)}
+                testID={`fu-outgoing-filter-${f.key}`}
+              />
+            ))}
+          </ChipGroup>
         </ScrollView>
       </View>
       <View style={styles.body}>{body}</View>
@@ -169,11 +155,13 @@ function OutgoingRow({ item, onShare }: { item: OutgoingFollowup; onShare: () =>
           {outgoingMeta(item)}
         </Text>
         {item.token ? (
-          <IconAction
+          <IconButton
             icon="share-variant-outline"
-            tooltip="مشاركة رابط التتبّع"
+            label="مشاركة رابط التتبّع"
+            tooltip
+            size={38}
+            iconSize={18}
             color={colors.deepTeal}
-            size={18}
             onPress={onShare}
           />
         ) : null}
@@ -187,36 +175,14 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   note: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText, marginTop: 4 },
   chipsBar: { height: 40, marginTop: 10 },
-  chips: { gap: 8, alignItems: 'center' },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.mintTint, borderColor: colors.mintTint },
-  chipText: { ...bodyFont(600), fontSize: 12.5, color: colors.inkText },
+  chips: { flexWrap: 'nowrap', alignItems: 'center' },
   body: { flex: 1, marginTop: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  muted: { ...bodyFont(), fontSize: 13.5, color: colors.mutedText, textAlign: 'center' },
-  emptyCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { gap: 8, paddingBottom: 8 },
   row: {
+    ...looks.card,
     padding: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-    boxShadow: '0px 2px 10px 0px rgba(23, 59, 54, 0.05)',
+    boxShadow: `0px 2px 10px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
   firstLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   title: { ...bodyFont(700), fontSize: 14, lineHeight: 21, color: colors.inkText, flexShrink: 1 },

@@ -40,7 +40,7 @@ describe('SearchTypeBar', () => {
   it('with no labels anywhere, the label toggle says so and filters nothing by label', async () => {
     await load();
     await renderWithApp(<SearchTypeBar />);
-    await fireEvent.press(screen.getByRole('button', { name: 'المخصص' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'المخصص' }));
     expect(mockController.state).toMatchObject({ stype: 'label', label: null });
     expect(
       await screen.findByText('لا تخصيصات محفوظة بعد — أضفها من صفحة المحادثات'),
@@ -51,14 +51,16 @@ describe('SearchTypeBar', () => {
   it('a picked label shows as a chip; its delete mark goes back to all', async () => {
     await load(new Map([['s@wa', ['عميل']]]));
     await renderWithApp(<SearchTypeBar />);
-    await fireEvent.press(screen.getByRole('button', { name: 'المخصص' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'عميل' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'المخصص' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'عميل' }));
     expect(mockController.state).toMatchObject({ stype: 'label', label: 'عميل' });
     expect(screen.getByTestId('fu-label-chip')).toHaveTextContent(/عميل/);
     await fireEvent.press(screen.getByTestId('fu-label-chip-clear'));
     expect(mockController.state).toMatchObject({ stype: 'all', label: null });
-    await fireEvent.press(screen.getByRole('button', { name: 'مهام' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'مهام' }));
     expect(mockController.state.stype).toBe('personal');
+    expect(screen.getByRole('radio', { name: 'مهام' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'الكل' })).not.toBeChecked();
   });
 });
 

@@ -1,18 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { colors, radii, textStyles } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Chip, ChipGroup } from '@/core/ui/chip';
+import type { IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
+import { SearchField } from '@/core/ui/search_field';
 import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { allLabels, useFollowupsController, type Stype } from '@/features/followups/state';
-import type { IconName } from '@/features/shell/tabs';
 
 // The search field, the type toggles and the chip of the chosen label. The search text
 // lives in the controller, so the field shows it again when the screen opens again.
 
-export const typeOptions: readonly { key: Stype; icon: IconName; tooltip: string }[] = [
+const typeOptions: readonly { key: Stype; icon: IconName; tooltip: string }[] = [
   { key: 'all', icon: 'view-grid-outline', tooltip: 'الكل' },
   { key: 'label', icon: 'tag-outline', tooltip: 'المخصص' },
   { key: 'personal', icon: 'checkbox-marked-circle-outline', tooltip: 'مهام' },
@@ -39,74 +41,59 @@ export function SearchTypeBar() {
   return (
     <View style={styles.wrap}>
       <View style={styles.row}>
-        <View style={styles.field}>
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.mutedText} />
-          <TextInput
-            value={search}
-            onChangeText={(text) => controller.setSearch(text)}
-            placeholder="ابحث باسم أو عنوان أو موعد..."
-            placeholderTextColor="#98A8A3"
-            returnKeyType="search"
-            style={styles.input}
-            testID="fu-search"
-          />
-          {search ? (
-            <Pressable
-              onPress={() => controller.setSearch('')}
-              accessibilityRole="button"
-              accessibilityLabel="مسح البحث"
-              testID="fu-search-clear"
-              hitSlop={6}
-            >
-              <MaterialCommunityIcons name="close" size={18} color={colors.mutedText} />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.toggles}>
+        <SearchField
+          value={search}
+          onChangeText={(text) => controller.setSearch(text)}
+          placeholder="ابحث باسم أو عنوان أو موعد..."
+          label="ابحث في المتابعات"
+          testID="fu-search"
+          clearTestID="fu-search-clear"
+          style={styles.field}
+        />
+        <ChipGroup label="نوع المتابعات" style={styles.toggles}>
           {typeOptions.map((opt) => {
             const on = opt.key === stype;
             return (
-              <Pressable
+              <IconButton
                 key={opt.key}
-                style={[styles.toggle, on ? styles.toggleOn : null]}
-                accessibilityRole="button"
-                accessibilityLabel={opt.tooltip}
-                accessibilityState={{ selected: on }}
+                kind="radio"
+                icon={opt.icon}
+                label={opt.tooltip}
+                selected={on}
+                size={TOGGLE}
+                iconSize={19}
+                color={on ? colors.white : colors.mutedText}
+                fill={on ? colors.brandTeal : undefined}
+                style={styles.toggle}
                 testID={`fu-type-${opt.key}`}
                 onPress={() => {
                   controller.setStype(opt.key);
                   if (opt.key === 'label') void _pickLabel();
                 }}
-              >
-                <MaterialCommunityIcons
-                  name={opt.icon}
-                  size={19}
-                  color={on ? colors.white : colors.mutedText}
-                />
-              </Pressable>
+              />
             );
           })}
-        </View>
+        </ChipGroup>
       </View>
       {stype === 'label' && label ? (
         <View style={styles.chip} testID="fu-label-chip">
-          <Pressable
-            style={styles.chipBody}
+          <Chip
+            kind="button"
+            label={label}
+            icon="tag-outline"
+            iconColor={colors.deepTeal}
+            fill={colors.mintTint}
+            border={colors.mintTint}
             onPress={() => void _pickLabel()}
-            accessibilityRole="button"
-          >
-            <MaterialCommunityIcons name="tag-outline" size={16} color={colors.deepTeal} />
-            <Text style={styles.chipText}>{label}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <IconButton
+            icon="close-circle"
+            label="إزالة التخصيص"
+            size={24}
+            iconSize={16}
             onPress={() => controller.setStype('all')}
-            accessibilityRole="button"
-            accessibilityLabel="إزالة التخصيص"
             testID="fu-label-chip-clear"
-            hitSlop={6}
-          >
-            <MaterialCommunityIcons name="close-circle" size={16} color={colors.mutedText} />
-          </Pressable>
+          />
         </View>
       ) : null}
     </View>
@@ -119,89 +106,49 @@ function LabelPicker({ labels, chosen }: { labels: readonly string[]; chosen: st
   return (
     <ScrollView contentContainerStyle={styles.picker} testID="fu-label-picker">
       <Text style={textStyles.titleLarge}>فلترة بتخصيص</Text>
-      <View style={styles.chips}>
+      <ChipGroup label="فلترة بتخصيص">
         {labels.map((l) => (
-          <Pressable
+          <Chip
             key={l}
-            style={[styles.pickChip, l === chosen ? styles.pickChipOn : null]}
+            kind="radio"
+            label={l}
+            selected={l === chosen}
+            icon="tag-outline"
+            iconColor={colors.deepTeal}
             onPress={() => close(l)}
-            accessibilityRole="button"
-            accessibilityLabel={l}
-          >
-            <MaterialCommunityIcons name="tag-outline" size={16} color={colors.deepTeal} />
-            <Text style={styles.chipText}>{l}</Text>
-          </Pressable>
+          />
         ))}
-      </View>
+      </ChipGroup>
     </ScrollView>
   );
 }
 
+// Drawn 40 a side, 8 apart inside a 3-pixel padding: each toggle's 48 dp target stays its own.
+const TOGGLE = 40;
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 46,
-    paddingHorizontal: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
-  input: {
-    ...bodyFont(),
-    flex: 1,
-    minWidth: 0,
-    fontSize: 14,
-    color: colors.inkText,
-    paddingVertical: 0,
-  },
+  field: { flex: 1 },
   toggles: {
-    flexDirection: 'row',
+    flexWrap: 'nowrap',
     padding: 3,
-    gap: 2,
-    borderRadius: 14,
+    gap: 8,
+    borderRadius: radii.field,
     borderWidth: 1,
     borderColor: colors.hairline,
     backgroundColor: colors.white,
   },
-  toggle: {
-    width: 34,
-    height: 38,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  toggleOn: { backgroundColor: colors.brandTeal },
+  toggle: { borderRadius: 11 },
   chip: {
     marginTop: 8,
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
+    gap: 4,
+    paddingEnd: 6,
+    borderRadius: radii.chip,
     backgroundColor: colors.mintTint,
   },
-  chipBody: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chipText: { ...bodyFont(600), fontSize: 13, color: colors.inkText },
   picker: { padding: 20, gap: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pickChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-  },
-  pickChipOn: { backgroundColor: colors.mintTint, borderColor: colors.mintTint },
 });

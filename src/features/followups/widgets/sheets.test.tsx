@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
 import { clampDay } from '@/core/ui/pickers';
@@ -93,6 +94,18 @@ describe('reminders', () => {
 });
 
 describe('EditFuSheet', () => {
+  // the reminder's drop-down opens under its field once measured; test views never answer
+  beforeEach(() => {
+    type Measured = (x: number, y: number, width: number, height: number) => void;
+    jest
+      .spyOn(
+        (View as unknown as { prototype: { measureInWindow: (done: Measured) => void } }).prototype,
+        'measureInWindow',
+      )
+      .mockImplementation((done) => done(16, 200, 380, 48));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('keeps a reminder outside the five choices: shown as its own, not sent unless changed', async () => {
     await showSheet(
       <EditFuSheet
@@ -121,7 +134,7 @@ describe('EditFuSheet', () => {
     await showSheet(<EditFuSheet fu={followup({ id: 4, title: 'مهمة', remind_before: 60 })} />);
     await fireEvent.press(screen.getByTestId('fu-remind'));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'قبلها بيوم' }));
-    await fireEvent(screen.getByTestId('fu-edit-priority'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'مهمّة' }));
     await save();
     expect(repo.putDirect).toHaveBeenCalledWith(4, null, true, '1d', 'مهمة');
   });

@@ -1,13 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { addDays, startOfDay, usePickers } from '@/core/ui/pickers';
+import { PopupMenu } from '@/core/ui/popup_menu';
 import { NoteBox, SheetFrame } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
+import { Switch } from '@/core/ui/switch';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   dueStamp,
@@ -18,7 +21,6 @@ import {
 } from '@/features/followups/data';
 import { useFollowupsController } from '@/features/followups/state';
 
-import { FuButton } from './fu_buttons';
 import { fmtDue } from './fu_style';
 
 // The edit sheet and the new-task sheet, and the due-time picker they share with the
@@ -58,7 +60,7 @@ export function useDuePicker(): (current: Date | null) => Promise<Date | null> {
 
 // Reminders -------------------------------------------------------------------
 
-export const reminderChoices: readonly { key: ReminderKey; label: string; minutes: number }[] = [
+const reminderChoices: readonly { key: ReminderKey; label: string; minutes: number }[] = [
   { key: '30m', label: 'قبلها بنصف ساعة', minutes: 30 },
   { key: '60m', label: 'قبلها بساعة', minutes: 60 },
   { key: '120m', label: 'قبلها بساعتين', minutes: 120 },
@@ -119,31 +121,20 @@ function Field({
   autoFocus?: boolean;
   testID?: string;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.fieldBox}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={(text) => onChange(max ? cutChars(text, max) : text)}
-        placeholder={hint}
-        placeholderTextColor="#98A8A3"
-        accessibilityLabel={label}
-        autoFocus={autoFocus}
-        multiline={lines > 1}
-        numberOfLines={lines > 1 ? lines : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          looks.input,
-          styles.input,
-          lines > 1 ? { minHeight: 22 * lines + 26 } : null,
-          focused ? looks.inputFocused : null,
-        ]}
-        testID={testID}
-      />
-      {max ? <Text style={styles.counter}>{`${charCount(value)}/${max}`}</Text> : null}
-    </View>
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      maxChars={max}
+      counter={max !== undefined}
+      minLines={lines}
+      maxLines={lines}
+      autoFocus={autoFocus}
+      style={styles.fieldBox}
+      testID={testID}
+    />
   );
 }
 
@@ -158,7 +149,9 @@ function DueButton({
 }) {
   return (
     <View style={styles.row}>
-      <FuButton
+      <Button
+        variant="outlined"
+        size="medium"
         icon="calendar-outline"
         label={due ? `الموعد: ${fmtDue(dueStamp(due))}` : emptyLabel}
         onPress={onPick}
@@ -182,45 +175,26 @@ function ReminderDropdown({
   return (
     <View style={styles.fieldBox}>
       <Text style={styles.fieldLabel}>التذكير</Text>
-      <Pressable
-        style={[looks.input, styles.dropdown]}
-        onPress={() => setOpen(!open)}
-        accessibilityRole="button"
-        accessibilityLabel={`التذكير: ${current}`}
-        accessibilityState={{ expanded: open }}
-        testID="fu-remind"
-      >
-        <Text style={styles.dropdownText}>{current}</Text>
-        <MaterialCommunityIcons
-          name={open ? 'menu-up' : 'menu-down'}
-          size={20}
-          color={colors.mutedText}
-        />
-      </Pressable>
-      {open ? (
-        <View style={styles.options} accessibilityRole="menu">
-          {options.map((o) => (
-            <Pressable
-              key={o.key}
-              style={styles.option}
-              accessibilityRole="menuitem"
-              accessibilityLabel={o.label}
-              accessibilityState={{ selected: o.key === value }}
-              onPress={() => {
-                onChange(o.key);
-                setOpen(false);
-              }}
-            >
-              <View style={styles.check}>
-                {o.key === value ? (
-                  <MaterialCommunityIcons name="check" size={18} color={colors.deepTeal} />
-                ) : null}
-              </View>
-              <Text style={styles.dropdownText}>{o.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      <PopupMenu
+        open={open}
+        onDismiss={() => setOpen(false)}
+        onSelect={onChange}
+        items={options.map((o) => ({ value: o.key, label: o.label, selected: o.key === value }))}
+        anchor={
+          <Pressable
+            style={[looks.input, styles.dropdown]}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`التذكير: ${current}`}
+            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
+            testID="fu-remind"
+          >
+            <Text style={styles.dropdownText}>{current}</Text>
+            <Icon name="menu-down" size={20} color={colors.mutedText} />
+          </Pressable>
+        }
+      />
     </View>
   );
 }
@@ -240,8 +214,8 @@ function SaveButton({
 }) {
   return (
     <View style={styles.save}>
-      <FuButton
-        variant="filled"
+      <Button
+        size="medium"
         icon={icon}
         label={saving ? busyLabel : label}
         disabled={saving}
@@ -324,9 +298,7 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
         <Switch
           value={priority}
           onValueChange={setPriority}
-          trackColor={{ true: colors.brandTeal, false: colors.hairline }}
-          thumbColor={colors.white}
-          accessibilityLabel="مهمّة"
+          label="مهمّة"
           testID="fu-edit-priority"
         />
       </View>
@@ -424,15 +396,7 @@ export function TaskFormSheet() {
 
 const styles = StyleSheet.create({
   fieldBox: { marginBottom: 12 },
-  fieldLabel: { ...bodyFont(600), fontSize: 13, color: colors.mutedText, marginBottom: 6 },
-  input: { ...bodyFont(), fontSize: 15, color: colors.inkText },
-  counter: {
-    ...bodyFont(),
-    fontSize: 11.5,
-    color: colors.mutedText,
-    marginTop: 4,
-    alignSelf: 'flex-end',
-  },
+  fieldLabel: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText, marginBottom: 6 },
   note: {
     ...bodyFont(),
     fontSize: 13.5,
@@ -443,16 +407,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: 12 },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { ...bodyFont(), fontSize: 15, color: colors.inkText, flex: 1 },
-  options: {
-    marginTop: 4,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-    paddingVertical: 4,
-  },
-  option: { height: 42, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
-  check: { width: 18 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   switchText: { flex: 1 },
   switchTitle: { ...bodyFont(600), fontSize: 15, color: colors.inkText },

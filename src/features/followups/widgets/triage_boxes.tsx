@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, radii, withAlpha } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
@@ -20,14 +21,14 @@ import {
 // when tapped, and switches its key from a caret menu.
 
 const TINTS: Record<string, string> = {
-  new: '#2E86DE',
-  archive: '#9AA5A3',
+  new: colors.statusBlue,
+  archive: colors.quietGrey,
   trash: colors.dangerRed,
   in_progress: colors.accentAmber,
   rejected: colors.dangerRed,
 };
 
-export function tintOf(key: string): string {
+function tintOf(key: string): string {
   return Object.hasOwn(TINTS, key) ? TINTS[key] : colors.brandTeal;
 }
 
@@ -98,31 +99,36 @@ const TriageBox = memo(function TriageBox({
   const tint = tintOf(slotKey);
   const frame = active
     ? {
-        backgroundColor: rgbaCss(parseHexColor(tint), 20 / 255),
+        backgroundColor: withAlpha(tint, 20 / 255),
         borderColor: tint,
         borderWidth: 1.4,
       }
     : { backgroundColor: colors.white, borderColor: colors.hairline, borderWidth: 1 };
+  // The box's own press area and its caret are siblings: the caret sits over the box's
+  // top end corner, so a tap anywhere else toggles the box.
   return (
-    <Pressable
-      style={[styles.box, frame]}
-      onPress={onToggle}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      accessibilityLabel={`${slotLabel(slot, slotKey)} ${count}`}
-      testID={`triage-${slot}`}
-    >
-      <View style={styles.firstRow}>
+    <View style={[styles.box, frame]}>
+      <Pressable
+        style={styles.boxPress}
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: active }}
+        aria-checked={active}
+        accessibilityLabel={`${slotLabel(slot, slotKey)} ${count}`}
+        testID={`triage-${slot}`}
+      >
         <Text
           style={[styles.label, { color: active ? colors.inkText : colors.mutedText }]}
           numberOfLines={1}
         >
           {slotLabel(slot, slotKey)}
         </Text>
+        <Count value={count} slotKey={slotKey} color={towardInk(tint, 0.2)} slot={slot} />
+      </Pressable>
+      <View style={styles.caretPlace}>
         <CaretMenu slot={slot} slotKey={slotKey} counts={counts} onPick={onPick} />
       </View>
-      <Count value={count} slotKey={slotKey} color={towardInk(tint, 0.2)} slot={slot} />
-    </Pressable>
+    </View>
   );
 });
 
@@ -175,16 +181,17 @@ function CaretMenu({
     if (key !== undefined) onPick(key);
   };
   return (
-    <Pressable
+    <IconButton
+      icon="menu-down"
+      label="بدّل ما يعدّه المربع"
+      tooltip
+      size={CARET}
+      iconSize={18}
+      fill={colors.paperBg}
       style={styles.caret}
       onPress={() => void _open()}
-      accessibilityRole="button"
-      accessibilityLabel="بدّل ما يعدّه المربع"
       testID={`triage-caret-${slot}`}
-      hitSlop={6}
-    >
-      <MaterialCommunityIcons name="menu-down" size={18} color={colors.mutedText} />
-    </Pressable>
+    />
   );
 }
 
@@ -200,7 +207,7 @@ function KeyMenu({
   const close = useOverlayClose<string>();
   return (
     <SheetFrame title="بدّل ما يعدّه المربع" testID={`triage-menu-${slot}`}>
-      <View style={styles.menu}>
+      <View style={styles.menu} accessibilityRole="menu">
         {slotKeys[slot].map(([key, label]) => {
           const count = counts[key];
           return (
@@ -214,17 +221,11 @@ function KeyMenu({
               onPress={() => close(key)}
             >
               <View style={styles.check}>
-                {key === slotKey ? (
-                  <MaterialCommunityIcons name="check" size={18} color={colors.deepTeal} />
-                ) : null}
+                {key === slotKey ? <Icon name="check" size={18} color={colors.deepTeal} /> : null}
               </View>
               <Text style={styles.entryLabel}>{label}</Text>
               {key === 'cal' ? (
-                <MaterialCommunityIcons
-                  name="calendar-month-outline"
-                  size={18}
-                  color={colors.mutedText}
-                />
+                <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
               ) : count !== undefined && count >= 0 ? (
                 <Text style={[styles.entryCount, { color: towardInk(tintOf(key), 0.25) }]}>
                   {count}
@@ -239,28 +240,20 @@ function KeyMenu({
 }
 
 const COUNT_SIZE = 26;
+const CARET = 22;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginBottom: 12 },
   box: {
     flex: 1,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    boxShadow: '0px 4px 14px 0px rgba(23, 59, 54, 0.05)',
+    boxShadow: `0px 4px 14px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
-  firstRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { ...bodyFont(600), flex: 1, fontSize: 12, lineHeight: 18 },
-  caret: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.paperBg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  boxPress: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 16 },
+  // the label keeps the caret's width and its gap free at its end
+  label: { ...bodyFont(600), fontSize: 12, lineHeight: 18, marginEnd: CARET + 4 },
+  caretPlace: { position: 'absolute', top: 8, end: 12 },
+  caret: { borderWidth: 1, borderColor: colors.hairline },
   count: {
     ...headingFont(700),
     fontSize: COUNT_SIZE,
@@ -270,7 +263,7 @@ const styles = StyleSheet.create({
   },
   menu: {
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radii.field,
     borderWidth: 1,
     borderColor: colors.hairline,
     paddingVertical: 4,

@@ -1,14 +1,14 @@
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readNumberAsInt, type JsonObject } from '@/core/json/read';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
 import { useMounted } from '@/core/ui/use_mounted';
-import { chatApiProvider } from '@/features/chat/data';
+import { useFollowupsController } from '@/features/followups/state';
 
 /** What the strip says of a weekly summary; null when there is nothing to say. */
-export type WeeklyLines = {
+type WeeklyLines = {
   decided: number;
   remaining: number;
   /** The second line, or null. */
@@ -38,7 +38,11 @@ export function weeklyLines(summary: JsonObject): WeeklyLines | null {
     delta:
       delta === 0
         ? null
-        : { text: `${delta > 0 ? '+' : ''}${delta} عن الأسبوع الماضي`, up: delta > 0 },
+        : // a signed number keeps its sign in front inside the right-to-left line
+          {
+            text: `${isolate(`${delta > 0 ? '+' : ''}${delta}`)} عن الأسبوع الماضي`,
+            up: delta > 0,
+          },
   };
 }
 
@@ -47,15 +51,14 @@ export function weeklyLines(summary: JsonObject): WeeklyLines | null {
  * strip reads them anew. A failure shows nothing.
  */
 function useWeekly(): JsonObject | null {
-  const api = useAtomValue(chatApiProvider);
+  const controller = useFollowupsController();
   const isMounted = useMounted();
   const [summary, setSummary] = useState<JsonObject | null>(null);
   useEffect(() => {
-    api.weekly().then(
-      (value) => isMounted() && setSummary(value),
-      () => undefined,
-    );
-  }, [api, isMounted]);
+    void controller.weeklySummary().then((value) => {
+      if (isMounted()) setSummary(value);
+    });
+  }, [controller, isMounted]);
   return summary;
 }
 
@@ -77,7 +80,9 @@ export function WeeklyStrip() {
       </View>
       {lines.delta ? (
         <View style={[styles.pill, lines.delta.up ? styles.pillUp : styles.pillDown]}>
-          <Text style={[styles.pillText, { color: lines.delta.up ? '#0B8F7C' : '#C5524F' }]}>
+          <Text
+            style={[styles.pillText, { color: lines.delta.up ? colors.upInk : colors.downInk }]}
+          >
             {lines.delta.text}
           </Text>
         </View>
@@ -91,20 +96,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F7FBF9',
+    backgroundColor: colors.stripFill,
     borderWidth: 1,
-    borderColor: '#E3EFEB',
-    borderRadius: 14,
+    borderColor: colors.stripBorder,
+    borderRadius: radii.field,
     paddingHorizontal: 13,
     paddingVertical: 10,
     marginBottom: 10,
   },
   column: { flex: 1 },
-  headline: { ...bodyFont(700), fontSize: 13.5, lineHeight: 20, color: '#1E332C' },
+  headline: { ...bodyFont(700), fontSize: 13.5, lineHeight: 20, color: colors.darkInk },
   count: { color: colors.deepTeal },
-  details: { ...bodyFont(), fontSize: 11.5, lineHeight: 17, color: '#7D938D', marginTop: 2 },
-  pill: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3 },
-  pillUp: { backgroundColor: '#EAF7F3' },
-  pillDown: { backgroundColor: '#FDECEA' },
+  details: { ...bodyFont(), fontSize: 11.5, lineHeight: 17, color: colors.faintText, marginTop: 2 },
+  pill: { borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 3 },
+  pillUp: { backgroundColor: colors.mintFill },
+  pillDown: { backgroundColor: colors.redTint },
   pillText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 16 },
 });

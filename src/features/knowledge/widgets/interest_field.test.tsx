@@ -31,9 +31,14 @@ const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 type Opened = { svc: ReturnType<typeof fakeClient>; result: Promise<boolean> };
 
-async function open(current: FakeAnswer, save: FakeAnswer = ok({ ok: true })): Promise<Opened> {
+async function open(
+  current: FakeAnswer,
+  save: FakeAnswer = ok({ ok: true }),
+  settings: FakeAnswer = ok({ per_day: 10 }),
+): Promise<Opened> {
   const svc = fakeClient();
   svc.on('GET /api/know/onboard', () => current);
+  svc.on('GET /api/know/settings', () => settings);
   svc.on('POST /api/know/onboard', () => save);
   const store = createAppStore();
   store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
@@ -90,20 +95,27 @@ describe('opening', () => {
     expect(intro()).toBe(INTRO_TOO_FEW);
   });
 
-  it('a failed read is shown, offers a retry and never saves over the unseen choice', async () => {
-    const { svc } = await open(new ApiClientError(null, 'ERR_NETWORK'));
-    expect(intro()).toBe(INTRO_READ_FAILED);
-    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
-    await fireEvent.press(screen.getByText('ابنِ قراءاتي'));
-    expect(svc.callsTo('POST /api/know/onboard')).toHaveLength(0);
+  it.each([
+    ['the current choice', new ApiClientError(null, 'ERR_NETWORK'), ok({ per_day: 25 })],
+    ['the readings a day', ok({ topics: topics([]) }), new ApiClientError(null, 'ERR_NETWORK')],
+  ])(
+    'a failed read of %s is shown, offers a retry and never saves over it',
+    async (_, current, settings) => {
+      const { svc } = await open(current, ok({ ok: true }), settings);
+      expect(intro()).toBe(INTRO_READ_FAILED);
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+      await fireEvent.press(screen.getByText('ابنِ قراءاتي'));
+      expect(svc.callsTo('POST /api/know/onboard')).toHaveLength(0);
 
-    svc.on('GET /api/know/onboard', ok({ topics: topics([]) }));
-    await fireEvent.press(screen.getByText('أعد المحاولة'));
-    await layOut(screen.getByTestId('field-area'));
-    await tick(2000);
-    expect(screen.getAllByRole('checkbox')).toHaveLength(5);
-    expect(intro()).toBe(INTRO_WELCOME);
-  });
+      svc.on('GET /api/know/onboard', ok({ topics: topics([]) }));
+      svc.on('GET /api/know/settings', ok({ per_day: 25 }));
+      await fireEvent.press(screen.getByText('أعد المحاولة'));
+      await layOut(screen.getByTestId('field-area'));
+      await tick(2000);
+      expect(screen.getAllByRole('checkbox')).toHaveLength(5);
+      expect(intro()).toBe(INTRO_WELCOME);
+    },
+  );
 });
 
 describe('the about text', () => {
@@ -149,11 +161,18 @@ describe('saving', () => {
     expect(svc.callsTo('POST /api/know/onboard')).toHaveLength(0);
   });
 
+  // The count is the user's readings a day from the feed settings, never the onboarding
+  // reply's own "per_day".
   it.each([
-    ['a first onboarding sends 10', { done: false, per_day: 25 }, 10],
-    ['changing interests keeps the count', { done: true, per_day: 25 }, 25],
-  ])('%s', async (_, extra, perDay) => {
-    const { svc, result } = await open(ok({ topics: topics(['رياضة', 'علوم']), ...extra }));
+    ['a first onboarding sends 10', { done: false, per_day: 25 }, {}, 10],
+    ['changing interests keeps the count', { done: true, per_day: 10 }, { per_day: 25 }, 25],
+    ['a count only the onboarding reply has', { done: true, per_day: 18 }, {}, 10],
+  ])('%s', async (_, extra, settings, perDay) => {
+    const { svc, result } = await open(
+      ok({ topics: topics(['رياضة', 'علوم']), ...extra }),
+      ok({ ok: true }),
+      ok(settings),
+    );
     await tap('صحة');
     await act(async () => fireEvent.changeText(screen.getByTestId('field-about'), '  مدرب  '));
     await fireEvent.press(screen.getByText('ابنِ قراءاتي'));

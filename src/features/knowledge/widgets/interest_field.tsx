@@ -24,8 +24,7 @@ import {
   DEFAULT_PER_DAY,
   knowApiProvider,
   KnowRefusal,
-  onboardPerDay,
-  type KnowOnboard,
+  type InterestsNow,
 } from '@/features/knowledge/data';
 
 import {
@@ -147,21 +146,22 @@ export function InterestField() {
   }, []);
 
   const apply = useCallback(
-    (current: KnowOnboard | null) => {
+    (now: InterestsNow | null) => {
       if (!isOpen()) return;
-      if (current === null) {
+      if (now === null) {
         // Without the current choice a save would overwrite what the user never saw.
         setPhase('failed');
         setIntro(INTRO_READ_FAILED);
         return;
       }
+      const { current } = now;
       let names = DEFAULT_TOPICS;
       let lit = new Set<string>();
       if (current.topics.length > 0) {
         names = current.topics.map((t) => t.name);
         lit = new Set(current.topics.filter((t) => t.active).map((t) => t.name));
       }
-      perDay.current = onboardPerDay(current);
+      perDay.current = now.perDay;
       setOrbs(
         orbSeeds(names).map((s) => ({ ...s, lit: lit.has(s.name), pending: false, scale: 0 })),
       );
@@ -181,7 +181,7 @@ export function InterestField() {
     () =>
       store
         .get(knowApiProvider)
-        .onboard()
+        .interestsNow()
         .catch(() => null)
         .then(apply),
     [store, apply],

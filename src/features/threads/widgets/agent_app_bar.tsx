@@ -1,13 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextProps } from 'react-native';
 
+import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import type { IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import type { ChatTarget } from '@/features/threads/data';
 
-import { LetterAvatar, type IconName } from './common';
+import { LetterAvatar } from './common';
+
+// Native Web gives text `dir="auto"`, which lays a Latin title ("@sara") out left to right,
+// at the far edge from the back arrow; a title reads right to left, its Latin run isolated.
+const rtlTitle = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as Partial<TextProps>;
 
 /** The name the page shows: the service's, else the opener's, else the handle. */
 export function chatDisplayName(
@@ -31,18 +37,19 @@ export const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconN
 ];
 
 /** Back to the page below, or to the conversations tab when the chat was opened by a link. */
-export function BackButton() {
+function BackButton() {
   const router = useRouter();
   return (
-    <Pressable
+    <IconButton
+      icon="arrow-left"
+      directional
+      label="رجوع"
+      size={44}
+      iconSize={24}
+      color={colors.inkText}
       onPress={() => (router.canGoBack() ? router.back() : router.replace('/threads' as never))}
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
       testID="back"
-      style={styles.icon}
-    >
-      <MaterialCommunityIcons name="arrow-right" size={24} color={colors.inkText} />
-    </Pressable>
+    />
   );
 }
 
@@ -90,32 +97,35 @@ export function AgentAppBar({
           numberOfLines={1}
           accessibilityRole="header"
           testID="agent-title"
+          {...rtlTitle}
         >
-          {target?.agentName ?? displayName}
+          {isolate(target?.agentName ?? displayName)}
         </Text>
         <View style={styles.line}>
           <View
-            style={[styles.dot, { backgroundColor: receiving ? colors.brandTeal : '#9AA5A3' }]}
+            style={[styles.dot, { backgroundColor: receiving ? colors.brandTeal : colors.quietGrey }]}
           />
           <Text style={styles.sub} numberOfLines={1} testID="agent-subtitle">
             {receivingLine(displayName, receiving)}
           </Text>
         </View>
       </View>
-      <Pressable
-        onPress={onLabels}
-        accessibilityRole="button"
-        accessibilityLabel="التخصيصات"
-        testID="chat-labels"
-        style={styles.icon}
-      >
-        <MaterialCommunityIcons name="tag-outline" size={22} color={colors.inkText} />
+      <View>
+        <IconButton
+          icon="tag-outline"
+          label="التخصيصات"
+          size={44}
+          iconSize={22}
+          color={colors.inkText}
+          onPress={onLabels}
+          testID="chat-labels"
+        />
         {labelCount > 0 ? (
-          <View style={styles.badge} testID="labels-badge">
+          <View style={styles.badge} testID="labels-badge" pointerEvents="none">
             <Text style={styles.badgeText}>{labelCount}</Text>
           </View>
         ) : null}
-      </Pressable>
+      </View>
       <PopupMenu
         open={menuOpen}
         onDismiss={() => setMenuOpen(false)}
@@ -128,15 +138,15 @@ export function AgentAppBar({
         }))}
         testID="commands-menu"
         anchor={
-          <Pressable
+          <IconButton
+            icon="dots-vertical"
+            label="أوامر سريعة"
+            size={44}
+            iconSize={24}
+            color={colors.inkText}
             onPress={() => setMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="أوامر سريعة"
             testID="quick-commands"
-            style={styles.icon}
-          >
-            <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
-          </Pressable>
+          />
         }
       />
     </PageBar>
@@ -147,8 +157,14 @@ export function AgentAppBar({
 export function PlainAppBar({ title }: { title: string }) {
   return (
     <PageBar>
-      <Text style={[styles.agent, styles.titles]} numberOfLines={1} accessibilityRole="header">
-        {title}
+      <Text
+        style={[styles.agent, styles.titles]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        testID="plain-title"
+        {...rtlTitle}
+      >
+        {isolate(title)}
       </Text>
     </PageBar>
   );
@@ -165,7 +181,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
     backgroundColor: colors.paperBg,
   },
-  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, gap: 2 },
   agent: { ...headingFont(), fontSize: 16, lineHeight: 22, color: colors.inkText },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },

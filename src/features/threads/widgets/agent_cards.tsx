@@ -5,7 +5,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { trackingLink } from '@/features/followups/widgets/fu_style';
@@ -260,7 +261,7 @@ export function InviteCard({ handle }: { handle: string }) {
       <View style={styles.inviteBadge}>
         <MaterialCommunityIcons name="account-search-outline" size={34} color={colors.inkText} />
       </View>
-      <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${handle} في زوفو بعد`}</Text>
+      <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${isolate(handle)} في زوفو بعد`}</Text>
       <Text style={styles.inviteLine}>
         ادعُه للانضمام — وحين يسجّل يصير لوكيله محادثة تستقبل تنسيقاتك مباشرة.
       </Text>
@@ -301,7 +302,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
     marginTop: 8,
-    boxShadow: '0px 4px 14px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px 4px 14px ${withAlpha(colors.inkText, 0.06)}`,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitle: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText, flex: 1 },

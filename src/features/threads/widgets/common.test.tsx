@@ -6,7 +6,9 @@ import { renderWithApp } from '@/core/testing/render_app';
 import { colors } from '@/core/theme/theme';
 import { createAppStore } from '@/main';
 
-import { FmtText, fuStatusLabel, LetterAvatar, StatusChip } from './common';
+import { fuStatusLabel } from '@/features/threads/wording';
+
+import { FmtText, LetterAvatar, StatusChip } from './common';
 import { dotOpacity, skeletonRowWidth } from './skeletons';
 
 describe('status words', () => {
@@ -16,8 +18,8 @@ describe('status words', () => {
     ['confirmed', 'جاري المتابعة', colors.inkText],
     ['approved', 'تم', colors.white],
     ['done', 'تم', colors.white],
-    ['rejected', 'اعتُذر عنها', colors.white],
-    ['expired', 'انتهت مهلتها', colors.white],
+    ['rejected', 'اعتُذر', colors.white],
+    ['expired', 'انتهت', colors.white],
     ['waiting', 'waiting', colors.white],
   ])('%s reads %p in %s', async (status, label, ink) => {
     expect(fuStatusLabel(status)).toBe(label);

@@ -16,19 +16,15 @@ import {
 import { externalAppsProvider } from '@/core/platform/providers';
 import { firstChar } from '@/core/text/chars';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, headingFont, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, looks, radii, textStyles } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
-import { statusColor, statusLabel } from '@/features/followups/widgets/fu_style';
+import { statusColor } from '@/features/followups/widgets/fu_style';
 import { segmentText } from '@/features/threads/fmt_text';
+import { fuStatusLabel } from '@/features/threads/wording';
 
 // The small views the threads screens share.
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** A follow-up status in Arabic, worded as the follow-ups feature words it. */
-export function fuStatusLabel(status: string): string {
-  return statusLabel(status);
-}
 
 /** A message with *bold*, `code` (bold too) and tappable links, as nested text spans. */
 export const FmtText = memo(function FmtText({
@@ -215,8 +211,8 @@ export const LabelMini = memo(function LabelMini({ label }: { label: string }) {
 });
 
 const CHANNELS: Record<string, { color: string; text: string }> = {
-  wa: { color: '#25D366', text: 'واتساب' },
-  tg: { color: '#2AABEE', text: 'تيليجرام' },
+  wa: { color: colors.whatsappGreen, text: 'واتساب' },
+  tg: { color: colors.telegramBlue, text: 'تيليجرام' },
 };
 const OWN_CHANNEL = { color: colors.brandTeal, text: 'زوفو' };
 
@@ -405,7 +401,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   labelMini: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     backgroundColor: colors.violetTint,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -416,7 +412,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 7,
     paddingVertical: 2,
   },
@@ -424,6 +420,7 @@ const styles = StyleSheet.create({
   badgeText: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16 },
   chip: chipLook,
   chipText: { ...bodyFont(500), fontSize: 13, lineHeight: 19, color: colors.inkText },
-  status: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
+  status: {
+    borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
   statusText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
 });

@@ -78,4 +78,20 @@ describe('LabelsEditor', () => {
     });
     expect(onSave).toHaveBeenCalledWith(['أ', 'ج', 'د', 'ه', 'و', 'ز', 'غير مسجل', 'جديد']);
   });
+
+  it('refuses "*", which reads as everyone, whether typed or registered', async () => {
+    const api = {
+      labels: jest.fn(async () => [{ name: '*' }, { name: 'مورد' }]),
+    } as unknown as ThreadsApi;
+    const onSave = jest.fn(async (labels: string[]) => labels);
+    await renderWithApp(<LabelsEditor api={api} labels={['أ']} onSave={onSave} />);
+    await waitFor(() => expect(screen.getByText('مورد')).toBeTruthy());
+    await fireEvent.changeText(screen.getByLabelText('تخصيص جديد…'), ' * ');
+    await fireEvent.press(screen.getByLabelText('إضافة'));
+    await act(async () => {
+      await fireEvent.press(screen.getByText('حفظ التخصيصات'));
+    });
+    expect(screen.queryByText('*')).toBeNull();
+    expect(onSave).toHaveBeenCalledWith(['أ']);
+  });
 });

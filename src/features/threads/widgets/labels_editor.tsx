@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { isChoosableLabel } from '@/core/json/read';
 import { cutChars } from '@/core/text/chars';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
 import { useOverlayClose } from '@/core/ui/overlay';
@@ -63,7 +64,8 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
     api.labels().then(
       (registered) => {
         if (!isMounted()) return;
-        setChoices((now) => [...new Set([...now, ...registered.map((l) => l.name)])]);
+        const names = registered.map((l) => l.name).filter(isChoosableLabel);
+        setChoices((now) => [...new Set([...now, ...names])]);
         setLoading(false);
       },
       () => {
@@ -81,7 +83,7 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
 
   const add = () => {
     const label = cutChars(input.trim(), MAX_LABEL_CHARS);
-    if (!label) return;
+    if (!isChoosableLabel(label)) return;
     if (selected.length >= MAX_LABELS && !selected.includes(label)) {
       setError(LIMIT_TEXT);
       return;

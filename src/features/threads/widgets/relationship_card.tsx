@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charCount, cutChars } from '@/core/text/chars';
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
 import type { ContactStats, GuestContact } from '@/features/threads/data';
 import { fmtDate } from '@/features/threads/wording';
 
@@ -22,9 +22,9 @@ const STATS: readonly {
   color: string;
 }[] = [
   { label: 'إجمالي', key: 'total', color: colors.inkText },
-  { label: 'مفتوح', key: 'open', color: '#2E86DE' },
+  { label: 'مفتوح', key: 'open', color: colors.statusBlue },
   { label: 'تم', key: 'done', color: colors.brandTeal },
-  { label: 'بانتظار التعبئة', key: 'pending', color: '#B07CC6' },
+  { label: 'بانتظار التعبئة', key: 'pending', color: colors.statusViolet },
 ];
 
 /** What the user's agent and the contact have been through together. */
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderColor: colors.violetTint,
     padding: 14,
     gap: 12,
-    boxShadow: '0px 4px 14px rgba(23, 59, 54, 0.06)',
+    boxShadow: `0px 4px 14px ${withAlpha(colors.inkText, 0.06)}`,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...bodyFont(700), fontSize: 15, color: colors.inkText, flex: 1 },

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { isolate } from '@/core/text/bidi';
 import { item } from '@/features/today/testing/fixtures';
 
-import { ItemCard, TapChip } from './bits';
+import { ItemCard } from './bits';
 
 const who = () => screen.getByTestId('meta');
 const rest = () => screen.getByTestId('meta-rest');
@@ -61,7 +62,7 @@ describe('ItemCard', () => {
       <ItemCard item={item({ overdue: 1, t: '2025-03-04 16:00' })} onDetail={jest.fn()} />,
     );
     expect(screen.getByTestId('late-line')).toBeTruthy();
-    expect(rest()).toHaveTextContent('فات موعده 2025-03-04 16:00', { exact: false });
+    expect(rest()).toHaveTextContent(`فات موعده ${isolate('2025-03-04 16:00')}`, { exact: false });
   });
 
   it('a tap shows the actions in order, a second hides them; each runs its own action', async () => {
@@ -94,9 +95,14 @@ describe('ItemCard', () => {
   });
 });
 
-describe('TapChip', () => {
-  it('is inert without an action', async () => {
-    await render(<TapChip label="ليس الآن" />);
-    expect(screen.getByLabelText('ليس الآن').props.accessibilityState.disabled).toBe(true);
+describe('ItemCard controls', () => {
+  it('the action buttons stand beside the card button, not inside it', async () => {
+    await render(<ItemCard item={item()} onDone={jest.fn()} onDetail={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('item-card-1'));
+    const card = screen.getByTestId('item-card-1');
+    expect(card.props.accessibilityRole).toBe('button');
+    expect(within(card).queryByLabelText('تفاصيل')).toBeNull();
+    expect(within(card).queryByLabelText('تم')).toBeNull();
+    expect(screen.getByLabelText('تفاصيل').props.accessibilityRole).toBe('button');
   });
 });

@@ -1,15 +1,15 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NeonLine } from '@/core/theme/neon';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { Rhombus } from '@/core/ui/rhombus';
-import { kitColors } from '@/core/ui/sheet';
+import { Chip, type ChipTone } from '@/core/ui/chip';
 import { fmtHM, type TodayItem } from '@/features/today/data';
-import { ageText, channelName, whoOf } from '@/features/today/day_rules';
+import { ageText, channelName, overdueText, whoOf } from '@/features/today/day_rules';
 
-// The agenda's card of one item with its tap-to-open actions, and its stadium chip.
+// The agenda's card of one item with its tap-to-open actions, and the looks of its chips.
 
 const SEP = '  ·  ';
 
@@ -34,9 +34,9 @@ function markerColor(item: TodayItem, highlight: boolean): string {
   if (highlight) return colors.brandTeal;
   if (item.status === 'in_progress') return colors.accentAmber;
   if (item.status === 'approved') return colors.brandTeal;
-  if (item.status === 'rejected') return kitColors.paleGrey;
+  if (item.status === 'rejected') return colors.paleGrey;
   if (item.waiting) return colors.accentAmber;
-  return kitColors.statusBlue;
+  return colors.statusBlue;
 }
 
 /** The meta line: who, waiting, overdue and age, or who and when it was closed. */
@@ -54,7 +54,7 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
   pieces.push(whoOf(item));
   const channel = item.isGuest ? channelName(item.channel) : null;
   if (item.waiting) pieces.push(SEP, warn('waiting', 'ينتظر ردّك'));
-  if (item.overdue) pieces.push(SEP, warn('overdue', `فات موعده ${item.t}`));
+  if (item.overdue) pieces.push(SEP, warn('overdue', overdueText(item.t)));
   const age = ageText(item.age);
   if (age) pieces.push(SEP, age);
   return (
@@ -100,37 +100,48 @@ export function ItemCard({
   }
   buttons.push({ label: 'تفاصيل', onTap: onDetail });
   const redLine = !done && (late || item.overdue);
+  const toggle = () => setExpanded((e) => !e);
 
+  // The title and meta line are the card's own button; the action buttons sit beside it,
+  // not inside it. The frame answers touches between them the same way, out of reach of
+  // assistive technology, which has the button.
   return (
     <View style={done ? styles.dimmed : null} testID={`item-${item.id}`}>
       {redLine ? (
         <View style={styles.neon} testID="late-line">
-          <NeonLine color={kitColors.lateRed} />
+          <NeonLine color={colors.lateRed} />
         </View>
       ) : null}
       <Pressable
-        onPress={() => setExpanded((e) => !e)}
+        accessible={false}
+        focusable={false}
+        onPress={toggle}
         onLongPress={onLongPress ?? undefined}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        testID={`item-card-${item.id}`}
         style={[
           styles.card,
           { paddingEnd: handleRoom ? 26 : 14 },
           highlight ? styles.cardHighlight : null,
         ]}
       >
-        <View style={styles.firstRow}>
-          <View style={styles.markerBox}>
-            <Rhombus color={markerColor(item, highlight)} size={10} glow={highlight} />
+        <Pressable
+          onPress={toggle}
+          onLongPress={onLongPress ?? undefined}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          testID={`item-card-${item.id}`}
+        >
+          <View style={styles.firstRow}>
+            <View style={styles.markerBox}>
+              <Rhombus color={markerColor(item, highlight)} size={10} glow={highlight} />
+            </View>
+            <Text numberOfLines={2} style={[styles.title, done ? styles.titleDone : null]}>
+              {item.title}
+            </Text>
           </View>
-          <Text numberOfLines={2} style={[styles.title, done ? styles.titleDone : null]}>
-            {item.title}
-          </Text>
-        </View>
-        <View style={styles.metaIndent}>
-          <MetaLine item={item} done={done} />
-        </View>
+          <View style={styles.metaIndent}>
+            <MetaLine item={item} done={done} />
+          </View>
+        </Pressable>
         {expanded ? <ActionArea buttons={buttons} /> : null}
       </Pressable>
     </View>
@@ -150,88 +161,71 @@ function ActionArea({
   return (
     <Animated.View style={[styles.actions, { opacity: shown, transform: [{ translateY }] }]}>
       {buttons.map((b) => (
-        <_ActBtn key={b.label} label={b.label} primary={b.primary ?? false} onTap={b.onTap} />
+        <Chip
+          key={b.label}
+          kind="button"
+          label={b.label}
+          onPress={b.onTap}
+          {...(b.primary ? agendaChip.primaryAction : agendaChip.action)}
+        />
       ))}
     </Animated.View>
   );
 }
 
-/** A stadium button of a card's action area. */
-function _ActBtn({
-  label,
-  primary,
-  onTap,
-}: {
-  label: string;
-  primary: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onTap}
-      style={[styles.act, primary ? styles.actPrimary : styles.actPlain]}
-    >
-      <Text style={[styles.actLabel, { color: primary ? colors.white : colors.mutedText }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const SELECTED: ChipTone = { fill: colors.brandTeal, border: colors.brandTeal, ink: colors.white };
+const stadium = (across: number) => ({ borderRadius: radii.pill, paddingHorizontal: across });
+const label = (size: number) => ({ ...bodyFont(500), fontSize: size, lineHeight: 17 });
 
-type TapChipProps = {
-  label: string;
-  onTap?: (() => void) | null;
-  selected?: boolean;
-  /** The small amber-tinted look (prayer chips). */
-  soft?: boolean;
-  marker?: ReactNode;
-  testID?: string;
-};
-
-/** The agenda's stadium chip: plain, soft (amber) or selected (teal). */
-export const TapChip = memo(function TapChip({
-  label,
-  onTap,
-  selected = false,
-  soft = false,
-  marker,
-  testID,
-}: TapChipProps) {
-  const look = selected ? chipLooks.selected : soft ? chipLooks.soft : chipLooks.plain;
-  const small = soft;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: !onTap }}
-      aria-selected={selected}
-      disabled={!onTap}
-      onPress={onTap ?? undefined}
-      testID={testID}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: look.fill,
-          borderColor: look.border,
-          paddingHorizontal: small ? 10 : 12,
-          paddingVertical: small ? 3 : 5,
-        },
-      ]}
-    >
-      {marker ? <View style={styles.chipMarker}>{marker}</View> : null}
-      <Text style={[styles.chipLabel, { color: look.text, fontSize: small ? 11.5 : 12.5 }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
-
-const chipLooks = {
-  selected: { fill: colors.brandTeal, text: colors.white, border: colors.brandTeal },
-  soft: { fill: colors.amberTint, text: '#7A5A12', border: 'transparent' },
-  plain: { fill: colors.white, text: '#0B6E5C', border: '#BFDCD5' },
+/**
+ * The agenda's stadium chips, as looks of the kit's chip (spread into `Chip`): `plain`
+ * (teal ink) and `soft` (amber, the prayer chips), filled teal when chosen; a card's
+ * action buttons (`action`, `primaryAction`); and the mint pill of the date row.
+ * The heights are the drawn ones (label line, padding and border).
+ */
+export const agendaChip = {
+  plain: {
+    tone: SELECTED,
+    ink: colors.tealInk,
+    fill: colors.white,
+    border: colors.tealHairline,
+    height: 29,
+    style: stadium(12),
+    labelStyle: label(12.5),
+  },
+  soft: {
+    tone: SELECTED,
+    ink: colors.softAmberInk,
+    fill: colors.amberTint,
+    border: 'transparent',
+    height: 25,
+    style: stadium(10),
+    labelStyle: label(11.5),
+  },
+  action: {
+    ink: colors.mutedText,
+    fill: colors.white,
+    border: colors.railLine,
+    height: 35,
+    style: stadium(14),
+    labelStyle: { ...bodyFont(500), fontSize: 13.5, lineHeight: 19 },
+  },
+  primaryAction: {
+    ink: colors.white,
+    fill: colors.brandTeal,
+    border: colors.brandTeal,
+    height: 35,
+    style: stadium(14),
+    labelStyle: { ...bodyFont(500), fontSize: 13.5, lineHeight: 19 },
+  },
+  dayPill: {
+    ink: colors.deepTeal,
+    fill: colors.mintTint,
+    border: colors.mintTint,
+    height: 28,
+    style: stadium(12),
+    labelStyle: bodyFont(500),
+  },
 } as const;
 
 const styles = StyleSheet.create({
@@ -244,36 +238,23 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
     paddingStart: 14,
     paddingVertical: 12,
-    boxShadow: '0px 4px 14px 0px rgba(23, 59, 54, 0.05)',
+    boxShadow: `0px 4px 14px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
-  cardHighlight: { borderColor: 'rgba(15, 169, 142, 0.47)' },
+  cardHighlight: { borderColor: withAlpha(colors.brandTeal, 0.47) },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
   markerBox: { marginEnd: 10 },
   title: { ...bodyFont(500), flex: 1, color: colors.inkText, fontSize: 15, lineHeight: 21 },
-  titleDone: { textDecorationLine: 'line-through', color: kitColors.paleGrey },
+  titleDone: { textDecorationLine: 'line-through', color: colors.paleGrey },
   metaIndent: { marginTop: 4, paddingStart: 20 },
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  meta: { ...bodyFont(), color: kitColors.metaGrey, fontSize: 12.5, lineHeight: 18.75 },
-  metaWarn: { ...bodyFont(500), color: kitColors.warningBrown },
+  meta: { ...bodyFont(), color: colors.metaGrey, fontSize: 12.5, lineHeight: 18.75 },
+  metaWarn: { ...bodyFont(500), color: colors.warningBrown },
   pill: {
     borderWidth: 1,
     borderColor: colors.hairline,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 6,
   },
-  pillText: { ...bodyFont(), color: kitColors.metaGrey, fontSize: 10.5, lineHeight: 15 },
+  pillText: { ...bodyFont(), color: colors.metaGrey, fontSize: 10.5, lineHeight: 15 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  act: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
-  actPrimary: { backgroundColor: colors.brandTeal, borderColor: colors.brandTeal },
-  actPlain: { backgroundColor: colors.white, borderColor: kitColors.buttonHairline },
-  actLabel: { ...bodyFont(500), fontSize: 13.5, lineHeight: 19 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    borderRadius: 999,
-    borderWidth: 1,
-  },
-  chipMarker: { marginEnd: 6 },
-  chipLabel: { ...bodyFont(500), lineHeight: 17 },
 });

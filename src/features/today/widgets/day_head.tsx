@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
-import { kitColors } from '@/core/ui/sheet';
+import { IconButton } from '@/core/ui/button';
+import { Chip } from '@/core/ui/chip';
 import { isToday, type TodayView } from '@/features/today/data';
 import {
   dateOfDay,
@@ -11,12 +11,10 @@ import {
   tallyLine,
   type Tally,
 } from '@/features/today/day_rules';
-import { TapChip } from '@/features/today/widgets/bits';
+import { agendaChip } from '@/features/today/widgets/bits';
 
 // The top of the Today page: the day sentence, the tally, the date row and the
 // end-of-workday card.
-
-const EMPHASIS = '#0B6E5C';
 
 /** The day sentence; a bold piece with a section key scrolls there. */
 export function Sentence({ text, onJump }: { text: string; onJump: (key: string) => void }) {
@@ -65,8 +63,14 @@ export function TallyCard({
       </Text>
       {tally.chips ? (
         <View style={styles.chips}>
-          <TapChip label="رحّل الباقي إلى الغد" selected onTap={onRollover} />
-          <TapChip label="أبقِه اليوم" onTap={onKeep} />
+          <Chip
+            kind="button"
+            label="رحّل الباقي إلى الغد"
+            selected
+            onPress={onRollover}
+            {...agendaChip.plain}
+          />
+          <Chip kind="button" label="أبقِه اليوم" onPress={onKeep} {...agendaChip.plain} />
         </View>
       ) : null}
     </View>
@@ -77,25 +81,27 @@ export function TallyCard({
 function DayNav({ dir, label, onTap }: { dir: -1 | 0 | 1; label?: string; onTap: () => void }) {
   if (label) {
     return (
-      <Pressable accessibilityRole="button" onPress={onTap} style={styles.pill} testID="day-today">
-        <Text style={styles.pillText}>{label}</Text>
-      </Pressable>
+      <Chip
+        kind="button"
+        label={label}
+        onPress={onTap}
+        testID="day-today"
+        {...agendaChip.dayPill}
+      />
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dir < 0 ? 'اليوم السابق' : 'اليوم التالي'}
+    <IconButton
+      icon={dir < 0 ? 'chevron-right' : 'chevron-left'}
+      label={dir < 0 ? 'اليوم السابق' : 'اليوم التالي'}
       onPress={onTap}
+      size={28}
+      iconSize={18}
+      color={colors.mutedText}
+      fill={colors.white}
       style={styles.square}
       testID={dir < 0 ? 'day-prev' : 'day-next'}
-    >
-      <MaterialCommunityIcons
-        name={dir < 0 ? 'chevron-right' : 'chevron-left'}
-        size={18}
-        color={colors.mutedText}
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -129,17 +135,21 @@ export function DayOverCard({ onTomorrow }: { onTomorrow: () => void }) {
         <Text style={styles.dayOverTitle}>انتهى يوم عملك</Text>
         <Text style={styles.small}>ما تبقّى يُوضع في الغد.</Text>
       </View>
-      <Pressable accessibilityRole="button" onPress={onTomorrow} style={styles.pill}>
-        <Text style={styles.pillText}>افتح الغد</Text>
-      </Pressable>
+      <Chip kind="button" label="افتح الغد" onPress={onTomorrow} {...agendaChip.dayPill} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   sentence: { ...bodyFont(), color: colors.mutedText, fontSize: 14, lineHeight: 22.4 },
-  emphasis: { ...bodyFont(500), color: EMPHASIS },
-  link: { textDecorationLine: 'underline', textDecorationColor: '#BFDCD5' },
+  emphasis: { ...bodyFont(500), color: colors.tealInk },
+  link: {
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.tealHairline,
+    // A link inside the sentence: on the web, padding above and below its 21-pixel text
+    // box makes a 48-pixel target without moving the lines (inline padding takes no room).
+    ...(Platform.OS === 'web' ? { paddingVertical: 14 } : null),
+  },
   card: {
     backgroundColor: colors.white,
     borderWidth: 1,
@@ -147,7 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
-  small: { ...bodyFont(), color: kitColors.metaGrey, fontSize: 12.5 },
+  small: { ...bodyFont(), color: colors.metaGrey, fontSize: 12.5 },
   tallyLine: { ...bodyFont(), color: colors.inkText, fontSize: 14.5, lineHeight: 22, marginTop: 4 },
   figure: { ...bodyFont(700), color: colors.deepTeal },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
@@ -155,25 +165,7 @@ const styles = StyleSheet.create({
   date: { marginHorizontal: 2 },
   todayGap: { marginStart: 4 },
   flex: { flex: 1 },
-  square: {
-    width: 28,
-    height: 28,
-    borderRadius: 9,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pill: {
-    height: 28,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 13 },
+  square: { borderRadius: 9, borderWidth: 1, borderColor: colors.hairline },
   dayOver: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dayOverTitle: { ...bodyFont(500), color: colors.inkText, fontSize: 14.5 },
 });

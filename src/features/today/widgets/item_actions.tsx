@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { isolate } from '@/core/text/bidi';
 import { useSheet } from '@/core/ui/sheet';
 import { UNDO_SNACK_MS, useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -77,7 +78,7 @@ export function useItemActions(controller: TodayController): ItemActions {
         snack(r.error || 'تعذّر الإغلاق');
         return;
       }
-      showSnack(item.isGuest ? `أُغلقت — وأُبلغ ${item.guest} بصفحة تتبّعه` : 'أُغلقت', {
+      showSnack(item.isGuest ? `أُغلقت — وأُبلغ ${isolate(item.guest)} بصفحة تتبّعه` : 'أُغلقت', {
         mode: 'replace',
         action: { label: 'تراجع', onPress: () => void undo(item, previous) },
         durationMs: UNDO_SNACK_MS,
@@ -96,7 +97,7 @@ export function useItemActions(controller: TodayController): ItemActions {
         if (!r || !mounted()) return;
         text += ' · بتعارضٍ أكّدتَه';
       }
-      if (r.ok) snack(item.isGuest ? `${text} — وأُبلغ ${item.guest}` : text);
+      if (r.ok) snack(item.isGuest ? `${text} — وأُبلغ ${isolate(item.guest)}` : text);
       else snack(r.error || 'تعذّر');
       refresh();
     };

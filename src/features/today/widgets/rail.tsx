@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useId, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { Chip } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
 import { Rhombus, rhombusShadow } from '@/core/ui/rhombus';
-import { kitColors } from '@/core/ui/sheet';
 import {
   arDur,
   fmtMin,
@@ -16,16 +16,11 @@ import {
 } from '@/features/today/data';
 import { sugAdvanceLine, sugGapSentence, sugPlaceLine } from '@/features/today/day_rules';
 import { railRows, type EntryState, type GapRow } from '@/features/today/rail_rules';
-import { ItemCard, TapChip } from '@/features/today/widgets/bits';
+import { agendaChip, ItemCard } from '@/features/today/widgets/bits';
 import type { ItemActions } from '@/features/today/widgets/item_actions';
 
 // The time rail: entries by time with their markers, the free gaps between them, the
 // prayers after the workday, and the day's closed items at its end.
-
-export const RAIL_LINE = '#D3DFDB';
-const TEAL_INK = '#0B6E5C';
-const LABEL_GREY = kitColors.metaGrey;
-const CAL_FILL = '#F3F7F5';
 
 /** One row of the rail: the time and the marker in the 60-pixel column, then the card. */
 export function RailRow({
@@ -59,7 +54,7 @@ export function CalCard({ item }: { item: TodayItem }) {
   return (
     <View style={styles.calCard} testID={`cal-${item.id}`}>
       <View style={styles.calFirst}>
-        <Rhombus color={LABEL_GREY} size={10} />
+        <Rhombus color={colors.metaGrey} size={10} />
         <Text numberOfLines={1} style={styles.calTitle}>
           {item.title}
         </Text>
@@ -69,10 +64,10 @@ export function CalCard({ item }: { item: TodayItem }) {
   );
 }
 
-export const CAL_MARKER = <Rhombus color={CAL_FILL} border={kitColors.paleGrey} size={11} />;
+export const CAL_MARKER = <Rhombus color={colors.mistFill} border={colors.paleGrey} size={11} />;
 
 const MARKERS: Record<EntryState, { color: string; border: string; glow: boolean }> = {
-  late: { color: kitColors.lateRed, border: kitColors.lateRed, glow: true },
+  late: { color: colors.lateRed, border: colors.lateRed, glow: true },
   now: { color: colors.brandTeal, border: colors.brandTeal, glow: true },
   next: { color: colors.brandTeal, border: colors.brandTeal, glow: true },
   other: { color: colors.white, border: colors.brandTeal, glow: false },
@@ -268,23 +263,30 @@ function GapBlock({
         ) : null}
       </View>
       <View style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`فراغ ${fmtMin(from)} ← ${fmtMin(to)}`}
-          onPress={() => void actions.gap(from, to)}
+        {/* Booking the gap is a control of its own, under the whole box; the chips on it
+            are controls beside it, and touches between them fall through to it. */}
+        <View
           testID={`gap-box-${from}`}
           style={[styles.gapBox, { minHeight: gap.minHeight }, sug ? styles.gapBoxSug : null]}
         >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`فراغ ${fmtMin(from)} ← ${fmtMin(to)}`}
+            onPress={() => void actions.gap(from, to)}
+            testID={`gap-book-${from}`}
+            style={styles.gapPress}
+          />
           {gap.prayers.length > 0 ? (
             <View style={styles.gapChips}>
               {gap.prayers.map((p) => (
-                <TapChip
+                <Chip
                   key={`${p.name}-${p.min}`}
-                  soft
-                  marker={<Rhombus color={colors.accentAmber} size={7} />}
+                  kind="button"
+                  leading={<Rhombus color={colors.accentAmber} size={7} />}
                   label={`${p.name} ${fmtMin(p.min)}`}
-                  onTap={() => void actions.gap(from, to, p.min)}
+                  onPress={() => void actions.gap(from, to, p.min)}
                   testID="prayer-chip"
+                  {...agendaChip.soft}
                 />
               ))}
             </View>
@@ -292,24 +294,26 @@ function GapBlock({
           {gap.starts.length > 0 ? (
             <View style={styles.gapChips}>
               {gap.starts.map((s) => (
-                <TapChip
+                <Chip
                   key={s}
+                  kind="button"
                   label={fmtMin(s)}
-                  onTap={() => void actions.gap(from, to, s)}
+                  onPress={() => void actions.gap(from, to, s)}
                   testID={`free-start-${s}`}
+                  {...agendaChip.plain}
                 />
               ))}
             </View>
           ) : null}
           {gap.free >= 45 ? (
             <Text
-              style={[styles.freeText, { color: length >= 90 ? LABEL_GREY : kitColors.paleGrey }]}
+              style={[styles.freeText, { color: length >= 90 ? colors.metaGrey : colors.paleGrey }]}
             >
               {`${arDur(gap.free)} فاضية`}
             </Text>
           ) : null}
           {length >= 90 ? <Text style={styles.touchHint}>المس لتضع موعداً</Text> : null}
-        </Pressable>
+        </View>
         {sug ? (
           <SugCard
             suggestion={sug}
@@ -347,7 +351,7 @@ function SugCard({
   return (
     <View style={styles.sugCard} testID="suggestion-card">
       <View style={styles.sugHead}>
-        <MaterialCommunityIcons name="creation" size={14} color={TEAL_INK} />
+        <Icon name="creation" size={14} color={colors.tealInk} />
         <Text style={styles.sugHeadText}>اقتراح — بدليل</Text>
       </View>
       <Text style={styles.sugText}>{sugGapSentence(before, after, length)}</Text>
@@ -357,11 +361,25 @@ function SugCard({
       ) : null}
       <Text style={styles.sugWhy}>السبب: فراغٌ داخل يوم عملك + شيءٌ يستحقّه.</Text>
       <View style={styles.sugChips}>
-        {place ? <TapChip label={`ضعه ${fmtMin(place.at)}`} selected onTap={onPlace} /> : null}
-        {advance ? (
-          <TapChip label={`قدّمه ${fmtMin(advance.at)}`} selected={!place} onTap={onAdvance} />
+        {place ? (
+          <Chip
+            kind="button"
+            label={`ضعه ${fmtMin(place.at)}`}
+            selected
+            onPress={onPlace}
+            {...agendaChip.plain}
+          />
         ) : null}
-        <TapChip label="ليس الآن" onTap={onDismiss} />
+        {advance ? (
+          <Chip
+            kind="button"
+            label={`قدّمه ${fmtMin(advance.at)}`}
+            selected={!place}
+            onPress={onAdvance}
+            {...agendaChip.plain}
+          />
+        ) : null}
+        <Chip kind="button" label="ليس الآن" onPress={onDismiss} {...agendaChip.plain} />
       </View>
     </View>
   );
@@ -384,7 +402,7 @@ const styles = StyleSheet.create({
     bottom: 8,
     width: 2,
     borderRadius: 2,
-    backgroundColor: RAIL_LINE,
+    backgroundColor: colors.railLine,
   },
   row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 5 },
   column: { width: 60, alignItems: 'center', marginEnd: 16 },
@@ -392,17 +410,17 @@ const styles = StyleSheet.create({
     ...bodyFont(500),
     fontSize: 12.5,
     lineHeight: 18,
-    color: LABEL_GREY,
+    color: colors.metaGrey,
     backgroundColor: colors.paperBg,
     paddingVertical: 1,
   },
-  timeHighlight: { ...bodyFont(700), color: TEAL_INK },
+  timeHighlight: { ...bodyFont(700), color: colors.tealInk },
   marker: { marginTop: 6 },
   card: { flex: 1 },
   calCard: {
-    backgroundColor: CAL_FILL,
+    backgroundColor: colors.mistFill,
     borderWidth: 1,
-    borderColor: RAIL_LINE,
+    borderColor: colors.railLine,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -413,7 +431,7 @@ const styles = StyleSheet.create({
   prayerLabel: {
     ...bodyFont(),
     fontSize: 11,
-    color: kitColors.paleGrey,
+    color: colors.paleGrey,
     backgroundColor: colors.paperBg,
     textAlign: 'center',
   },
@@ -430,7 +448,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignItems: 'center',
   },
-  pastText: { ...bodyFont(), fontSize: 11.5, color: kitColors.paleGrey },
+  pastText: { ...bodyFont(), fontSize: 11.5, color: colors.paleGrey },
   sugBar: {
     position: 'absolute',
     top: 0,
@@ -444,26 +462,33 @@ const styles = StyleSheet.create({
   gapBox: {
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: RAIL_LINE,
+    borderColor: colors.railLine,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 8,
     gap: 6,
   },
-  gapBoxSug: { borderColor: colors.brandTeal, backgroundColor: 'rgba(226, 244, 240, 0.47)' },
-  gapChips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
-  freeText: { ...bodyFont(), fontSize: 12.5 },
-  touchHint: { ...bodyFont(500), fontSize: 11.5, color: TEAL_INK },
-  closed: { borderTopWidth: 1, borderTopColor: RAIL_LINE, marginTop: 14, paddingTop: 12 },
+  gapBoxSug: { borderColor: colors.brandTeal, backgroundColor: withAlpha(colors.mintTint, 0.47) },
+  gapPress: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: 14 },
+  gapChips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+    pointerEvents: 'box-none',
+  },
+  freeText: { ...bodyFont(), fontSize: 12.5, pointerEvents: 'none' },
+  touchHint: { ...bodyFont(500), fontSize: 11.5, color: colors.tealInk, pointerEvents: 'none' },
+  closed: { borderTopWidth: 1, borderTopColor: colors.railLine, marginTop: 14, paddingTop: 12 },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     marginBottom: 6,
   },
-  sectionTitle: { ...bodyFont(500), color: TEAL_INK, fontSize: 14 },
-  sectionNote: { ...bodyFont(), color: LABEL_GREY, fontSize: 11.5 },
+  sectionTitle: { ...bodyFont(500), color: colors.tealInk, fontSize: 14 },
+  sectionNote: { ...bodyFont(), color: colors.metaGrey, fontSize: 11.5 },
   sugCard: {
     marginTop: 8,
     backgroundColor: colors.white,
@@ -472,11 +497,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 12,
     gap: 4,
-    boxShadow: '0px 6px 18px 0px rgba(15, 169, 142, 0.12)',
+    boxShadow: `0px 6px 18px 0px ${withAlpha(colors.brandTeal, 0.12)}`,
   },
   sugHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sugHeadText: { ...bodyFont(500), color: TEAL_INK, fontSize: 12 },
+  sugHeadText: { ...bodyFont(500), color: colors.tealInk, fontSize: 12 },
   sugText: { ...bodyFont(), color: colors.inkText, fontSize: 13.5, lineHeight: 21.6 },
-  sugWhy: { ...bodyFont(), color: LABEL_GREY, fontSize: 11.5 },
+  sugWhy: { ...bodyFont(), color: colors.metaGrey, fontSize: 11.5 },
   sugChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClientError } from '@/core/api/client';
 import { externalAppsProvider } from '@/core/platform/providers';
+import { isolate } from '@/core/text/bidi';
 import { renderWithApp } from '@/core/testing/render_app';
 import { showSnackIn } from '@/core/ui/snack';
 import { ApiException } from '@/features/followups/data';
@@ -56,10 +57,12 @@ describe('GapSheet', () => {
   it('a quick title is sent trimmed with the chosen start and duration; "ساعة" recomputes the starts', async () => {
     const { api, c } = await controllerWith({ now: 605, timed: [{ id: 1, min: 660, dur: 30 }] });
     await renderWithApp(<GapSheet controller={c} from={600} to={780} />);
-    expect(screen.getByLabelText('10:15 ص').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('10:15 ص').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByLabelText('10:15 ص').props.accessibilityRole).toBe('radio');
+    expect(screen.getByLabelText('اجتماع').props.accessibilityRole).toBe('button');
     await press('ساعة');
     expect(screen.queryByLabelText('10:15 ص')).toBeNull();
-    expect(screen.getByLabelText('11:30 ص').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('11:30 ص').props.accessibilityState.checked).toBe(true);
     await press('اجتماع');
     await press('ثبّته');
     expect(api.writes).toEqual([['create', 'اجتماع', '2025-03-05 11:30', 60, false]]);
@@ -74,7 +77,7 @@ describe('GapSheet', () => {
   it('a start chosen at a prayer time is selected and warned about', async () => {
     const { c } = await controllerWith({ now: 600, prayers: [{ name: 'الظهر', t: '12:07' }] });
     await renderWithApp(<GapSheet controller={c} from={720} to={840} pre={727} />);
-    expect(screen.getByLabelText('12:07 م').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('12:07 م').props.accessibilityState.checked).toBe(true);
     expect(screen.getByText('تذكير: هذا وقت صلاة الظهر — 12:07 م. القرار لك.')).toBeTruthy();
   });
 
@@ -125,7 +128,7 @@ describe('TimePickSheet', () => {
     const { c } = await controllerWith({ now }, api);
     await renderWithApp(<TimePickSheet controller={c} item={item({ id: 4, title: 'تقرير' })} />);
     await act(async () => {});
-    expect(screen.getByLabelText(label).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText(label).props.accessibilityState.checked).toBe(true);
   });
 
   it('late in the evening nothing past midnight is offered and nothing can be sent', async () => {
@@ -144,13 +147,13 @@ describe('TimePickSheet', () => {
     await renderWithApp(
       <TimePickSheet
         controller={c}
-        item={item({ id: 4, title: 'تقرير', is_guest: 1, guest: 'ليلى' })}
+        item={item({ id: 4, title: 'تقرير', is_guest: 1, guest: '@laila' })}
       />,
     );
     await act(async () => {});
     await press('ثبّته');
     expect(api.writes).toEqual([['due', 4, '2025-03-05 10:30', false]]);
-    expect(screen.getByText('وُضع «تقرير» في 10:30 ص — وأُبلغ ليلى')).toBeTruthy();
+    expect(screen.getByText(`وُضع «تقرير» في 10:30 ص — وأُبلغ ${isolate('@laila')}`)).toBeTruthy();
   });
 });
 

@@ -1,13 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors } from '@/core/theme/theme';
+import { TextLink } from '@/core/ui/button';
+import { Chip, ChipGroup } from '@/core/ui/chip';
 import { useOverlayClose } from '@/core/ui/overlay';
-import { kitColors, NoteBox, SheetButtons, SheetFrame, useSheet } from '@/core/ui/sheet';
+import { NoteBox, SheetButtons, SheetFrame, useSheet } from '@/core/ui/sheet';
+import { TextField, type TextFieldHandle } from '@/core/ui/text_field';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { trackingLink } from '@/features/followups/widgets/fu_style';
@@ -23,7 +26,7 @@ import {
 import { detailLines } from '@/features/today/day_rules';
 import { dueOf, gapStarts, pickStarts, prayerAt } from '@/features/today/rail_rules';
 import { failureText, type TodayController } from '@/features/today/state';
-import { TapChip } from '@/features/today/widgets/bits';
+import { agendaChip } from '@/features/today/widgets/bits';
 
 // The agenda's sheets: booking a free gap, giving an untimed item a time, an item's
 // details, and the clash question. Each write either closes its sheet with a message,
@@ -113,7 +116,7 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
   });
   const [pick, setPick] = useState<TodayItem | null>(null);
   const [title, setTitle] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextFieldHandle>(null);
   const w = useSheetWrite(controller);
   const view = v();
   const { starts, at } = choice;
@@ -162,27 +165,34 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
       {starts.length === 0 ? (
         <Text style={styles.muted}>{NO_ROOM}</Text>
       ) : (
-        <View style={styles.chips}>
+        <ChipGroup label="وقت البدء">
           {starts.map((s) => (
-            <TapChip
+            <Chip
               key={s}
               label={fmtMin(s)}
               selected={s === at}
-              onTap={() => {
+              onPress={() => {
                 setChoice({ starts, at: s });
                 if (s !== at) changed();
               }}
+              {...agendaChip.plain}
             />
           ))}
-        </View>
+        </ChipGroup>
       )}
-      <View style={[styles.chips, styles.gapAbove]}>
+      <ChipGroup label="المدّة" style={styles.gapAbove}>
         {DURATIONS.map(([label, d]) => (
-          <TapChip key={d} label={label} selected={d === dur} onTap={() => chooseDur(d)} />
+          <Chip
+            key={d}
+            label={label}
+            selected={d === dur}
+            onPress={() => chooseDur(d)}
+            {...agendaChip.plain}
+          />
         ))}
-      </View>
+      </ChipGroup>
       <Text style={[styles.label, styles.gapAbove]}>موعدٌ جديد</Text>
-      <TextInput
+      <TextField
         ref={input}
         testID="gap-title"
         value={title}
@@ -191,17 +201,18 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
           setPick(null);
           changed();
         }}
+        accessibilityLabel="موعدٌ جديد"
         placeholder="مثال: اجتماع مع سارة"
-        placeholderTextColor={kitColors.paleGrey}
         returnKeyType="done"
-        style={styles.input}
       />
       <View style={[styles.chips, styles.gapAbove]}>
         {QUICK_TITLES.map((word) => (
-          <TapChip
+          <Chip
             key={word}
+            kind="button"
             label={word}
-            onTap={() => {
+            {...agendaChip.plain}
+            onPress={() => {
               setTitle(`${word} `);
               setPick(null);
               changed();
@@ -213,20 +224,21 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
       {view && view.untimed.length > 0 ? (
         <>
           <Text style={[styles.label, styles.gapAbove]}>أو ضع بنداً من «بلا وقت»</Text>
-          <View style={styles.chips}>
+          <ChipGroup label="أو ضع بنداً من «بلا وقت»">
             {view.untimed.slice(0, 4).map((item) => (
-              <TapChip
+              <Chip
                 key={item.id}
                 label={item.title}
                 selected={pick?.id === item.id}
-                onTap={() => {
+                onPress={() => {
                   setPick(item);
                   setTitle('');
                   if (pick?.id !== item.id) changed();
                 }}
+                {...agendaChip.plain}
               />
             ))}
-          </View>
+          </ChipGroup>
         </>
       ) : null}
       {prayerNote(view, at, dur)}
@@ -272,7 +284,7 @@ export function TimePickSheet({
   const ok = async (force: boolean) => {
     const due = view && at !== null ? dueOf(view, at) : null;
     if (at === null || due === null) return;
-    const told = item.isGuest ? ` — وأُبلغ ${item.guest}` : '';
+    const told = item.isGuest ? ` — وأُبلغ ${isolate(item.guest)}` : '';
     await w.run(
       () => controller.putDue(item.id, due, { force }),
       `وُضع «${item.title}» في ${fmtMin(at)}${told}`,
@@ -291,19 +303,20 @@ export function TimePickSheet({
       ) : starts.length === 0 ? (
         <Text style={styles.muted}>{NO_ROOM}</Text>
       ) : (
-        <View style={styles.chips}>
+        <ChipGroup label="وقت البدء">
           {starts.map((s, i) => (
-            <TapChip
+            <Chip
               key={`${s}-${i}`}
               label={fmtMin(s)}
               selected={s === at}
-              onTap={() => {
+              onPress={() => {
                 setAt(s);
                 if (s !== at) w.setClashNote('');
               }}
+              {...agendaChip.plain}
             />
           ))}
-        </View>
+        </ChipGroup>
       )}
       {prayerNote(view, at, item.dur)}
       {forcing ? <NoteBox isError text={w.clashNote} /> : null}
@@ -332,25 +345,19 @@ export function DetailSheet({ view, item, onDone }: DetailSheetProps) {
         </Text>
       ))}
       {item.token ? (
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => void external.openUrl(trackingLink(item.token))}
-          style={styles.link}
-          testID="tracking-link"
-        >
-          <MaterialCommunityIcons name="open-in-new" size={16} color={colors.deepTeal} />
-          <Text style={styles.linkText}>صفحة التتبّع</Text>
-        </Pressable>
+        <View style={styles.link}>
+          <TextLink
+            label="صفحة التتبّع"
+            icon="open-in-new"
+            onPress={() => void external.openUrl(trackingLink(item.token))}
+            testID="tracking-link"
+          >
+            <Text style={styles.linkText}>صفحة التتبّع</Text>
+          </TextLink>
+        </View>
       ) : null}
       {isDone(item) ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => close()}
-          style={styles.closeButton}
-          testID="sheet-secondary"
-        >
-          <Text style={styles.closeLabel}>إغلاق</Text>
-        </Pressable>
+        <SheetButtons secondaryLabel="إغلاق" />
       ) : (
         <SheetButtons
           primaryLabel="تم"
@@ -394,33 +401,10 @@ export function useConfirmConflict(): (error: string) => Promise<boolean> {
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gapAbove: { marginTop: 14 },
-  muted: { ...bodyFont(), color: kitColors.metaGrey, fontSize: 13.5 },
-  label: { ...bodyFont(500), color: kitColors.metaGrey, fontSize: 12.5, marginBottom: 6 },
-  input: {
-    ...looks.input,
-    ...bodyFont(),
-    fontSize: 15,
-    color: colors.inkText,
-  },
+  muted: { ...bodyFont(), color: colors.metaGrey, fontSize: 13.5 },
+  label: { ...bodyFont(500), color: colors.metaGrey, fontSize: 12.5, marginBottom: 6 },
   detailLine: { ...bodyFont(), color: colors.mutedText, fontSize: 14, lineHeight: 22 },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 12,
-    alignSelf: 'flex-start',
-  },
+  link: { marginTop: 12, alignItems: 'flex-start' },
   linkText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
-  closeButton: {
-    marginTop: 16,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: kitColors.buttonHairline,
-    backgroundColor: colors.white,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeLabel: { ...bodyFont(500), fontSize: 15, color: colors.mutedText },
   question: { ...bodyFont(), color: colors.inkText, fontSize: 14, lineHeight: 22, marginTop: 12 },
 });

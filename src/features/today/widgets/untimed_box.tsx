@@ -7,7 +7,6 @@ import {
 } from 'react-native-reorderable-list';
 
 import { bodyFont, colors } from '@/core/theme/theme';
-import { kitColors } from '@/core/ui/sheet';
 import type { TodayItem } from '@/features/today/data';
 import { ItemCard } from '@/features/today/widgets/bits';
 import type { ItemActions } from '@/features/today/widgets/item_actions';
@@ -90,9 +89,9 @@ export function UntimedBox({ items, actions, boxRef, overdueRef }: Props) {
 const styles = StyleSheet.create({
   box: {
     borderRadius: 18,
-    backgroundColor: '#F3F7F5',
+    backgroundColor: colors.mistFill,
     borderWidth: 1,
-    borderColor: '#D3DFDB',
+    borderColor: colors.railLine,
     padding: 12,
   },
   head: {
@@ -103,11 +102,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { ...bodyFont(500), fontSize: 14, color: colors.inkText },
-  note: { ...bodyFont(), flexShrink: 1, fontSize: 11.5, color: kitColors.metaGrey },
+  note: { ...bodyFont(), flexShrink: 1, fontSize: 11.5, color: colors.metaGrey },
   empty: {
     ...bodyFont(),
     textAlign: 'center',
-    color: kitColors.metaGrey,
+    color: colors.metaGrey,
     fontSize: 13,
     paddingVertical: 8,
   },

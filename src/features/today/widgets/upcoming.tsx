@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
 import { Rhombus } from '@/core/ui/rhombus';
-import { kitColors } from '@/core/ui/sheet';
 import { fmtMin, type TodayView } from '@/features/today/data';
 import { upcomingRows } from '@/features/today/day_rules';
 import { ItemCard } from '@/features/today/widgets/bits';
 import type { ItemActions } from '@/features/today/widgets/item_actions';
-import { CAL_MARKER, CalCard, RAIL_LINE, RailRow } from '@/features/today/widgets/rail';
+import { CAL_MARKER, CalCard, RailRow } from '@/features/today/widgets/rail';
 
 /** The items of the following days, under a header at each change of day. */
 export function Upcoming({ view, actions }: { view: TodayView; actions: ItemActions }) {
@@ -34,7 +33,7 @@ export function Upcoming({ view, actions }: { view: TodayView; actions: ItemActi
               item.kind === 'gcal' ? (
                 CAL_MARKER
               ) : (
-                <Rhombus color={colors.white} border="#BFE6DB" size={11} />
+                <Rhombus color={colors.white} border={colors.mintBorder} size={11} />
               )
             }
           >
@@ -55,10 +54,10 @@ export function Upcoming({ view, actions }: { view: TodayView; actions: ItemActi
 }
 
 const styles = StyleSheet.create({
-  section: { borderTopWidth: 1, borderTopColor: RAIL_LINE, paddingTop: 12 },
+  section: { borderTopWidth: 1, borderTopColor: colors.railLine, paddingTop: 12 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   title: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
-  note: { ...bodyFont(), color: kitColors.metaGrey, fontSize: 12 },
+  note: { ...bodyFont(), color: colors.metaGrey, fontSize: 12 },
   dayHead: { marginTop: 12, marginBottom: 2 },
   dayLabel: { ...bodyFont(700), color: colors.inkText, fontSize: 13.5 },
 });

@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, MIN_TOUCH } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
-
-import type { IconName } from './common';
 
 export type Choice = { readonly value: string; readonly label: string };
 
@@ -28,7 +25,7 @@ export function ChoiceField({ label, icon, choices, value, onChange, testID }: P
   return (
     <View style={styles.box}>
       <View style={styles.labelRow}>
-        {icon ? <MaterialCommunityIcons name={icon} size={14} color={colors.mutedText} /> : null}
+        {icon ? <Icon name={icon} size={14} color={colors.mutedText} /> : null}
         <Text style={styles.label}>{label}</Text>
       </View>
       <PopupMenu
@@ -46,13 +43,14 @@ export function ChoiceField({ label, icon, choices, value, onChange, testID }: P
             testID={testID}
             accessibilityRole="button"
             accessibilityLabel={`${label}: ${shown?.label ?? ''}`}
+            accessibilityState={{ expanded: open }}
             onPress={() => setOpen(true)}
-            style={styles.field}
+            style={({ pressed }) => [styles.field, pressed ? styles.pressed : null]}
           >
             <Text style={styles.value} numberOfLines={1}>
               {shown?.label ?? ''}
             </Text>
-            <MaterialCommunityIcons name="chevron-down" size={20} color={colors.mutedText} />
+            <Icon name="chevron-down" size={20} color={colors.mutedText} />
           </Pressable>
         }
       />
@@ -67,9 +65,11 @@ const styles = StyleSheet.create({
   field: {
     ...looks.input,
     paddingVertical: 10,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
   },
+  pressed: { opacity: 0.8 },
   value: { ...bodyFont(), fontSize: 14.5, color: colors.inkText, flex: 1 },
 });

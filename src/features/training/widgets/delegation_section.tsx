@@ -1,44 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { colors } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { useConfirm } from '@/core/ui/dialog';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Icon } from '@/core/ui/icon';
+import { Switch } from '@/core/ui/switch';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   delegationKey,
   isChoosableLabel,
-  isFreeType,
   type DelegationRule,
   type IntakeType,
 } from '@/features/training/data';
+import { ANYONE, labelName, selectableTypes, typeName } from '@/features/training/wording';
 
 import { ChoiceField, type Choice } from './choice_field';
-import {
-  EmptyHint,
-  SmallIconButton,
-  ToggleSwitch,
-  trainingStyles,
-  useTrainingConfirm,
-} from './common';
-
-const ANYONE = '*';
-
-/** "أي شخص" for anyone, else the label as it is. */
-export function labelName(label: string): string {
-  return label === ANYONE ? 'أي شخص' : label;
-}
-
-/** "أي نوع" for any type; else the name of the first type with that key, of any state; else the key. */
-export function typeName(key: string, types: readonly IntakeType[]): string {
-  if (key === ANYONE) return 'أي نوع';
-  return types.find((t) => delegationKey(t) === key)?.name ?? key;
-}
-
-/** Types a new rule may name: enabled ones other than the free message. */
-export function selectableTypes(types: readonly IntakeType[]): IntakeType[] {
-  return types.filter((t) => t.enabled && !isFreeType(t));
-}
+import { trainingStyles } from './training_styles';
 
 type Props = {
   rules: readonly DelegationRule[];
@@ -56,7 +36,7 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
-  const confirm = useTrainingConfirm();
+  const confirm = useConfirm();
 
   // A choice that is no longer offered (a label gone after a refresh, a type turned off)
   // falls back to anyone or any type; "*" is never offered as a label of its own.
@@ -84,42 +64,46 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
   };
 
   const confirmDelete = async (rule: DelegationRule) => {
-    const yes = await confirm(
-      'حذف القاعدة؟',
-      'سيعود وكيلك لعرض هذه الطلبات عليك قبل اعتمادها.',
-      'احذف',
-    );
+    const yes = await confirm({
+      title: 'حذف القاعدة؟',
+      message: 'سيعود وكيلك لعرض هذه الطلبات عليك قبل اعتمادها.',
+      confirmLabel: 'احذف',
+      danger: true,
+    });
     if (yes) await onDelete(rule);
   };
 
   return (
     <View style={trainingStyles.card} testID="delegation-section">
       {rules.length === 0 ? (
-        <EmptyHint
+        <EmptyState
+          compact
           icon="lightning-bolt-outline"
           title="لا قواعد تفويض بعد"
-          hint="أنشئ قاعدة ليعتمد وكيلك طلبات من تثق بهم فوراً — دون انتظارك."
+          message="أنشئ قاعدة ليعتمد وكيلك طلبات من تثق بهم فوراً — دون انتظارك."
         />
       ) : (
         rules.map((rule, i) => (
           <View key={`${rule.id}-${i}`} style={[trainingStyles.row, styles.rule]} testID="rule-row">
             <View style={styles.ruleBadge}>
-              <MaterialCommunityIcons name="lightning-bolt" size={18} color="#8A6D1B" />
+              <Icon name="lightning-bolt" size={18} color={colors.amberInk} />
             </View>
             <View style={styles.grow}>
               <Text style={trainingStyles.body} testID="rule-text">
                 {'اعتمد '}
-                <Text style={trainingStyles.bold}>{typeName(rule.tkey, types)}</Text>
+                <Text style={trainingStyles.bold}>{isolate(typeName(rule.tkey, types))}</Text>
                 {' من '}
-                <Text style={trainingStyles.bold}>{labelName(rule.label)}</Text>
+                <Text style={trainingStyles.bold}>{isolate(labelName(rule.label))}</Text>
               </Text>
               {rule.requireFree ? (
                 <Text style={trainingStyles.muted}>فقط إذا كان الوقت متاحاً في جدولي</Text>
               ) : null}
             </View>
-            <SmallIconButton
+            <IconButton
               icon="delete-outline"
               label="حذف القاعدة"
+              size={32}
+              iconSize={20}
               onPress={() => void confirmDelete(rule)}
             />
           </View>
@@ -149,31 +133,21 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
             <Text style={trainingStyles.body}>فقط إذا الوقت متاح</Text>
             <Text style={trainingStyles.muted}>يتحقق من جدولك وتقويمك ومتابعاتك قبل الاعتماد</Text>
           </View>
-          <ToggleSwitch
+          <Switch
             value={requireFree}
             onValueChange={setRequireFree}
             label="فقط إذا الوقت متاح"
             testID="rule-free-switch"
           />
         </View>
-        <Pressable
+        <Button
           testID="rule-add"
-          accessibilityRole="button"
-          accessibilityLabel="أضف القاعدة"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          variant="tonal"
+          icon="playlist-check"
+          label="أضف القاعدة"
+          busy={busy}
           onPress={() => void add()}
-          style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
-        >
-          {busy ? (
-            <ActivityIndicator size={18} color={colors.deepTeal} />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="playlist-check" size={20} color={colors.deepTeal} />
-              <Text style={styles.tonalLabel}>أضف القاعدة</Text>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -193,15 +167,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.hairline, marginVertical: 6 },
   form: { gap: 12, marginTop: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tonal: {
-    minHeight: 48,
-    borderRadius: 14,
-    backgroundColor: colors.mintTint,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  pressed: { opacity: 0.8 },
-  tonalLabel: { ...bodyFont(600), fontSize: 15, color: colors.deepTeal },
 });

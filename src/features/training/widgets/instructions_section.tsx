@@ -1,12 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cutChars } from '@/core/text/chars';
 import { colors } from '@/core/theme/theme';
+import { Switch } from '@/core/ui/switch';
 import { INSTRUCTION_CHARS, isAutoInstruction, type Instruction } from '@/features/training/data';
 
-import { Dimmable, MiniTag, ToggleSwitch, trainingStyles } from './common';
+import { Dimmable } from './dimmable';
+import { MiniTag } from './mini_tag';
 import { RowButtons, TaughtCard, useRowActions, type RowTexts } from './taught_items';
+import { trainingStyles } from './training_styles';
 
 const ROW_TEXTS: RowTexts = {
   editTitle: 'تعديل التعليمة',
@@ -65,7 +67,7 @@ export function InstructionsSection({ items, onAdd, onToggle, onEdit, onDelete }
             </View>
           </Dimmable>
           <View style={styles.end}>
-            <ToggleSwitch
+            <Switch
               value={item.enabled}
               onValueChange={(enabled) => onToggle(item, enabled)}
               label="تفعيل التعليمة"

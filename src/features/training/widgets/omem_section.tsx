@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { isFromChat, OMEM_CHARS, type OmemItem } from '@/features/training/data';
 
-import { MiniTag, trainingStyles } from './common';
+import { MiniTag } from './mini_tag';
 import { RowButtons, TaughtCard, useRowActions, type RowTexts } from './taught_items';
+import { trainingStyles } from './training_styles';
 
 const ROW_TEXTS: RowTexts = {
   editTitle: 'تعديل البند',
@@ -45,7 +45,7 @@ export function OmemSection({ items, onAdd, onEdit, onDelete }: Props) {
       rowStyle={styles.row}
       renderRow={(item) => (
         <>
-          <MaterialCommunityIcons name="bookmark-outline" size={20} color={colors.deepTeal} />
+          <Icon name="bookmark-outline" size={20} color={colors.deepTeal} />
           <View style={styles.grow}>
             <Text style={trainingStyles.body}>{item.text}</Text>
             {isFromChat(item) ? (

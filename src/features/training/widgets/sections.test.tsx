@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
+import { isolate } from '@/core/text/bidi';
 import {
   readInstruction,
   readIntakeData,
@@ -8,20 +10,18 @@ import {
   readOmemItem,
   type Instruction,
 } from '@/features/training/data';
+import {
+  fieldSummary,
+  iconFor,
+  labelName,
+  selectableTypes,
+  typeName,
+} from '@/features/training/wording';
 
-import { DelegationSection, labelName, selectableTypes, typeName } from './delegation_section';
+import { DelegationSection } from './delegation_section';
 import { InstructionsSection } from './instructions_section';
 import { OmemSection } from './omem_section';
-import { fieldSummary, iconFor, TypesSection } from './types_section';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { TypesSection } from './types_section';
 
 describe('TypesSection', () => {
   it.each<[unknown, string]>([
@@ -72,9 +72,10 @@ describe('TypesSection', () => {
     expect(within(mine).getByText('عائلة')).toBeTruthy();
     expect(within(mine).queryByText('عام للجميع')).toBeNull();
 
-    await fireEvent(within(mine).getByTestId('type-switch'), 'valueChange', true);
+    await fireEvent.press(within(mine).getByRole('switch', { name: 'تفعيل لي' }));
     expect(onToggle).toHaveBeenCalledWith(data.types[1], true);
-    await fireEvent.press(service);
+    expect(onOpen).not.toHaveBeenCalled();
+    await fireEvent.press(within(service).getByRole('button', { name: 'من الخدمة' }));
     expect(onOpen).toHaveBeenCalledWith(data.types[0]);
   });
 });
@@ -222,15 +223,16 @@ describe('DelegationSection', () => {
     const onAdd = jest.fn(async () => {});
     await renderWithApp(
       <DelegationSection
-        rules={[{ id: 1, label: 'قديم', tkey: 'invite', requireFree: true }]}
+        rules={[{ id: 1, label: 'VIP+', tkey: 'invite', requireFree: true }]}
         types={types}
         labels={['عائلة']}
         onAdd={onAdd}
         onDelete={jest.fn()}
       />,
     );
-    expect(screen.getByText('دعوة')).toBeTruthy();
-    expect(screen.getByText('قديم')).toBeTruthy();
+    expect(screen.getByTestId('rule-text')).toHaveTextContent(
+      `اعتمد ${isolate('دعوة')} من ${isolate('VIP+')}`,
+    );
     expect(screen.getByText('فقط إذا كان الوقت متاحاً في جدولي')).toBeTruthy();
     expect(screen.getByLabelText('من: أي شخص')).toBeTruthy();
     expect(screen.getByLabelText('النوع: أي نوع')).toBeTruthy();

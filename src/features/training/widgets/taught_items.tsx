@@ -1,27 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { useConfirm } from '@/core/ui/dialog';
+import { EmptyState } from '@/core/ui/empty_state';
+import type { IconName } from '@/core/ui/icon';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import {
-  EmptyHint,
-  FieldInput,
-  SmallIconButton,
-  trainingStyles,
-  useTextEditSheet,
-  useTrainingConfirm,
-  type IconName,
-} from './common';
+import { useTextEditSheet } from './text_edit_sheet';
+import { trainingStyles } from './training_styles';
 
 // What the instructions and the memory sections share: the add input and the edit and
 // delete flows of a row. The screen does every request; these only ask and call back.
@@ -62,7 +51,7 @@ export function AddInput({ placeholder, maxChars, maxLines, onAdd, testID }: Add
 
   return (
     <View style={styles.row}>
-      <FieldInput
+      <TextField
         value={text}
         onChangeText={setText}
         placeholder={placeholder}
@@ -75,21 +64,17 @@ export function AddInput({ placeholder, maxChars, maxLines, onAdd, testID }: Add
         style={styles.grow}
         testID={`${testID}-input`}
       />
-      <Pressable
+      <IconButton
         testID={`${testID}-button`}
-        accessibilityRole="button"
-        accessibilityLabel="إضافة"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+        icon="arrow-up"
+        label="إضافة"
+        size={BUTTON}
+        iconSize={22}
+        color={colors.white}
+        fill={colors.brandTeal}
+        busy={busy}
         onPress={() => void add()}
-        style={[styles.button, busy && styles.busy]}
-      >
-        {busy ? (
-          <ActivityIndicator size={16} color={colors.white} />
-        ) : (
-          <MaterialCommunityIcons name="arrow-up" size={22} color={colors.white} />
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -122,7 +107,7 @@ export function TaughtCard<T extends { readonly id: number }>({
       <AddInput {...add} />
       {note ? <Text style={[trainingStyles.muted, styles.note]}>{note}</Text> : null}
       {items.length === 0 ? (
-        <EmptyHint icon={empty.icon} title={empty.title} hint={empty.hint} />
+        <EmptyState compact icon={empty.icon} title={empty.title} message={empty.hint} />
       ) : (
         <View style={styles.list}>
           {items.map((item, i) => (
@@ -151,7 +136,7 @@ export function useRowActions<T extends { readonly text: string }>(
   onDelete: (entry: T) => Promise<void> | void,
 ): { edit: (entry: T) => Promise<void>; remove: (entry: T) => Promise<void> } {
   const editSheet = useTextEditSheet();
-  const confirm = useTrainingConfirm();
+  const confirm = useConfirm();
   const mounted = useMounted();
   const { editTitle, maxChars, deleteTitle, deleteMessage } = texts;
 
@@ -164,7 +149,13 @@ export function useRowActions<T extends { readonly text: string }>(
   );
   const remove = useCallback(
     async (entry: T) => {
-      if (await confirm(deleteTitle, deleteMessage, 'احذف')) await onDelete(entry);
+      const yes = await confirm({
+        title: deleteTitle,
+        message: deleteMessage,
+        confirmLabel: 'احذف',
+        danger: true,
+      });
+      if (yes) await onDelete(entry);
     },
     [confirm, deleteTitle, deleteMessage, onDelete],
   );
@@ -175,8 +166,8 @@ export function useRowActions<T extends { readonly text: string }>(
 export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
   return (
     <View style={styles.buttons}>
-      <SmallIconButton icon="pencil-outline" label="تعديل" onPress={onEdit} />
-      <SmallIconButton icon="delete-outline" label="حذف" onPress={onDelete} />
+      <IconButton icon="pencil-outline" label="تعديل" size={32} iconSize={20} onPress={onEdit} />
+      <IconButton icon="delete-outline" label="حذف" size={32} iconSize={20} onPress={onDelete} />
     </View>
   );
 }
@@ -186,14 +177,5 @@ const styles = StyleSheet.create({
   list: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   grow: { flex: 1 },
-  button: {
-    width: BUTTON,
-    height: BUTTON,
-    borderRadius: BUTTON / 2,
-    backgroundColor: colors.brandTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.6 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
 });

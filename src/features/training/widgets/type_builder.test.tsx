@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { ApiClientError } from '@/core/api/client';
 import { renderWithApp } from '@/core/testing/render_app';
+import { isolate } from '@/core/text/bidi';
 import { showSnackIn } from '@/core/ui/snack';
 import {
   ApiException,
@@ -12,7 +13,8 @@ import {
   type TrainingRepo,
 } from '@/features/training/data';
 
-import { useTrainingSnacks } from './common';
+import { useTrainingSnacks } from '@/features/training/training_snacks';
+
 import { useTypeBuilder } from './type_builder';
 
 type Opener = ReturnType<typeof useTypeBuilder>;
@@ -114,7 +116,7 @@ describe('the type builder', () => {
       audience: ['عائلة'],
     });
     const { repo, result } = await open(type, ['عائلة', 'عمل']);
-    expect(screen.getByText('جمهور «طلب مكالمة»')).toBeTruthy();
+    expect(screen.getByText(`جمهور «${isolate('طلب مكالمة')}»`)).toBeTruthy();
     expect(screen.getByText(/حقوله: متى · لماذا/)).toBeTruthy();
     expect(screen.queryByLabelText('اسم النوع')).toBeNull();
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
@@ -133,7 +135,7 @@ describe('the type builder', () => {
       fields: [{ key: 'f2', label: 'العطل', type: 'phone' }],
     });
     const { repo, result } = await open(type);
-    expect(screen.getByText('تعديل «صيانة»')).toBeTruthy();
+    expect(screen.getByText(`تعديل «${isolate('صيانة')}»`)).toBeTruthy();
     // A type the service does not offer shows as text and is kept.
     expect(screen.getByLabelText('نوع الإجابة: اسم / نص')).toBeTruthy();
     await press('حقل');
@@ -164,7 +166,7 @@ describe('the type builder', () => {
   it('deletes a custom type after its own confirmation', async () => {
     const { repo, result } = await open(readIntakeType({ id: 6, name: 'صيانة', source: 'custom' }));
     await press('حذف');
-    expect(screen.getByText('حذف «صيانة»؟')).toBeTruthy();
+    expect(screen.getByText(`حذف «${isolate('صيانة')}»؟`)).toBeTruthy();
     await fireEvent.press(screen.getByText('احذف النوع'));
     await expect(result).resolves.toBe(true);
     expect(repo.deleteType).toHaveBeenCalledWith(6);

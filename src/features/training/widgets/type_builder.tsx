@@ -1,18 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, radii, textStyles } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { useConfirm } from '@/core/ui/dialog';
+import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
-import { useSheet } from '@/core/ui/sheet';
+import { SheetHandle, useSheet } from '@/core/ui/sheet';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   isCustomType,
@@ -35,16 +30,11 @@ import {
   type Category,
   type FieldDraft,
 } from '@/features/training/type_draft';
+import { useTrainingSnacks } from '@/features/training/training_snacks';
+import { builderTitle, deleteTypeTitle } from '@/features/training/wording';
 
-import {
-  FieldInput,
-  SmallIconButton,
-  TextAction,
-  trainingStyles,
-  useTrainingConfirm,
-  useTrainingSnacks,
-} from './common';
 import { AudienceSection, CategorySelector, FieldCard, LockedBanner } from './type_builder_parts';
+import { trainingStyles } from './training_styles';
 
 export type TypeBuilderArgs = {
   /** The type to edit; null for a new one. */
@@ -63,16 +53,11 @@ export function useTypeBuilder(): (args: TypeBuilderArgs) => Promise<boolean> {
   );
 }
 
-export function builderTitle(existing: IntakeType | null): string {
-  if (!existing) return 'نوع متابعة جديد';
-  return existing.locked ? `جمهور «${existing.name}»` : `تعديل «${existing.name}»`;
-}
-
 /** The sheet in which a type is created, edited, given its audience or deleted. */
 export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: TypeBuilderArgs) {
   const close = useOverlayClose<boolean>();
   const mounted = useMounted();
-  const confirm = useTrainingConfirm();
+  const confirm = useConfirm();
   const { showApiSnack } = useTrainingSnacks();
   const { height } = useWindowDimensions();
   const locked = existing?.locked ?? false;
@@ -154,23 +139,34 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
 
   const remove = async () => {
     if (!existing || busy.current) return;
-    const yes = await confirm(
-      `حذف «${existing.name}»؟`,
-      'سيختفي النوع من صفحة استقبالك العامة، ولن يستطيع الضيوف طلبه بعد الآن. الطلبات السابقة تبقى كما هي.',
-      'احذف النوع',
-    );
+    const yes = await confirm({
+      title: deleteTypeTitle(existing),
+      message:
+        'سيختفي النوع من صفحة استقبالك العامة، ولن يستطيع الضيوف طلبه بعد الآن. الطلبات السابقة تبقى كما هي.',
+      confirmLabel: 'احذف النوع',
+      danger: true,
+    });
     if (!yes || !mounted() || busy.current) return;
     await run(() => repo.deleteType(existing.id));
   };
 
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.88 }]} testID="type-builder">
-      <View style={styles.handle} />
+      <View style={styles.handle}>
+        <SheetHandle />
+      </View>
       <View style={styles.titleRow}>
         <Text style={[textStyles.titleLarge, styles.grow]} numberOfLines={1}>
           {builderTitle(existing)}
         </Text>
-        <SmallIconButton icon="close" label="إغلاق" onPress={() => close()} disabled={saving} />
+        <IconButton
+          icon="close"
+          label="إغلاق"
+          size={32}
+          iconSize={20}
+          onPress={() => close()}
+          disabled={saving}
+        />
       </View>
       <ScrollView
         style={styles.body}
@@ -181,7 +177,7 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
           <LockedBanner type={existing} />
         ) : (
           <View style={styles.form}>
-            <FieldInput
+            <TextField
               label="اسم النوع"
               placeholder="مثال: طلب صيانة، حجز جلسة تصوير..."
               value={name}
@@ -192,7 +188,9 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
             <CategorySelector value={category} onChange={setCategory} />
             <View style={styles.questionsHead}>
               <Text style={[trainingStyles.bold, styles.grow]}>أسئلة يجيب عنها الضيف</Text>
-              <TextAction
+              <Button
+                variant="text"
+                size="medium"
                 icon="plus"
                 label="حقل"
                 onPress={addField}
@@ -235,44 +233,31 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
       <View style={styles.footer}>
         {error ? (
           <View style={styles.errorRow} testID="builder-error">
-            <MaterialCommunityIcons
-              name="alert-circle-outline"
-              size={18}
-              color={colors.dangerRed}
-            />
+            <Icon name="alert-circle-outline" size={18} color={colors.dangerRed} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}
         <View style={styles.buttons}>
           {existing && isCustomType(existing) ? (
-            <TextAction
+            <Button
+              variant="text"
+              size="medium"
+              danger
               icon="delete-outline"
               label="حذف"
-              color={colors.dangerRed}
               onPress={() => void remove()}
               disabled={saving}
               testID="builder-delete"
             />
           ) : null}
           <View style={styles.grow} />
-          <Pressable
+          <Button
             testID="builder-save"
-            accessibilityRole="button"
-            accessibilityLabel={existing ? 'حفظ' : 'إنشاء النوع'}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
+            icon="check"
+            label={existing ? 'حفظ' : 'إنشاء النوع'}
+            busy={saving}
             onPress={save}
-            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-          >
-            {saving ? (
-              <ActivityIndicator size={18} color={colors.white} />
-            ) : (
-              <>
-                <MaterialCommunityIcons name="check" size={18} color={colors.white} />
-                <Text style={looks.filledButtonLabel}>{existing ? 'حفظ' : 'إنشاء النوع'}</Text>
-              </>
-            )}
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -282,14 +267,8 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.paperBg },
   grow: { flex: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.hairline,
-    marginTop: 10,
-  },
+  // The kit's handle keeps a gap under it; the title row here sits closer.
+  handle: { marginTop: 10, marginBottom: -14 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -302,7 +281,7 @@ const styles = StyleSheet.create({
   bodyContent: { paddingHorizontal: 20, paddingBottom: 16 },
   form: { gap: 14 },
   questionsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: -10 },
-  freeBox: { backgroundColor: colors.mintTint, borderRadius: 14, padding: 12, marginTop: 10 },
+  freeBox: { backgroundColor: colors.mintTint, borderRadius: radii.field, padding: 12, marginTop: 10 },
   gap: { height: 18 },
   footer: {
     borderTopWidth: 1,
@@ -314,13 +293,4 @@ const styles = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   errorText: { ...bodyFont(600), fontSize: 13, color: colors.dangerRed, flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
-  save: {
-    ...looks.filledButton,
-    backgroundColor: colors.brandTeal,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 22,
-  },
-  pressed: { opacity: 0.85 },
 });

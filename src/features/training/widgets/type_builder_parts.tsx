@@ -1,18 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { colors, radii } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Chip, ChipGroup, chipTones } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
+import { Switch } from '@/core/ui/switch';
+import { TextField } from '@/core/ui/text_field';
 import { LABEL_CHARS, type FieldTypeOption, type IntakeType } from '@/features/training/data';
 import {
-  CATEGORIES,
   needsOptions,
   type Category,
   type FieldDraft,
 } from '@/features/training/type_draft';
 
 import { ChoiceField } from './choice_field';
-import { FieldInput, SmallIconButton, ToggleSwitch, trainingStyles } from './common';
+import { trainingStyles } from './training_styles';
 
 // The parts of the type builder's sheet; the sheet holds the state and passes it down.
 
@@ -22,7 +24,7 @@ export function LockedBanner({ type }: { type: IntakeType }) {
   return (
     <View style={styles.banner} testID="locked-banner">
       <View style={styles.bannerTitle}>
-        <MaterialCommunityIcons name="lock-outline" size={18} color="#8A6D1B" />
+        <Icon name="lock-outline" size={18} color={colors.amberInk} />
         <Text style={trainingStyles.bold}>نوع جاهز من زوفو</Text>
       </View>
       <Text style={trainingStyles.muted}>
@@ -32,6 +34,16 @@ export function LockedBanner({ type }: { type: IntakeType }) {
   );
 }
 
+const CATEGORY_CHOICES: readonly {
+  value: Category;
+  icon: 'account-outline' | 'storefront-outline';
+  testID: string;
+}[] = [
+  { value: 'شخصي', icon: 'account-outline', testID: 'category-personal' },
+  { value: 'تجاري', icon: 'storefront-outline', testID: 'category-business' },
+];
+
+/** The two categories side by side; exactly one is chosen. */
 export function CategorySelector({
   value,
   onChange,
@@ -42,22 +54,19 @@ export function CategorySelector({
   return (
     <View style={styles.categoryRow}>
       <Text style={trainingStyles.muted}>التصنيف</Text>
-      <SegmentedButtons
-        style={styles.grow}
-        value={value}
-        onValueChange={(v) =>
-          onChange(CATEGORIES.includes(v as Category) ? (v as Category) : 'شخصي')
-        }
-        buttons={[
-          { value: 'شخصي', label: 'شخصي', icon: 'account-outline', testID: 'category-personal' },
-          {
-            value: 'تجاري',
-            label: 'تجاري',
-            icon: 'storefront-outline',
-            testID: 'category-business',
-          },
-        ]}
-      />
+      <ChipGroup label="التصنيف" style={[styles.grow, styles.segments]}>
+        {CATEGORY_CHOICES.map((choice) => (
+          <Chip
+            key={choice.value}
+            label={choice.value}
+            icon={choice.icon}
+            selected={value === choice.value}
+            onPress={() => onChange(choice.value)}
+            style={styles.segment}
+            testID={choice.testID}
+          />
+        ))}
+      </ChipGroup>
     </View>
   );
 }
@@ -77,7 +86,7 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
   return (
     <View style={styles.fieldCard} testID="field-card">
       <View style={styles.fieldTop}>
-        <FieldInput
+        <TextField
           style={styles.grow}
           label={`السؤال ${position}`}
           placeholder="مثال: متى يناسبك؟"
@@ -85,11 +94,14 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
           onChangeText={(label) => onChange({ ...draft, label })}
           testID="field-question"
         />
-        <SmallIconButton
+        <IconButton
           icon="delete-outline"
           label="إزالة الحقل"
+          size={32}
+          iconSize={20}
           color={colors.dangerRed}
           onPress={onRemove}
+          style={styles.beside}
         />
       </View>
       <View style={styles.fieldMiddle}>
@@ -104,7 +116,7 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
         </View>
         <View style={styles.required}>
           <Text style={trainingStyles.muted}>إلزامي</Text>
-          <ToggleSwitch
+          <Switch
             value={draft.isRequired}
             onValueChange={(isRequired) => onChange({ ...draft, isRequired })}
             label="إلزامي"
@@ -113,7 +125,7 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
         </View>
       </View>
       {needsOptions(draft.type) ? (
-        <FieldInput
+        <TextField
           label="الخيارات (قيمتان على الأقل)"
           placeholder="افصل بينها بفاصلة: صباحاً، مساءً"
           value={draft.options}
@@ -162,24 +174,20 @@ export function AudienceSection({
             return (
               <Chip
                 key={label}
-                mode="flat"
+                kind="checkbox"
+                label={label}
                 selected={selected}
-                showSelectedCheck
-                selectedColor={selected ? colors.accentViolet : colors.inkText}
-                style={selected ? styles.chipOn : styles.chipOff}
-                textStyle={styles.chipText}
+                icon={selected ? 'check' : undefined}
+                tone={chipTones.violet}
                 onPress={() => onToggle(label)}
-                accessibilityState={{ selected }}
                 testID="audience-chip"
-              >
-                {label}
-              </Chip>
+              />
             );
           })}
         </View>
       )}
       <View style={styles.customRow}>
-        <FieldInput
+        <TextField
           style={styles.grow}
           value={custom}
           onChangeText={onCustomChange}
@@ -190,11 +198,13 @@ export function AudienceSection({
           testID="custom-label-input"
         />
         <IconButton
-          mode="contained-tonal"
           icon="plus"
-          accessibilityLabel="إضافة تخصيص"
-          containerColor={colors.mintTint}
-          iconColor={colors.deepTeal}
+          label="إضافة تخصيص"
+          tooltip
+          size={40}
+          iconSize={24}
+          fill={colors.mintTint}
+          color={colors.deepTeal}
           onPress={onAddCustom}
           testID="custom-label-add"
         />
@@ -205,14 +215,14 @@ export function AudienceSection({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  banner: { backgroundColor: colors.amberTint, borderRadius: 14, padding: 12, gap: 6 },
+  banner: { backgroundColor: colors.amberTint, borderRadius: radii.field, padding: 12, gap: 6 },
   bannerTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fieldCard: {
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.hairline,
-    borderRadius: 14,
+    borderRadius: radii.field,
     padding: 12,
     gap: 10,
     marginTop: 10,
@@ -222,8 +232,8 @@ const styles = StyleSheet.create({
   required: { alignItems: 'center', gap: 2 },
   audience: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipOn: { backgroundColor: colors.violetTint },
-  chipOff: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.hairline },
-  chipText: { ...bodyFont(600), fontSize: 13 },
+  segments: { flexWrap: 'nowrap' },
+  segment: { flex: 1, justifyContent: 'center' },
+  beside: { marginBottom: 8 },
   customRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

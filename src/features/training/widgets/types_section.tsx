@@ -1,43 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { EmptyState } from '@/core/ui/empty_state';
+import { Icon } from '@/core/ui/icon';
+import { Switch } from '@/core/ui/switch';
 import type { IntakeData, IntakeType } from '@/features/training/data';
+import { fieldSummary, iconFor } from '@/features/training/wording';
 
-import {
-  Dimmable,
-  EmptyHint,
-  MiniTag,
-  ToggleSwitch,
-  trainingStyles,
-  type IconName,
-} from './common';
-
-const AMBER_INK = '#8A6D1B';
-
-const ICONS: Readonly<Record<string, IconName>> = {
-  call: 'phone-outline',
-  meeting: 'account-group-outline',
-  invite: 'party-popper',
-  task: 'checkbox-marked-circle-outline',
-  free: 'message-text-outline',
-};
-
-/** A type's icon by its key, compared exactly; a document for any other. */
-export function iconFor(type: IntakeType): IconName {
-  return (
-    (type.tkey !== null && Object.hasOwn(ICONS, type.tkey) && ICONS[type.tkey]) ||
-    'file-document-outline'
-  );
-}
-
-/** The line under a type's name: its questions, or the free-message wording. */
-export function fieldSummary(type: IntakeType): string {
-  return type.fields.length === 0
-    ? 'رسالة حرة — الضيف يكتب ما يشاء'
-    : type.fields.map((f) => f.label).join(' · ');
-}
+import { Dimmable } from './dimmable';
+import { MiniTag } from './mini_tag';
+import { trainingStyles } from './training_styles';
 
 type Props = {
   data: IntakeData;
@@ -50,10 +22,11 @@ export function TypesSection({ data, onToggle, onOpen }: Props) {
   if (data.types.length === 0) {
     return (
       <View style={trainingStyles.card}>
-        <EmptyHint
+        <EmptyState
+          compact
           icon="package-variant-closed"
           title="لا أنواع بعد"
-          hint="أنشئ أول نوع متابعة ليعرف ضيوفك ماذا يطلبون منك."
+          message="أنشئ أول نوع متابعة ليعرف ضيوفك ماذا يطلبون منك."
         />
       </View>
     );
@@ -72,6 +45,10 @@ export function TypesSection({ data, onToggle, onOpen }: Props) {
   );
 }
 
+/**
+ * One type. The card's press area lies under its content and beside its switch, so the two
+ * are separate controls: what the card shows lets presses through to the area beneath it.
+ */
 function TypeCard({
   type,
   onToggle,
@@ -82,37 +59,42 @@ function TypeCard({
   onTap: () => void;
 }) {
   const mine = type.origin === 'user';
-
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={type.name}
-      testID="type-card"
-      style={[trainingStyles.card, styles.card]}
-    >
-      <Dimmable dim={!type.enabled} dimTo={0.55} testID="type-card-body">
-        <View style={styles.top}>
+    <View style={[trainingStyles.card, styles.card]} testID="type-card">
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={type.name}
+        testID="type-card-open"
+        style={styles.pressArea}
+      />
+      <Dimmable dim={!type.enabled} dimTo={0.55} testID="type-card-body" style={styles.passThrough}>
+        <View style={[styles.top, styles.passThrough]}>
           <View
-            style={[styles.badge, { backgroundColor: mine ? colors.amberTint : colors.mintTint }]}
+            style={[
+              styles.badge,
+              styles.inert,
+              { backgroundColor: mine ? colors.amberTint : colors.mintTint },
+            ]}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={iconFor(type)}
               size={21}
-              color={mine ? AMBER_INK : colors.deepTeal}
+              color={mine ? colors.amberInk : colors.deepTeal}
               testID={`type-icon-${iconFor(type)}`}
             />
           </View>
-          <View style={styles.grow}>
+          <View style={[styles.grow, styles.inert]}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1}>
                 {type.name}
               </Text>
               {type.locked ? (
-                <MaterialCommunityIcons
+                <Icon
                   name="lock-outline"
                   size={14}
                   color={colors.mutedText}
+                  accessibilityLabel="حقوله ثابتة"
                   testID="type-lock"
                 />
               ) : null}
@@ -121,19 +103,16 @@ function TypeCard({
               {fieldSummary(type)}
             </Text>
           </View>
-          {/* The nearest pressable takes the tap, so turning the switch opens nothing. */}
-          <Pressable accessible={false}>
-            <ToggleSwitch
-              value={type.enabled}
-              onValueChange={onToggle}
-              label={`تفعيل ${type.name}`}
-              testID="type-switch"
-            />
-          </Pressable>
+          <Switch
+            value={type.enabled}
+            onValueChange={onToggle}
+            label={`تفعيل ${type.name}`}
+            testID="type-switch"
+          />
         </View>
-        <View style={styles.tags}>
+        <View style={[styles.tags, styles.inert]}>
           {mine ? (
-            <MiniTag text="أضفته أنت" background={colors.amberTint} foreground={AMBER_INK} />
+            <MiniTag text="أضفته أنت" background={colors.amberTint} foreground={colors.amberInk} />
           ) : (
             <MiniTag text="من زوفو" background={colors.mintTint} foreground={colors.deepTeal} />
           )}
@@ -158,13 +137,17 @@ function TypeCard({
           )}
         </View>
       </Dimmable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  card: { borderRadius: 18 },
+  card: { borderRadius: radii.card },
+  pressArea: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  // What the card shows lets presses through to the press area; only the switch takes them.
+  passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
   grow: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
