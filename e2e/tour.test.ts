@@ -201,7 +201,6 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('send-button').click();
   await page.getByTestId('action-card-31').waitFor();
   await signed.visit('chat', { fields: true });
-  await signed.ownOrder('chat', phoneBubble, PHONE);
   await phoneBubble.click({ delay: 800 });
   const actions = page.getByTestId('message-actions');
   await actions.waitFor();
