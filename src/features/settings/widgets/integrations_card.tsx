@@ -147,13 +147,7 @@ function DailySend(p: DailySendProps) {
       {p.on ? (
         <HourPicker hours={p.hours} value={p.hour} testID={`hour-${p.testID}`} onPick={p.onHour} />
       ) : null}
-      <Button
-        variant="outlined"
-        icon="play"
-        label={p.testLabel}
-        busy={p.busy}
-        onPress={p.onTest}
-      />
+      <Button variant="outlined" icon="play" label={p.testLabel} busy={p.busy} onPress={p.onTest} />
     </>
   );
 }

@@ -33,8 +33,7 @@ export function deviceLine(device: Me['notifyDevice']): string {
   }
   const platform = device.platform;
   // The service's name of the device ("android") keeps its own order inside the sentence.
-  const name =
-    platform === undefined || platform === null ? 'جهازك' : isolate(readText(platform));
+  const name = platform === undefined || platform === null ? 'جهازك' : isolate(readText(platform));
   return `تنبيهاتك تصلك على: ${name}`;
 }
 

@@ -11,7 +11,12 @@ export function SettingsSkeleton() {
   return (
     <Skeleton style={styles.list} testID="settings-skeleton">
       {CARD_HEIGHTS.map((height) => (
-        <SkeletonCard key={height} height={height} barColor={colors.hairline} testID="skeleton-card" />
+        <SkeletonCard
+          key={height}
+          height={height}
+          barColor={colors.hairline}
+          testID="skeleton-card"
+        />
       ))}
     </Skeleton>
   );
