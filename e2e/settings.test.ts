@@ -529,6 +529,7 @@ describe('sharing', () => {
     await page.getByTestId('show-qr').click();
     await page.getByText('امسح للوصول لوكيلك').waitFor();
     assert.ok((await page.getByTestId('qr-code').locator('svg').count()) >= 1);
+    await page.getByTestId('qr-dialog').getByRole('img', { name: 'رمز QR' }).waitFor();
     await page.getByTestId('qr-dialog').getByText(`${host}/@salma`).waitFor();
     await page.mouse.click(8, 8); // outside the dialog
     await page.getByTestId('qr-dialog').waitFor({ state: 'detached' });

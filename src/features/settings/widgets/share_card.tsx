@@ -158,7 +158,13 @@ function QrDialog({ link, onShare }: { link: string; onShare: (text: string) => 
   return (
     <ZuvoDialog title="امسح للوصول لوكيلك" testID="qr-dialog">
       <View style={styles.qrBody}>
-        <View style={styles.qrBox} testID="qr-code">
+        <View
+          style={styles.qrBox}
+          testID="qr-code"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="رمز QR"
+        >
           <QRCode
             value={link}
             size={220}
