@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 
-import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
+import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import type { ExternalApps } from '@/core/platform/external/types';
 import { externalAppsProvider } from '@/core/platform/providers';
-import { renderWithApp } from '@/core/testing/render_app';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { snackQueueProvider } from '@/core/ui/snack';
-import { createAppStore } from '@/main';
 
 import { KnowledgeScreen } from './knowledge_screen';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 import { deferred } from '@/core/testing/fakes';
 import { layOut } from './testing/lay_out';
 
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
@@ -57,10 +50,9 @@ async function show(setup: (svc: ReturnType<typeof fakeClient>) => void = () => 
     copyText: async () => {},
     shareText: async () => 'shared',
   };
-  const store = createAppStore();
-  store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
-  store.set(externalAppsProvider as unknown as PrimitiveAtom<ExternalApps>, external);
-  const result = await renderWithApp(<KnowledgeScreen />, store);
+  const result = await renderWithApp(<KnowledgeScreen />, {
+    overrides: [override(apiClientProvider, svc.client), override(externalAppsProvider, external)],
+  });
   return { ...result, svc, opened };
 }
 

@@ -22,8 +22,9 @@ import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   DEFAULT_PER_DAY,
-  knowApiProvider,
   KnowRefusal,
+  readInterestsNow,
+  saveInterests,
   type InterestsNow,
 } from '@/features/knowledge/data';
 
@@ -180,8 +181,7 @@ export function InterestField() {
   const load = useCallback(
     () =>
       store
-        .get(knowApiProvider)
-        .interestsNow()
+        .set(readInterestsNow)
         .catch(() => null)
         .then(apply),
     [store, apply],
@@ -239,7 +239,7 @@ export function InterestField() {
     setBusy(true);
     const text = about.trim();
     try {
-      await store.get(knowApiProvider).onboardPost(chosen, text, perDay.current);
+      await store.set(saveInterests, { topics: chosen, about: text, perDay: perDay.current });
     } catch (error) {
       if (!isOpen()) return;
       setBusy(false);

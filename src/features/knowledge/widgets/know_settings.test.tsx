@@ -1,19 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 
-import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
-import { renderWithApp } from '@/core/testing/render_app';
-import { createAppStore } from '@/main';
+import { ApiClientError, apiClientProvider } from '@/core/api/client';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { deferred } from '@/core/testing/fakes';
 
 import { KnowSettingsBlock } from './know_settings';
 
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 
 const source = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -39,9 +32,9 @@ async function show(settings: unknown = SETTINGS, post: FakeAnswer = ok({ ok: tr
   const svc = fakeClient();
   svc.on('GET /api/know/settings', () => (settings instanceof Error ? settings : ok(settings)));
   svc.on('POST /api/know/settings', () => post);
-  const store = createAppStore();
-  store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
-  await renderWithApp(<KnowSettingsBlock />, store);
+  await renderWithApp(<KnowSettingsBlock />, {
+    overrides: [override(apiClientProvider, svc.client)],
+  });
   return svc;
 }
 

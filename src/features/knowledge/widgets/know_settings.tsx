@@ -8,8 +8,8 @@ import { kitColors } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
-  knowApiProvider,
   knowSettingsProvider,
+  postKnowPref,
   type KnowAction,
   type KnowSettings,
   type KnowSource,
@@ -63,7 +63,7 @@ export function KnowSettingsBlock() {
     async (key: string, action: KnowAction, snack?: string) => {
       setPending((p) => new Set(p).add(key));
       try {
-        await store.get(knowApiProvider).setPref(action);
+        await store.set(postKnowPref, action);
         const reread = store.set(knowSettingsProvider, 'reload');
         if (snack && isMounted()) showSnack(snack, { mode: 'queue' });
         await reread;
