@@ -1,11 +1,7 @@
 import * as fc from 'fast-check';
 import { createStore } from 'jotai';
 
-import {
-  ApiClientError,
-  apiClientProvider,
-  type ApiReply,
-} from '@/core/api/client';
+import { ApiClientError, apiClientProvider, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
@@ -26,7 +22,6 @@ import {
   readCheckinResult,
   readVoiceReply,
 } from './data';
-
 
 describe('readers', () => {
   it.each([

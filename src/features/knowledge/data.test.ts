@@ -21,7 +21,6 @@ import {
 } from './data';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
-
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
 
 describe('readers keep the feed’s own rules', () => {

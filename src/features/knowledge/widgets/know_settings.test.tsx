@@ -7,7 +7,6 @@ import { deferred } from '@/core/testing/fakes';
 
 import { KnowSettingsBlock } from './know_settings';
 
-
 const source = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
   name,
