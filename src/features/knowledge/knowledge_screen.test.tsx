@@ -102,11 +102,11 @@ describe('votes', () => {
   it('change at once, a second press takes the vote back, and are never put back', async () => {
     const { svc } = await show((s) => s.on('POST /api/know/vote', noReply()));
     await fireEvent.press(await card(1).findByTestId('like'));
-    expect(card(1).getByTestId('like')).toBeSelected();
+    expect(card(1).getByTestId('like')).toBeChecked();
     await fireEvent.press(card(1).getByTestId('like'));
-    expect(card(1).getByTestId('like')).not.toBeSelected();
+    expect(card(1).getByTestId('like')).not.toBeChecked();
     await fireEvent.press(card(1).getByTestId('dislike'));
-    expect(card(1).getByTestId('dislike')).toBeSelected();
+    expect(card(1).getByTestId('dislike')).toBeChecked();
     expect(svc.callsTo('POST /api/know/vote').map((c) => c.body)).toEqual([
       { item_id: 1, vote: 1 },
       { item_id: 1, vote: 0 },

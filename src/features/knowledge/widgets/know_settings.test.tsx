@@ -44,8 +44,8 @@ describe('the feed settings block', () => {
   it('shows topics, suggestions, sources, at most 14 suggested sources and the count', async () => {
     await show();
     expect(await screen.findByText('اضبط معرفتك')).toBeTruthy();
-    expect(screen.getByTestId('topic-tag-علوم')).toBeSelected();
-    expect(screen.getByTestId('topic-tag-صحة')).not.toBeSelected();
+    expect(screen.getByTestId('topic-tag-علوم')).toBeChecked();
+    expect(screen.getByTestId('topic-tag-صحة')).not.toBeChecked();
     expect(screen.getByText('+ تاريخ')).toBeTruthy();
     expect(screen.queryByText('+ علوم')).toBeNull();
     expect(screen.getByText('علوم · مترجَم · تكرر')).toBeTruthy();
@@ -86,7 +86,7 @@ describe('the feed settings block', () => {
     await fireEvent.press(await screen.findByText('+ تاريخ'));
     expect(await screen.findByText('أُضيف المحور — يظهر أثره في نشرة الغد')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('topic-tag-صحة'));
-    await fireEvent(screen.getByTestId('source-switch-5'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('source-switch-5'));
     await fireEvent.press(screen.getAllByText('أضِف')[0]);
     await waitFor(() => expect(posted(svc)).toHaveLength(4));
     expect(posted(svc)).toEqual([
