@@ -73,8 +73,12 @@ describe('the page', () => {
 
   it('a chip loads its own day, the newest one too', async () => {
     const { svc } = await show();
-    await fireEvent.press(await screen.findByText('أمس'));
+    expect(await screen.findByRole('radio', { name: 'اليوم' })).toBeChecked();
+    await fireEvent.press(screen.getByText('أمس'));
     expect(await screen.findByText('عنوان 9')).toBeTruthy();
+    // the chosen chip is the reply's day
+    expect(screen.getByRole('radio', { name: 'أمس' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'اليوم' })).not.toBeChecked();
     await fireEvent.press(screen.getByText('اليوم'));
     await waitFor(() => expect(svc.callsTo('GET /api/know')).toHaveLength(3));
     expect(svc.callsTo('GET /api/know').map((c) => c.query)).toEqual([
