@@ -168,7 +168,7 @@ describe('shell and routes', () => {
     const page = await app.newPage({ signedInAs: EMAIL });
     for (const path of ['/@alice', '/s/alice/KEY']) {
       await page.goto(app.url + path);
-      await page.getByText('@alice', { exact: true }).waitFor();
+      await page.getByText(isolate('@alice'), { exact: true }).waitFor();
       assert.equal(await page.getByTestId('nav-bar').count(), 0, `${path} is outside the shell`);
     }
     const out = await app.newPage();

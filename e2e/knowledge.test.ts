@@ -90,7 +90,7 @@ async function waitForLog(method: string, path: string, count: number): Promise<
 
 /** The chip labels on screen, in reading order (right to left). */
 async function chipLabels(page: Page): Promise<string[]> {
-  const chips = page.getByTestId('day-chips').getByRole('button');
+  const chips = page.getByTestId('day-chips').getByRole('radio');
   const shown: { x: number; text: string }[] = [];
   for (let i = 0; i < (await chips.count()); i++) {
     const box = await chips.nth(i).boundingBox();
@@ -168,13 +168,13 @@ describe('the feed', () => {
       'الجمعة الماضي',
     ]);
     const selected = page.getByTestId('day-chip-2025-05-10');
-    assert.equal(await selected.getAttribute('aria-selected'), 'true');
+    assert.equal(await selected.getAttribute('aria-checked'), 'true');
 
     await page.getByText('الأربعاء').click();
     await page.getByText('قراءة يوم 2025-05-07').waitFor();
     assert.equal(await page.getByText('قراءة يوم 2025-05-10').count(), 0);
     assert.equal(
-      await page.getByTestId('day-chip-2025-05-07').getAttribute('aria-selected'),
+      await page.getByTestId('day-chip-2025-05-07').getAttribute('aria-checked'),
       'true',
     );
     const asked = (await logOf('GET', '/api/know')).map((e) => e.query.day ?? null);
@@ -193,16 +193,16 @@ describe('the feed', () => {
     const page = await openKnowledge();
     const like = card(page, 1).getByTestId('like');
     await like.click();
-    assert.equal(await like.getAttribute('aria-selected'), 'true');
+    assert.equal(await like.getAttribute('aria-checked'), 'true');
     await like.click();
-    assert.equal(await like.getAttribute('aria-selected'), 'false');
+    assert.equal(await like.getAttribute('aria-checked'), 'false');
     await card(page, 1).getByTestId('dislike').click();
     await waitForLog('POST', '/api/know/vote', 3);
     assert.equal(await page.getByTestId('snack').count(), 0, 'one dislike mutes nothing');
 
     await card(page, 2).getByTestId('dislike').click();
     await page.getByText('كتمتُ «Lab Dispatch» وأضفتُ «Orbit Review»').waitFor();
-    assert.equal(await card(page, 1).getByTestId('dislike').getAttribute('aria-selected'), 'true');
+    assert.equal(await card(page, 1).getByTestId('dislike').getAttribute('aria-checked'), 'true');
     const votes = (await logOf('POST', '/api/know/vote')).map((e) => e.body);
     assert.deepEqual(votes, [
       { item_id: 1, vote: 1 },
@@ -287,7 +287,7 @@ describe('the settings block', () => {
     await page.getByText('أُضيف المحور — يظهر أثره في نشرة الغد').waitFor();
     await page.getByTestId('topic-tag-تاريخ').waitFor();
     assert.equal(await page.getByText('+ تاريخ').count(), 0);
-    assert.equal(await page.getByTestId('topic-tag-تاريخ').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('topic-tag-تاريخ').getAttribute('aria-checked'), 'true');
     const posted = (await logOf('POST', '/api/know/settings')).map((e) => e.body);
     assert.deepEqual(posted, [{ action: 'topic_add', name: 'تاريخ' }]);
   });

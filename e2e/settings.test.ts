@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
+
 import { startApp, waitFor, type App, type LogEntry } from './harness';
 import {
   markLinked,
@@ -155,6 +157,30 @@ describe('the profile', () => {
     await page.getByRole('switch', { name: 'المبادرات' }).click();
     const writes = await waitForWrites(3);
     assert.deepEqual(writes[2], { notify_prefs: { ...stored, initiatives: false } });
+  });
+
+  it('lays its fields out right to left, their text clear of the border', async () => {
+    await seedProfile(app.api, EMAIL, { name: 'newcomer', phone: null });
+    const page = await openSettings();
+    await cards(page);
+    for (const id of ['field-name', 'field-phone']) {
+      const box = await page.getByTestId(id).evaluate((el) => {
+        const input = el.getBoundingClientRect();
+        // The frame is the nearest box with a border around the input.
+        let frame = el.parentElement as HTMLElement;
+        while (parseFloat(getComputedStyle(frame).borderTopWidth) === 0) {
+          frame = frame.parentElement as HTMLElement;
+        }
+        const outer = frame.getBoundingClientRect();
+        return {
+          direction: getComputedStyle(el).direction,
+          left: input.left - outer.left,
+          right: outer.right - input.right,
+        };
+      });
+      assert.equal(box.direction, 'rtl', id);
+      assert.ok(box.left >= 12 && box.right >= 12, `${id}: ${JSON.stringify(box)}`);
+    }
   });
 
   it('a refused name keeps what the user typed meanwhile', async () => {
@@ -431,11 +457,13 @@ describe('the brief and the recap', () => {
     await page.getByRole('switch', { name: 'الموجز الصباحي' }).click();
     await page.getByTestId('hour-brief').getByText('7:00 صباحاً').waitFor();
     await page.getByTestId('hour-brief').click();
-    const briefHours = page.getByTestId('choice-sheet').getByRole('button');
+    const briefHours = page.getByTestId('choice-sheet').getByRole('radio');
     assert.deepEqual(
       (await briefHours.allInnerTexts()).map((t) => t.split('\n')[0]),
       [5, 6, 7, 8, 9, 10, 11].map((h) => `${h}:00 صباحاً`),
     );
+    const chosen = page.getByTestId('choice-sheet').getByRole('radio', { checked: true });
+    assert.equal(await chosen.getAttribute('aria-label'), '7:00 صباحاً');
     await page.getByTestId('choice-sheet').getByText('9:00 صباحاً').click();
     await page.getByTestId('hour-brief').getByText('9:00 صباحاً').waitFor();
 
@@ -466,7 +494,7 @@ describe('notifications', () => {
     await seedProfile(app.api, EMAIL, { notify_device: { platform: 'android' } });
     const page = await openSettings();
     await cards(page);
-    await page.getByText('تنبيهاتك تصلك على: android').waitFor();
+    await page.getByText(`تنبيهاتك تصلك على: ${isolate('android')}`).waitFor();
     for (const title of ['المتابعة', 'الجدول', 'المبادرات']) {
       await page.getByRole('switch', { name: title }).click();
     }
@@ -501,6 +529,7 @@ describe('sharing', () => {
     await page.getByTestId('show-qr').click();
     await page.getByText('امسح للوصول لوكيلك').waitFor();
     assert.ok((await page.getByTestId('qr-code').locator('svg').count()) >= 1);
+    await page.getByTestId('qr-dialog').getByRole('img', { name: 'رمز QR' }).waitFor();
     await page.getByTestId('qr-dialog').getByText(`${host}/@salma`).waitFor();
     await page.mouse.click(8, 8); // outside the dialog
     await page.getByTestId('qr-dialog').waitFor({ state: 'detached' });

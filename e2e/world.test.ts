@@ -88,7 +88,7 @@ describe('the sample world of a new account', () => {
     assert.equal(await chips.count(), 2);
     await page.getByText('أمس', { exact: true }).click();
     await waitFor(
-      async () => (await chips.last().getAttribute('aria-selected')) === 'true',
+      async () => (await chips.last().getAttribute('aria-checked')) === 'true',
       5000,
       "yesterday's readings",
     );

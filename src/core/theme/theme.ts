@@ -16,6 +16,8 @@ export const colors = {
   violetTint: '#F0EAFB',
   dangerRed: '#D9534F',
   white: '#FFFFFF',
+  /** Pure black, for shades over pictures. */
+  black: '#000000',
 
   // Inks and fills beyond the roles above, named for where they are used.
   tealInk: '#0B6E5C',

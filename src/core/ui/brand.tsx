@@ -16,8 +16,8 @@ type BrandProps = {
   label?: string;
 };
 
-/** What a brand picture tells assistive technology: its name, or nothing at all. */
-function imageLabel(label: string | undefined) {
+/** What a picture tells assistive technology: its name, or nothing at all. */
+export function imageLabel(label: string | undefined) {
   return label
     ? { accessible: true, accessibilityLabel: label }
     : // An empty text alternative marks a decorative picture (alt="" on the web).

@@ -37,6 +37,7 @@ type ChipProps = {
   kind?: 'radio' | 'checkbox' | 'button';
   icon?: IconName;
   iconColor?: string;
+  iconSize?: number;
   /** A coloured dot at the start. */
   dot?: string | null;
   /** A view at the start (a marker). */
@@ -68,6 +69,7 @@ export const Chip = memo(function Chip({
   kind = 'radio',
   icon,
   iconColor,
+  iconSize = 15,
   dot,
   leading,
   trailing,
@@ -89,18 +91,21 @@ export const Chip = memo(function Chip({
     <>
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       {leading}
-      {icon ? <Icon name={icon} size={15} color={iconColor ?? inkNow} /> : null}
-      <Text
-        style={[
-          styles.text,
-          { color: inkNow },
-          selected || strong ? styles.textOn : null,
-          labelStyle,
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      {icon ? <Icon name={icon} size={iconSize} color={iconColor ?? inkNow} /> : null}
+      {/* An icon-only chip has an empty label (and names itself by `accessibilityLabel`). */}
+      {label ? (
+        <Text
+          style={[
+            styles.text,
+            { color: inkNow },
+            selected || strong ? styles.textOn : null,
+            labelStyle,
+          ]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      ) : null}
       {trailing}
     </>
   );

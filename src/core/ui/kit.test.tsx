@@ -106,6 +106,21 @@ describe('Switch and Chip', () => {
     expect(screen.getByRole(kind)).toBeTruthy();
     expect(screen.getByTestId('c').props.accessibilityState).toMatchObject(state);
   });
+
+  it('an icon-only chip draws no label and is named by its accessibility label', async () => {
+    await renderWithApp(
+      <Chip
+        label=""
+        accessibilityLabel="لا يعجبني"
+        icon="thumb-down-outline"
+        kind="checkbox"
+        onPress={() => {}}
+        testID="c"
+      />,
+    );
+    expect(screen.getByRole('checkbox', { name: 'لا يعجبني' })).toBeTruthy();
+    expect(screen.queryAllByText('', { exact: true })).toHaveLength(0);
+  });
 });
 
 describe('snack clearance', () => {

@@ -40,13 +40,21 @@ export function SkeletonCircle({ size, color }: { size: number; color?: string }
   return <SkeletonBox width={size} height={size} radius={size / 2} color={color} />;
 }
 
-/** A card-shaped placeholder with a title bar and two lines. */
-export function SkeletonCard({ height, testID }: { height: number; testID?: string }) {
+/** A card-shaped placeholder with a title bar and two lines (`barColor` where a screen fixes it). */
+export function SkeletonCard({
+  height,
+  barColor,
+  testID,
+}: {
+  height: number;
+  barColor?: string;
+  testID?: string;
+}) {
   return (
     <View style={[looks.card, styles.card, { height }]} testID={testID}>
-      <SkeletonBox width={130} height={14} />
-      <SkeletonBox height={11} />
-      <SkeletonBox width={200} height={11} />
+      <SkeletonBox width={130} height={14} color={barColor} />
+      <SkeletonBox height={11} color={barColor} />
+      <SkeletonBox width={200} height={11} color={barColor} />
     </View>
   );
 }

@@ -145,6 +145,8 @@ export type TextFieldProps = {
   returnKeyType?: ReturnKeyTypeOptions;
   /** The keyboard's action key; a multi-line field then submits instead of breaking lines. */
   onSubmit?: () => void;
+  /** With `onSubmit`: the action key also leaves the field (a field that saves on leaving). */
+  blurOnSubmit?: boolean;
   onFocus?: () => void;
   onBlur?: () => void;
   editable?: boolean;
@@ -173,6 +175,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
     maxLines = 1,
     dense = false,
     onSubmit,
+    blurOnSubmit = false,
     onFocus,
     onBlur,
     style,
@@ -209,7 +212,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
           maxLines={maxLines}
           paddingVertical={dense ? 9 : 12}
           onSubmitEditing={onSubmit}
-          submitBehavior={onSubmit ? 'submit' : undefined}
+          submitBehavior={onSubmit ? (blurOnSubmit ? 'blurAndSubmit' : 'submit') : undefined}
           onFocus={() => {
             setFocused(true);
             onFocus?.();

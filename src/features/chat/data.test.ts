@@ -1,12 +1,7 @@
 import * as fc from 'fast-check';
-import { createStore, type PrimitiveAtom } from 'jotai';
+import { createStore } from 'jotai';
 
-import {
-  ApiClientError,
-  apiClientProvider,
-  type ApiClient,
-  type ApiReply,
-} from '@/core/api/client';
+import { ApiClientError, apiClientProvider, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
@@ -27,13 +22,6 @@ import {
   readCheckinResult,
   readVoiceReply,
 } from './data';
-
-// The shared client's provider becomes a plain atom, so a test can hand it a fake client.
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 
 describe('readers', () => {
   it.each([
@@ -381,7 +369,7 @@ describe('agentNameProvider', () => {
     });
     const { client } = fakeClient(pending);
     const store = createStore();
-    store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, client);
+    store.set(apiClientProvider, client);
     store.sub(agentNameProvider, () => {});
 
     expect(store.get(agentNameProvider)).toBe('زوفو');
@@ -395,7 +383,7 @@ describe('setMeProvider', () => {
   it("a newer record from settings replaces the chat's own read", async () => {
     const { client } = fakeClient(ok({ agent_name: 'سند' }));
     const store = createStore();
-    store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, client);
+    store.set(apiClientProvider, client);
     store.sub(agentNameProvider, () => {});
     await new Promise((resolve) => setImmediate(resolve));
     expect(store.get(agentNameProvider)).toBe('سند');

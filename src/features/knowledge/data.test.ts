@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { createStore, type PrimitiveAtom } from 'jotai';
+import { createStore } from 'jotai';
 
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { MalformedListError } from '@/core/json/read';
@@ -20,13 +20,6 @@ import {
   type KnowSettings,
 } from './data';
 import { fakeClient, ok } from '@/core/testing/fake_client';
-
-// The shared client's provider becomes a plain atom, so a test can hand it a fake client.
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
 
@@ -302,7 +295,7 @@ describe('providers', () => {
 
   function storeWith(client: ApiClient) {
     const store = createStore();
-    store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, client);
+    store.set(apiClientProvider, client);
     return store;
   }
 

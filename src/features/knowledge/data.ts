@@ -293,6 +293,26 @@ export const knowTodayProvider = loadAtom((get) => api(get).today());
 
 export const knowSettingsProvider = loadAtom((get) => api(get).settings());
 
+/** Posts one settings action; the caller reloads `knowSettingsProvider` after it. */
+export const postKnowPref = atom(null, (get, _set, action: KnowAction) => api(get).setPref(action));
+
+/**
+ * Reads what the interests field opens with. Not a load atom: the field reads it once per
+ * opening (and again on its retry), and forgets it when it closes.
+ */
+export const readInterestsNow = atom(null, (get) => api(get).interestsNow());
+
+export type InterestsChoice = {
+  readonly topics: readonly string[];
+  readonly about: string;
+  readonly perDay: number;
+};
+
+/** Saves the interests the field holds; fails as `KnowApi.onboardPost` does. */
+export const saveInterests = atom(null, (get, _set, choice: InterestsChoice) =>
+  api(get).onboardPost(choice.topics, choice.about, choice.perDay),
+);
+
 type Store = ReturnType<typeof createStore>;
 
 /** Loads every watched day again (and the current day); resolves when all have settled. */

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 
-import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
+import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import type { ExternalApps } from '@/core/platform/external/types';
 import { externalAppsProvider } from '@/core/platform/providers';
-import { renderWithApp } from '@/core/testing/render_app';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { snackQueueProvider } from '@/core/ui/snack';
-import { createAppStore } from '@/main';
 
 import { KnowledgeScreen } from './knowledge_screen';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 import { deferred } from '@/core/testing/fakes';
 import { layOut } from './testing/lay_out';
 
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
@@ -57,10 +50,9 @@ async function show(setup: (svc: ReturnType<typeof fakeClient>) => void = () => 
     copyText: async () => {},
     shareText: async () => 'shared',
   };
-  const store = createAppStore();
-  store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
-  store.set(externalAppsProvider as unknown as PrimitiveAtom<ExternalApps>, external);
-  const result = await renderWithApp(<KnowledgeScreen />, store);
+  const result = await renderWithApp(<KnowledgeScreen />, {
+    overrides: [override(apiClientProvider, svc.client), override(externalAppsProvider, external)],
+  });
   return { ...result, svc, opened };
 }
 
@@ -81,8 +73,12 @@ describe('the page', () => {
 
   it('a chip loads its own day, the newest one too', async () => {
     const { svc } = await show();
-    await fireEvent.press(await screen.findByText('أمس'));
+    expect(await screen.findByRole('radio', { name: 'اليوم' })).toBeChecked();
+    await fireEvent.press(screen.getByText('أمس'));
     expect(await screen.findByText('عنوان 9')).toBeTruthy();
+    // the chosen chip is the reply's day
+    expect(screen.getByRole('radio', { name: 'أمس' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'اليوم' })).not.toBeChecked();
     await fireEvent.press(screen.getByText('اليوم'));
     await waitFor(() => expect(svc.callsTo('GET /api/know')).toHaveLength(3));
     expect(svc.callsTo('GET /api/know').map((c) => c.query)).toEqual([
@@ -110,11 +106,11 @@ describe('votes', () => {
   it('change at once, a second press takes the vote back, and are never put back', async () => {
     const { svc } = await show((s) => s.on('POST /api/know/vote', noReply()));
     await fireEvent.press(await card(1).findByTestId('like'));
-    expect(card(1).getByTestId('like')).toBeSelected();
+    expect(card(1).getByTestId('like')).toBeChecked();
     await fireEvent.press(card(1).getByTestId('like'));
-    expect(card(1).getByTestId('like')).not.toBeSelected();
+    expect(card(1).getByTestId('like')).not.toBeChecked();
     await fireEvent.press(card(1).getByTestId('dislike'));
-    expect(card(1).getByTestId('dislike')).toBeSelected();
+    expect(card(1).getByTestId('dislike')).toBeChecked();
     expect(svc.callsTo('POST /api/know/vote').map((c) => c.body)).toEqual([
       { item_id: 1, vote: 1 },
       { item_id: 1, vote: 0 },

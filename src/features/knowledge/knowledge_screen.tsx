@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, radii } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { EmptyState } from '@/core/ui/empty_state';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useFeedActions } from '@/features/knowledge/feed_actions';
@@ -18,7 +19,6 @@ import {
 import { DayChips } from './widgets/day_chips';
 import { openInterestField } from './widgets/interest_field';
 import { KnowCard } from './widgets/know_card';
-import { KnowMessage } from './widgets/know_message';
 import { KnowSettingsBlock } from './widgets/know_settings';
 
 /** The knowledge tab: the day's readings, the day chips and the feed settings. */
@@ -48,10 +48,15 @@ export function KnowledgeScreen() {
 
   let body: ReactNode;
   if (loaded.failed) {
+    // no retry here: the tab loads again when it is opened again
     body = (
-      <View style={styles.center} testID="know-error">
-        <KnowMessage title="تعذّر فتح المعرفة" text="تحقّق من الشبكة وحاول مجدّداً." />
-      </View>
+      <EmptyState
+        fill
+        titleSize="small"
+        title="تعذّر فتح المعرفة"
+        message="تحقّق من الشبكة وحاول مجدّداً."
+        testID="know-error"
+      />
     );
   } else if (!loaded.hasValue || !loaded.value) {
     body = (
@@ -87,18 +92,13 @@ export function KnowledgeScreen() {
 function Gate({ onOpen }: { onOpen: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="know-gate">
-      <View style={styles.space} />
-      <KnowMessage
+      <EmptyState
+        titleSize="small"
         title="أضئ اهتماماتك أولاً"
-        text="لا أقرأ لك عشوائياً — اختر ثلاثة محاور وأبني قراءاتك عليها."
-      />
-      <Pressable
-        accessibilityRole="button"
-        onPress={onOpen}
-        style={({ pressed }) => [styles.gateButton, pressed && styles.pressed]}
+        message="لا أقرأ لك عشوائياً — اختر ثلاثة محاور وأبني قراءاتك عليها."
       >
-        <Text style={styles.gateLabel}>افتح الحقل</Text>
-      </Pressable>
+        <Button label="افتح الحقل" onPress={onOpen} style={styles.gateButton} />
+      </EmptyState>
     </ScrollView>
   );
 }
@@ -118,10 +118,10 @@ function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
   if (items.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="know-empty">
-        <View style={styles.space} />
-        <KnowMessage
+        <EmptyState
+          titleSize="small"
           title="لا قراءات بعد"
-          text="يجهّز منسّقك أول نشرة خلال ساعات — أو اضبط محاورك أدناه."
+          message="يجهّز منسّقك أول نشرة خلال ساعات — أو اضبط محاورك أدناه."
         />
         <KnowSettingsBlock />
       </ScrollView>
@@ -131,15 +131,13 @@ function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
     <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="know-feed">
       <View style={styles.header}>
         <Text style={styles.headerText}>قراءاتٌ مختارةٌ لك اليوم</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="غيّر اهتماماتك"
+        <Button
+          variant="text"
+          size="small"
+          icon="creation-outline"
+          label="غيّر اهتماماتك"
           onPress={onOpenField}
-          style={({ pressed }) => [styles.change, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="creation-outline" size={16} color={colors.deepTeal} />
-          <Text style={styles.changeLabel}>غيّر اهتماماتك</Text>
-        </Pressable>
+        />
       </View>
       <DayChips days={day.days} selected={day.day} onChoose={onChooseDay} />
       <View style={styles.cards}>
@@ -166,21 +164,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // room at the end so the settings block clears the tab bar
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  space: { height: 56 },
-  gateButton: {
-    alignSelf: 'center',
-    marginTop: 22,
-    borderRadius: 999,
-    backgroundColor: colors.brandTeal,
-    paddingHorizontal: 28,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  gateLabel: { ...bodyFont(700), fontSize: 15, color: colors.white },
-  pressed: { opacity: 0.75 },
+  gateButton: { marginTop: 22, borderRadius: radii.pill, paddingHorizontal: 28 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   headerText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
-  change: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  changeLabel: { ...bodyFont(600), fontSize: 12.5, lineHeight: 20, color: colors.deepTeal },
   cards: { marginTop: 10 },
 });

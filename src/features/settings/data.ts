@@ -31,8 +31,7 @@ export function _int(value: unknown, fallback = 0): number {
 }
 
 export type NotifyKey = 'schedule' | 'followups' | 'initiatives';
-export type NotifyPrefs = Readonly<Record<NotifyKey, boolean>>;
-export const NOTIFY_KEYS: readonly NotifyKey[] = ['schedule', 'followups', 'initiatives'];
+type NotifyPrefs = Readonly<Record<NotifyKey, boolean>>;
 
 /** Exactly the three categories: a key the object lacks is on, one it holds is read loosely. */
 export function _notifyPrefs(value: unknown): NotifyPrefs {
@@ -220,7 +219,7 @@ export function readInvitedPeople(obj: JsonObject): InvitedPerson[] {
   );
 }
 
-export type RecapResult = {
+type RecapResult = {
   readonly done: number;
   readonly left: number;
   readonly note: string | null;
@@ -231,7 +230,7 @@ export function readRecapResult(obj: JsonObject): RecapResult {
 }
 
 /** `hasPhone`: the brief also went to the user's phone. */
-export type BriefResult = { readonly hasPhone: boolean };
+type BriefResult = { readonly hasPhone: boolean };
 
 export function readBriefResult(obj: JsonObject): BriefResult {
   return { hasPhone: _truthy(obj.has_phone) };
@@ -239,7 +238,7 @@ export function readBriefResult(obj: JsonObject): BriefResult {
 
 // Failures ---------------------------------------------------------------------
 
-export const settingsTexts = {
+const settingsTexts = {
   unreachable: 'تعذّر الاتصال — حاول مجدداً',
   unexpected: (status: number) => `حدث خطأ غير متوقع (${status})`,
 } as const;
@@ -372,10 +371,5 @@ export class SettingsRepo {
 
 export const DELETE_PHRASE = 'احذف حسابي';
 
-const repoOverride = atom<SettingsRepo | null>(null);
-
-/** One repository for the run, on the app's one client; tests hand in their own with `set`. */
-export const settingsRepoProvider = atom(
-  (get) => get(repoOverride) ?? new SettingsRepo(get(apiClientProvider)),
-  (_get, set, repo: SettingsRepo) => set(repoOverride, repo),
-);
+/** The repository on the app's one client (tests put a fake client in its place). */
+export const settingsRepoProvider = atom((get) => new SettingsRepo(get(apiClientProvider)));

@@ -22,7 +22,7 @@ import {
  * One change of the profile that was sent and is not answered yet: `change` is what the
  * screen shows meanwhile, `written` what the service stores when it accepts the body.
  */
-export type PendingPatch = {
+type PendingPatch = {
   readonly id: number;
   readonly change: (me: Me) => Me;
   readonly written: WrittenFields;
@@ -50,7 +50,7 @@ export type SettingsState = {
   readonly notice: { readonly seq: number; readonly text: string } | null;
 };
 
-export const settingsSnacks = {
+const settingsSnacks = {
   pickerFailed: 'تعذّر فتح منتقي الصور',
   photoTooLarge: 'الصورة أكبر من 500KB — اختر صورة أصغر',
   photoUpdated: 'حُدّثت صورتك',
@@ -65,12 +65,12 @@ export const settingsSnacks = {
 
 /** The service takes the photo inline, so larger pictures are refused before sending. */
 export const MAX_PHOTO_BYTES = 512_000;
-export const TG_RECHECK_MS = 4000;
+const TG_RECHECK_MS = 4000;
 
 // Patch rules (pure) -----------------------------------------------------------------
 
 /** What the cards show: each pending change applied, in order, to the record as saved. */
-export function shownRecord(saved: Me | null, pending: readonly PendingPatch[]): Me | null {
+function shownRecord(saved: Me | null, pending: readonly PendingPatch[]): Me | null {
   return saved === null ? null : pending.reduce((me, p) => p.change(me), saved);
 }
 
@@ -106,7 +106,7 @@ export function settlePatch(state: SettingsState, id: number, accepted: boolean)
 }
 
 /** The state after a read brought the service's record; changes still under way stay on top. */
-export function withRecord(state: SettingsState, saved: Me): SettingsState {
+function withRecord(state: SettingsState, saved: Me): SettingsState {
   return { ...state, saved, me: shownRecord(saved, state.pending) };
 }
 
@@ -129,7 +129,7 @@ export function initialSettingsState(now: number): SettingsState {
 
 // The controller -----------------------------------------------------------------
 
-export type SettingsDeps = {
+type SettingsDeps = {
   /** Read on every call, so a test or a rebuilt client is always the current one. */
   repo: () => SettingsRepo;
   session: SessionStore;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { apiClientProvider, type ApiReply } from '@/core/api/client';
 import { authStateProvider, sessionStoreProvider } from '@/core/api/session_store';
 import type { JsonObject } from '@/core/json/read';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
@@ -8,11 +9,12 @@ import {
   externalAppsProvider,
   photosProvider,
 } from '@/core/platform/providers';
-import { renderWithApp } from '@/core/testing/render_app';
+import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
+import { deferred } from '@/core/testing/fakes';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { meLoadableProvider } from '@/features/chat/data';
 import { createAppStore } from '@/main';
 
-import { ApiException, readMe, settingsRepoProvider, type SettingsRepo } from './data';
 import { SettingsScreen } from './settings_screen';
 
 jest.mock('expo-router', () => ({
@@ -21,59 +23,62 @@ jest.mock('expo-router', () => ({
 
 const flush = () => act(async () => new Promise((r) => setImmediate(r)));
 
-function fakeRepo(record: JsonObject) {
-  return {
-    fetchMe: jest.fn(async () => readMe(record)),
-    fetchConfig: jest.fn(async () => ({ tgBot: 'ZuvoBot' })),
-    fetchInvites: jest.fn(async () => ({ link: 'https://z.test/hi?ref=1', count: 0 })),
-    updateProfile: jest.fn(async () => undefined),
-    tgUnlink: jest.fn(async () => undefined),
-    deleteAccount: jest.fn(async () => undefined),
-    clearPhoto: jest.fn(async () => undefined),
-  };
+const refused: ApiReply = { status: 400, data: { error: 'x' } };
+
+type FakeService = ReturnType<typeof fakeClient>;
+
+/** The service as the screen sees it: the record, the configuration and the invitations. */
+function fakeService(record: JsonObject): FakeService {
+  const fake = fakeClient(ok({}));
+  fake.on('GET /api/me', ok(record));
+  fake.on('GET /api/config', ok({ tg_bot: 'ZuvoBot' }));
+  fake.on('GET /api/invites', ok({ link: 'https://z.test/hi?ref=1', count: 0 }));
+  return fake;
 }
 
-async function show(
-  record: JsonObject = { name: 'سلمى' },
-  tweak?: (repo: ReturnType<typeof fakeRepo>) => void,
-) {
+/** Answers the first read of the record with `first`, every later one with the record. */
+function firstMe(fake: FakeService, record: JsonObject, first: FakeAnswer) {
+  let reads = 0;
+  fake.on('GET /api/me', () => (reads++ === 0 ? first : ok(record)));
+}
+
+async function show(record: JsonObject = { name: 'سلمى' }, tweak?: (fake: FakeService) => void) {
   const store = createAppStore();
-  const repo = fakeRepo(record);
-  tweak?.(repo);
-  store.set(settingsRepoProvider, repo as unknown as SettingsRepo);
+  const fake = fakeService(record);
+  tweak?.(fake);
   let lifecycle: ((s: LifecycleState) => void) | null = null;
-  store.set(appLifecycleProvider, {
-    subscribe: (l) => {
-      lifecycle = l;
-      return () => (lifecycle = null);
-    },
-  });
   const photos = { pick: jest.fn(async () => null), toJpeg: jest.fn() };
-  store.set(photosProvider, photos);
-  store.set(externalAppsProvider, {
-    openUrl: jest.fn(async () => true),
-    copyText: jest.fn(async () => {}),
-    shareText: jest.fn(async () => 'shared' as const),
-  });
   const session = store.get(sessionStoreProvider);
   session.session = 'token';
   store.set(authStateProvider, true);
-  const view = await renderWithApp(<SettingsScreen />, store);
-  return { ...view, store, repo, photos, session, resume: () => lifecycle?.('resumed') };
+  const view = await renderWithApp(<SettingsScreen />, {
+    store,
+    overrides: [
+      override(apiClientProvider, fake.client),
+      override(appLifecycleProvider, {
+        subscribe: (l: (s: LifecycleState) => void) => {
+          lifecycle = l;
+          return () => (lifecycle = null);
+        },
+      }),
+      override(photosProvider, photos),
+      override(externalAppsProvider, {
+        openUrl: jest.fn(async () => true),
+        copyText: jest.fn(async () => {}),
+        shareText: jest.fn(async () => 'shared' as const),
+      }),
+    ],
+  });
+  return { ...view, store, fake, photos, session, resume: () => lifecycle?.('resumed') };
 }
 
 describe('SettingsScreen', () => {
   it('shows the placeholder, then the six cards, and hands the record to the chat', async () => {
-    let answer!: () => void;
-    const t = await show({}, (repo) =>
-      repo.fetchMe.mockReturnValueOnce(
-        new Promise((resolve) => {
-          answer = () => resolve(readMe({ name: 'سلمى', agent_name: 'سند' }));
-        }),
-      ),
-    );
+    const answer = deferred<ApiReply>();
+    const record = { name: 'سلمى', agent_name: 'سند' };
+    const t = await show(record, (fake) => firstMe(fake, record, answer.promise));
     expect(screen.getByTestId('settings-skeleton')).toBeTruthy();
-    await act(async () => answer());
+    await act(async () => answer.resolve(ok(record)));
     await flush();
     for (const id of [
       'profile-card',
@@ -90,9 +95,7 @@ describe('SettingsScreen', () => {
   });
 
   it('a failed first load shows the error view; the return to the foreground brings the cards', async () => {
-    const t = await show(undefined, (repo) =>
-      repo.fetchMe.mockRejectedValueOnce(new ApiException('x')),
-    );
+    const t = await show(undefined, (fake) => firstMe(fake, { name: 'سلمى' }, refused));
     await flush();
     expect(screen.getByText('تعذّر تحميل إعداداتك')).toBeTruthy();
     t.resume();
@@ -101,14 +104,12 @@ describe('SettingsScreen', () => {
   });
 
   it('the retry button loads again', async () => {
-    const t = await show(undefined, (repo) =>
-      repo.fetchMe.mockRejectedValueOnce(new ApiException('x')),
-    );
+    const t = await show(undefined, (fake) => firstMe(fake, { name: 'سلمى' }, refused));
     await flush();
     await fireEvent.press(screen.getByText('أعد المحاولة'));
     await flush();
     expect(screen.getByTestId('profile-card')).toBeTruthy();
-    expect(t.repo.fetchMe).toHaveBeenCalledTimes(2);
+    expect(t.fake.callsTo('GET /api/me')).toHaveLength(2);
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -144,19 +145,20 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('فصل تيليجرام؟')).toBeTruthy();
     await fireEvent.press(screen.getByText(yes ? 'افصل' : 'إلغاء'));
     await flush();
-    expect(t.repo.tgUnlink).toHaveBeenCalledTimes(calls);
+    expect(t.fake.callsTo('POST /api/tg/unlink')).toHaveLength(calls);
   });
 
   it('signs out after its confirmation, calling nothing', async () => {
     const t = await show();
     await flush();
+    const before = t.fake.calls.length;
     await fireEvent.press(screen.getByTestId('row-logout'));
     expect(screen.getByText('تسجيل الخروج؟')).toBeTruthy();
     await fireEvent.press(screen.getByText('خروج'));
     await flush();
     expect(t.session.session).toBeNull();
     expect(t.store.get(authStateProvider)).toBe(false);
-    expect(t.repo.deleteAccount).not.toHaveBeenCalled();
+    expect(t.fake.calls.slice(before)).toEqual([]);
   });
 
   it('"تراجع" closes the deletion dialog and sends nothing', async () => {
@@ -165,7 +167,7 @@ describe('SettingsScreen', () => {
     await fireEvent.press(screen.getByTestId('row-delete'));
     await fireEvent.press(screen.getByText('تراجع'));
     await flush();
-    expect(t.repo.deleteAccount).not.toHaveBeenCalled();
+    expect(t.fake.callsTo('POST /api/account/delete')).toHaveLength(0);
     expect(t.store.get(authStateProvider)).toBe(true);
   });
 });

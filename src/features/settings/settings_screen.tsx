@@ -13,6 +13,7 @@ import {
 } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { colors, looks, textStyles } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { useConfirm, useDialog } from '@/core/ui/dialog';
 import { useSheet } from '@/core/ui/sheet';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
@@ -73,8 +74,14 @@ export function SettingsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.BackAction
-          accessibilityLabel="رجوع"
+        <IconButton
+          icon="arrow-left"
+          directional
+          label="رجوع"
+          size={40}
+          iconSize={24}
+          color={colors.inkText}
+          style={styles.back}
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/chat' as never))}
         />
         <Appbar.Content title="الإعدادات والتكاملات" titleStyle={textStyles.appBarTitle} />
@@ -197,6 +204,7 @@ function SettingsCards({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
+  back: { marginHorizontal: 6 },
   list: { padding: 16, gap: 14 },
   foot: { height: 24 },
 });

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Chip, ChipGroup, type ChipTone } from '@/core/ui/chip';
 import { AR_WEEKDAYS } from '@/core/text/ar_time';
 
 const DAY_MS = 86_400_000;
@@ -50,42 +51,40 @@ type Props = {
   onChoose: (day: string) => void;
 };
 
-/** A scrolling row of day chips; shown only for two days or more. */
+const dayOn: ChipTone = { fill: colors.inkText, border: colors.inkText, ink: colors.white };
+
+/** A scrolling row of day chips, one of which is chosen; shown only for two days or more. */
 export function DayChips({ days, selected, onChoose }: Props) {
   if (days.length < 2) return null;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      testID="day-chips"
-    >
-      {dayChipLabels(days).map((chip, i) => {
-        const on = chip.day === selected;
-        return (
-          <Pressable
-            // a reply may list one day twice
-            key={`${i}:${chip.day}`}
-            accessibilityRole="button"
-            aria-selected={on}
-            testID={`day-chip-${chip.day}`}
-            onPress={() => onChoose(chip.day)}
-            style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
-          >
-            <Text style={[styles.label, on ? styles.labelOn : styles.labelOff]}>{chip.label}</Text>
-          </Pressable>
-        );
-      })}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="day-chips">
+      <ChipGroup label="أيام القراءات" style={styles.row}>
+        {dayChipLabels(days).map((chip, i) => {
+          const on = chip.day === selected;
+          return (
+            <Chip
+              // a reply may list one day twice
+              key={`${i}:${chip.day}`}
+              kind="radio"
+              label={chip.label}
+              selected={on}
+              tone={dayOn}
+              height={31}
+              labelStyle={on ? styles.labelOn : styles.labelOff}
+              style={styles.chip}
+              testID={`day-chip-${chip.day}`}
+              onPress={() => onChoose(chip.day)}
+            />
+          );
+        })}
+      </ChipGroup>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 4 },
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5, borderWidth: 1 },
-  chipOn: { backgroundColor: colors.inkText, borderColor: colors.inkText },
-  chipOff: { backgroundColor: colors.white, borderColor: colors.hairline },
-  label: { fontSize: 12.5, lineHeight: 19 },
-  labelOn: { ...bodyFont(600), color: colors.white },
-  labelOff: { ...bodyFont(), color: colors.inkText },
+  row: { flexWrap: 'nowrap', paddingVertical: 4 },
+  chip: { borderRadius: radii.pill, paddingHorizontal: 14 },
+  labelOn: { ...bodyFont(600), fontSize: 12.5, lineHeight: 19 },
+  labelOff: { ...bodyFont(), fontSize: 12.5, lineHeight: 19 },
 });

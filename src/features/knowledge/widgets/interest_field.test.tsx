@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 import { View } from 'react-native';
 
-import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
-import { renderWithApp } from '@/core/testing/render_app';
-import { createAppStore } from '@/main';
+import { ApiClientError, apiClientProvider } from '@/core/api/client';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { layOut } from '@/features/knowledge/testing/lay_out';
 
@@ -17,11 +15,6 @@ import {
   INTRO_WELCOME,
 } from './interest_rules';
 
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
 beforeEach(() => jest.useFakeTimers());
@@ -40,9 +33,9 @@ async function open(
   svc.on('GET /api/know/onboard', () => current);
   svc.on('GET /api/know/settings', () => settings);
   svc.on('POST /api/know/onboard', () => save);
-  const store = createAppStore();
-  store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
-  await renderWithApp(<View />, store);
+  const { store } = await renderWithApp(<View />, {
+    overrides: [override(apiClientProvider, svc.client)],
+  });
   let result!: Promise<boolean>;
   await act(async () => {
     result = openInterestField(store);

@@ -6,24 +6,24 @@ import {
   Animated,
   Easing,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bodyFont } from '@/core/theme/theme';
+import { bodyFont, radii } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { FieldInput } from '@/core/ui/text_field';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { openOverlay, useOverlayBack, useOverlayClose } from '@/core/ui/overlay';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   DEFAULT_PER_DAY,
-  knowApiProvider,
   KnowRefusal,
+  readInterestsNow,
+  saveInterests,
   type InterestsNow,
 } from '@/features/knowledge/data';
 
@@ -39,12 +39,9 @@ import {
   orbSeeds,
   savedSnack,
 } from './interest_rules';
-import { fieldColors, OrbitView, type Orb } from './orbit';
+import { fieldColors, nightAlpha, OrbitView, type Orb } from './orbit';
 
 type Store = ReturnType<typeof useStore>;
-
-// The web build's focus ring would draw a rectangle around the rounded field.
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Opens the interests field over the current page; true when it closed after a save. */
 export async function openInterestField(store: Store): Promise<boolean> {
@@ -180,8 +177,7 @@ export function InterestField() {
   const load = useCallback(
     () =>
       store
-        .get(knowApiProvider)
-        .interestsNow()
+        .set(readInterestsNow)
         .catch(() => null)
         .then(apply),
     [store, apply],
@@ -239,7 +235,7 @@ export function InterestField() {
     setBusy(true);
     const text = about.trim();
     try {
-      await store.get(knowApiProvider).onboardPost(chosen, text, perDay.current);
+      await store.set(saveInterests, { topics: chosen, about: text, perDay: perDay.current });
     } catch (error) {
       if (!isOpen()) return;
       setBusy(false);
@@ -251,7 +247,7 @@ export function InterestField() {
     leave(true);
   }, [phase, about, store, isOpen, showSnack, leave]);
 
-  const litCount = orbs.filter((o) => o.lit).length;
+  const ready = orbs.filter((o) => o.lit).length >= 3;
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [1.04, 1] });
   return (
     <Animated.View
@@ -275,13 +271,14 @@ export function InterestField() {
             </View>
           ) : phase === 'failed' ? (
             <View style={styles.center}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                variant="outlined"
+                label="أعد المحاولة"
                 onPress={retry}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              >
-                <Text style={styles.retryText}>أعد المحاولة</Text>
-              </Pressable>
+                ink={fieldColors.text}
+                border={fieldColors.pale}
+                style={styles.retry}
+              />
             </View>
           ) : area ? (
             <OrbitView
@@ -293,53 +290,49 @@ export function InterestField() {
             />
           ) : null}
         </View>
-        <TextInput
+        <FieldInput
           value={about}
           onChangeText={onAbout}
           placeholder="على أيّ شيءٍ تشتغل هذه الأيام؟ — يُضيء ما يطابقه"
+          accessibilityLabel="على أيّ شيءٍ تشتغل هذه الأيام؟"
           placeholderTextColor={fieldColors.pale}
-          style={[styles.about, webField]}
+          paddingVertical={13}
+          style={styles.about}
           testID="field-about"
-          numberOfLines={1}
           returnKeyType="done"
         />
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
+          <Button
+            label="ابنِ قراءاتي"
+            busy={busy}
             onPress={() => void finish()}
             testID="field-save"
-            style={[styles.main, litCount >= 3 ? styles.mainReady : styles.mainDim]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
-            ) : (
-              <Text style={[styles.mainText, litCount >= 3 ? styles.ready : styles.dim]}>
-                ابنِ قراءاتي
-              </Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+            fill={ready ? fieldColors.primary : white(24)}
+            ink={ready ? fieldColors.white : fieldColors.pale}
+            style={styles.main}
+          />
+          <Button
+            variant="text"
+            label="لاحقاً"
             disabled={busy}
             onPress={() => leave(false)}
             testID="field-later"
-            style={({ pressed }) => [styles.later, pressed && styles.pressed]}
-          >
-            <Text style={styles.laterText}>لاحقاً</Text>
-          </Pressable>
+            ink={fieldColors.pale}
+          />
         </View>
       </SafeAreaView>
     </Animated.View>
   );
 }
 
+const white = nightAlpha(fieldColors.white);
+
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: fieldColors.page, zIndex: 1000 },
   safe: { flex: 1, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 14 },
   intro: {
     ...bodyFont(),
-    color: '#CFE9E3',
+    color: fieldColors.text,
     fontSize: 15.5,
     lineHeight: 15.5 * 1.7,
     textAlign: 'center',
@@ -347,38 +340,14 @@ const styles = StyleSheet.create({
   },
   area: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    borderRadius: 999,
-    borderWidth: 1.5,
-    borderColor: fieldColors.pale,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-  },
-  retryText: { ...bodyFont(600), color: '#CFE9E3', fontSize: 14.5 },
+  retry: { borderRadius: radii.pill, borderWidth: 1.5 },
   about: {
-    ...bodyFont(),
-    color: '#FFFFFF',
+    color: fieldColors.white,
     fontSize: 14.5,
-    backgroundColor: 'rgba(255, 255, 255, 0.0627)',
-    borderRadius: 14,
-    borderWidth: 0,
+    backgroundColor: white(16),
+    borderRadius: radii.field,
     paddingHorizontal: 16,
-    paddingVertical: 13,
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
-  main: {
-    flex: 1,
-    minHeight: 50,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mainReady: { backgroundColor: fieldColors.primary },
-  mainDim: { backgroundColor: 'rgba(255, 255, 255, 0.0941)' },
-  mainText: { ...bodyFont(700), fontSize: 15.5 },
-  ready: { color: '#FFFFFF' },
-  dim: { color: fieldColors.pale },
-  later: { paddingHorizontal: 14, paddingVertical: 12 },
-  laterText: { ...bodyFont(600), color: fieldColors.pale, fontSize: 14.5 },
-  pressed: { opacity: 0.7 },
+  main: { flex: 1, minHeight: 50, borderRadius: radii.pill },
 });

@@ -1,10 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { NeonLine } from '@/core/theme/neon';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { imageLabel } from '@/core/ui/brand';
+import { Button } from '@/core/ui/button';
+import { Chip, type ChipTone } from '@/core/ui/chip';
+import type { IconName } from '@/core/ui/icon';
 import { Rhombus } from '@/core/ui/rhombus';
 import type { KnowItem } from '@/features/knowledge/data';
 
@@ -38,14 +41,22 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
         {item.image ? <Picture uri={item.image} /> : null}
         <View style={styles.body}>
           <View style={styles.meta}>
-            <View style={styles.topicChip}>
-              <Text style={styles.topicText}>{item.topic}</Text>
-            </View>
+            <Chip
+              label={item.topic}
+              fill={colors.mintTint}
+              height={22}
+              labelStyle={styles.topicText}
+              style={styles.topicChip}
+            />
             <Text style={styles.source}>{item.source}</Text>
             {lang ? (
-              <View style={styles.langChip} testID="lang-chip">
-                <Text style={styles.langText}>{lang}</Text>
-              </View>
+              <Chip
+                label={lang}
+                height={21}
+                labelStyle={styles.langText}
+                style={styles.langChip}
+                testID="lang-chip"
+              />
             ) : null}
           </View>
           <Text style={styles.title}>{item.title}</Text>
@@ -78,6 +89,7 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
             />
             <CardButton
               icon="thumb-down-outline"
+              label=""
               a11y="لا يعجبني"
               on={item.vote < 0}
               bad
@@ -87,19 +99,19 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
             {!item.isAr ? (
               <CardButton
                 label={item.fullText === null ? 'ترجمة كاملة' : 'أخفِ'}
+                toggle={false}
                 onPress={onFull}
                 testID="full"
               />
             ) : null}
             <View style={styles.gap} />
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              variant="text"
+              size="small"
+              label={item.isAr ? 'اقرأ في المصدر' : 'اقرأ الأصل'}
               onPress={onOpen}
               testID="read"
-              style={({ pressed }) => [styles.readButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.readText}>{item.isAr ? 'اقرأ في المصدر' : 'اقرأ الأصل'}</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -123,48 +135,58 @@ function Picture({ uri }: { uri: string }) {
           transition={0}
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
+          // it illustrates the title right under it, which says what it shows
+          {...imageLabel(undefined)}
         />
       )}
     </View>
   );
 }
 
-type ButtonProps = {
-  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
-  label?: string;
-  /** The accessible name of a button without a label. */
+type CardButtonProps = {
+  icon?: IconName;
+  /** Empty for the icon-only button, which `a11y` names. */
+  label: string;
   a11y?: string;
   on?: boolean;
   bad?: boolean;
+  /** The vote buttons are toggles; the translation button is a plain action. */
+  toggle?: boolean;
   onPress: () => void;
   testID: string;
 };
 
-const buttonLooks = {
-  bad: { fg: '#B4423F', fill: '#FDECEA', border: '#E0A9A6' },
-  on: { fg: '#0A5240', fill: '#EAF7F3', border: '#0B8570' },
-  off: { fg: '#1E332C', fill: colors.white, border: '#DDE6E2' },
-} as const;
+const offLook = { ink: colors.darkInk, fill: colors.white, border: colors.softBorder } as const;
+const onTone: ChipTone = { ink: colors.forestInk, fill: colors.mintFill, border: colors.deepTeal };
+const badTone: ChipTone = { ink: colors.badInk, fill: colors.redTint, border: colors.badBorder };
 
-function CardButton({ icon, label, a11y, on = false, bad = false, onPress, testID }: ButtonProps) {
-  const look = on ? (bad ? buttonLooks.bad : buttonLooks.on) : buttonLooks.off;
+/** An outlined card button with a heavier border; a vote button tells whether it is chosen. */
+function CardButton({
+  icon,
+  label,
+  a11y,
+  on = false,
+  bad = false,
+  toggle = true,
+  onPress,
+  testID,
+}: CardButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? a11y}
-      aria-selected={on}
+    <Chip
+      kind={toggle ? 'checkbox' : 'button'}
+      label={label}
+      accessibilityLabel={a11y}
+      icon={icon}
+      iconSize={16}
+      selected={on}
+      tone={bad ? badTone : onTone}
+      {...offLook}
+      strong
+      labelStyle={styles.buttonLabel}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        label ? styles.buttonWide : styles.buttonNarrow,
-        { backgroundColor: look.fill, borderColor: look.border },
-        pressed && styles.pressed,
-      ]}
-    >
-      {icon ? <MaterialCommunityIcons name={icon} size={16} color={look.fg} /> : null}
-      {label ? <Text style={[styles.buttonLabel, { color: look.fg }]}>{label}</Text> : null}
-    </Pressable>
+      style={[styles.button, label ? styles.buttonWide : styles.buttonNarrow]}
+    />
   );
 }
 
@@ -178,24 +200,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   neon: { position: 'absolute', start: 14, end: 14, bottom: -2 },
-  picture: { height: 172, width: '100%', backgroundColor: '#EEF3F1' },
+  picture: { height: 172, width: '100%', backgroundColor: colors.pictureFill },
   body: { padding: 14, gap: 8 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  topicChip: {
-    backgroundColor: colors.mintTint,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-  },
-  topicText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 18, color: '#0A5240' },
+  topicChip: { borderWidth: 0, borderRadius: radii.pill, paddingHorizontal: 10 },
+  topicText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 18, color: colors.forestInk },
   source: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
-  langChip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    paddingHorizontal: 8,
-    paddingVertical: 1,
-  },
+  langChip: { borderRadius: radii.pill, paddingHorizontal: 8 },
   langText: { ...bodyFont(), fontSize: 11, lineHeight: 17, color: colors.mutedText },
   // texts from the service may start with a Latin word: keep them at the start edge
   title: {
@@ -214,7 +225,7 @@ const styles = StyleSheet.create({
   },
   whyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   why: { ...bodyFont(500), flex: 1, fontSize: 12.5, lineHeight: 20, writingDirection: 'rtl' },
-  whyHot: { color: '#8A6A12' },
+  whyHot: { color: colors.hotInk },
   whyCool: { color: colors.deepTeal },
   fullBox: {
     backgroundColor: colors.paperBg,
@@ -232,18 +243,8 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   gap: { flex: 1 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    paddingVertical: 6,
-  },
+  button: { borderRadius: 11, borderWidth: 1.5 },
   buttonWide: { paddingHorizontal: 12 },
   buttonNarrow: { paddingHorizontal: 9 },
   buttonLabel: { ...bodyFont(700), fontSize: 12.5, lineHeight: 18 },
-  readButton: { paddingHorizontal: 6, paddingVertical: 6 },
-  readText: { ...bodyFont(700), fontSize: 13, lineHeight: 20, color: colors.deepTeal },
-  pressed: { opacity: 0.7 },
 });

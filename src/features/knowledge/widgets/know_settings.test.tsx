@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PrimitiveAtom } from 'jotai';
 
-import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
-import { renderWithApp } from '@/core/testing/render_app';
-import { createAppStore } from '@/main';
+import { ApiClientError, apiClientProvider } from '@/core/api/client';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { deferred } from '@/core/testing/fakes';
 
 import { KnowSettingsBlock } from './know_settings';
-
-jest.mock('@/core/api/client', () => {
-  const actual = jest.requireActual('@/core/api/client');
-  const { atom } = jest.requireActual('jotai');
-  return { ...actual, apiClientProvider: atom(null) };
-});
 
 const source = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -39,9 +31,9 @@ async function show(settings: unknown = SETTINGS, post: FakeAnswer = ok({ ok: tr
   const svc = fakeClient();
   svc.on('GET /api/know/settings', () => (settings instanceof Error ? settings : ok(settings)));
   svc.on('POST /api/know/settings', () => post);
-  const store = createAppStore();
-  store.set(apiClientProvider as unknown as PrimitiveAtom<ApiClient>, svc.client);
-  await renderWithApp(<KnowSettingsBlock />, store);
+  await renderWithApp(<KnowSettingsBlock />, {
+    overrides: [override(apiClientProvider, svc.client)],
+  });
   return svc;
 }
 
@@ -52,8 +44,8 @@ describe('the feed settings block', () => {
   it('shows topics, suggestions, sources, at most 14 suggested sources and the count', async () => {
     await show();
     expect(await screen.findByText('اضبط معرفتك')).toBeTruthy();
-    expect(screen.getByTestId('topic-tag-علوم')).toBeSelected();
-    expect(screen.getByTestId('topic-tag-صحة')).not.toBeSelected();
+    expect(screen.getByTestId('topic-tag-علوم')).toBeChecked();
+    expect(screen.getByTestId('topic-tag-صحة')).not.toBeChecked();
     expect(screen.getByText('+ تاريخ')).toBeTruthy();
     expect(screen.queryByText('+ علوم')).toBeNull();
     expect(screen.getByText('علوم · مترجَم · تكرر')).toBeTruthy();
@@ -94,7 +86,7 @@ describe('the feed settings block', () => {
     await fireEvent.press(await screen.findByText('+ تاريخ'));
     expect(await screen.findByText('أُضيف المحور — يظهر أثره في نشرة الغد')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('topic-tag-صحة'));
-    await fireEvent(screen.getByTestId('source-switch-5'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('source-switch-5'));
     await fireEvent.press(screen.getAllByText('أضِف')[0]);
     await waitFor(() => expect(posted(svc)).toHaveLength(4));
     expect(posted(svc)).toEqual([

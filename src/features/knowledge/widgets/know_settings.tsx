@@ -1,15 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
-import { kitColors } from '@/core/ui/sheet';
+import { bodyFont, colors, looks, radii } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { Chip, type ChipTone } from '@/core/ui/chip';
+import { Switch } from '@/core/ui/switch';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
-  knowApiProvider,
   knowSettingsProvider,
+  postKnowPref,
   type KnowAction,
   type KnowSettings,
   type KnowSource,
@@ -63,7 +64,7 @@ export function KnowSettingsBlock() {
     async (key: string, action: KnowAction, snack?: string) => {
       setPending((p) => new Set(p).add(key));
       try {
-        await store.get(knowApiProvider).setPref(action);
+        await store.set(postKnowPref, action);
         const reread = store.set(knowSettingsProvider, 'reload');
         if (snack && isMounted()) showSnack(snack, { mode: 'queue' });
         await reread;
@@ -105,20 +106,26 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
       <Line text="اضغط لتُفعّل أو تُطفئ. وإضافة محور تُفعّل مصادره تلقائياً." />
       <View style={styles.tags}>
         {topics.map((t, i) => (
-          <Tag
+          <Chip
             key={`t${i}`}
-            text={t.name}
-            on={t.active}
+            kind="checkbox"
+            label={t.name}
+            selected={t.active}
+            tone={tagOn}
+            ink={colors.sageText}
+            {...tagLook}
             disabled={busy(`topic:${t.id}`)}
             testID={`topic-tag-${t.name}`}
             onPress={() => void post(`topic:${t.id}`, { action: 'topic_toggle', id: t.id })}
           />
         ))}
         {suggestionNames(topics, allTopics).map((name, i) => (
-          <Tag
+          <Chip
             key={`s${i}`}
-            text={`+ ${name}`}
-            dashed
+            kind="button"
+            label={`+ ${name}`}
+            ink={colors.deepTeal}
+            {...tagLook}
             disabled={busy(`add:${name}`)}
             testID={`suggest-tag-${name}`}
             onPress={() =>
@@ -134,9 +141,8 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
         <SourceRow key={`m${i}`} source={s} testID={`source-${s.id}`}>
           <Switch
             value={s.active}
-            color={colors.brandTeal}
             disabled={busy(`source:${s.id}`)}
-            accessibilityLabel={s.name}
+            label={s.name}
             testID={`source-switch-${s.id}`}
             onValueChange={() => void post(`source:${s.id}`, { action: 'source_toggle', id: s.id })}
           />
@@ -148,8 +154,10 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
           <Heading text="مصادر مقترحة" small />
           {suggested.slice(0, SHOWN_SUGGESTED).map((s, i) => (
             <SourceRow key={`g${i}`} source={s} testID={`suggested-${s.id}`}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                variant="text"
+                size="medium"
+                label="أضِف"
                 disabled={busy(`source-add:${s.id}`)}
                 onPress={() =>
                   void post(
@@ -158,12 +166,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
                     snacks.sourceAdded,
                   )
                 }
-                style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-              >
-                <Text style={[styles.addLabel, busy(`source-add:${s.id}`) && styles.disabledText]}>
-                  أضِف
-                </Text>
-              </Pressable>
+              />
             </SourceRow>
           ))}
         </>
@@ -172,7 +175,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
       <Heading text="كم قراءة يومياً" small />
       <View style={styles.stepper}>
         <Step
-          text="−"
+          icon="minus"
           label="أقل"
           disabled={busy('per_day')}
           onPress={() =>
@@ -183,7 +186,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
           {perDay}
         </Text>
         <Step
-          text="+"
+          icon="plus"
           label="أكثر"
           disabled={busy('per_day')}
           onPress={() =>
@@ -205,39 +208,13 @@ function Line({ text }: { text: string }) {
   return <Text style={styles.line}>{text}</Text>;
 }
 
-type TagProps = {
-  text: string;
-  onPress: () => void;
-  on?: boolean;
-  dashed?: boolean;
-  disabled: boolean;
-  testID: string;
-};
-
-function Tag({ text, onPress, on = false, dashed = false, disabled, testID }: TagProps) {
-  const look = on ? tagLooks.on : dashed ? tagLooks.suggestion : tagLooks.off;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-selected={on}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.tag,
-        { backgroundColor: look.fill, borderColor: look.border },
-        (pressed || disabled) && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.tagText, { color: look.text }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
-const tagLooks = {
-  on: { fill: '#EAF7F3', text: '#0A5240', border: '#0B8570' },
-  suggestion: { fill: colors.white, text: '#0B8570', border: '#DDE6E2' },
-  off: { fill: colors.white, text: '#5C7A72', border: '#DDE6E2' },
+// Topic tags: stadiums with a heavier border and semi-bold text.
+const tagOn: ChipTone = { fill: colors.mintFill, border: colors.deepTeal, ink: colors.forestInk };
+const tagLook = {
+  fill: colors.white,
+  border: colors.softBorder,
+  strong: true,
+  style: { borderRadius: radii.pill, borderWidth: 1.5, paddingHorizontal: 14 },
 } as const;
 
 function SourceRow({
@@ -261,26 +238,28 @@ function SourceRow({
 }
 
 function Step({
-  text,
+  icon,
   label,
   onPress,
   disabled,
 }: {
-  text: string;
+  icon: 'minus' | 'plus';
   label: string;
   onPress: () => void;
   disabled: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
+      size={38}
+      iconSize={20}
+      color={colors.inkText}
+      fill={colors.white}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.step, (pressed || disabled) && styles.pressed]}
-    >
-      <Text style={styles.stepText}>{text}</Text>
-    </Pressable>
+      style={styles.step}
+    />
   );
 }
 
@@ -291,9 +270,6 @@ const styles = StyleSheet.create({
   headingSmall: { fontSize: 14, lineHeight: 22 },
   line: { ...bodyFont(), fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  tag: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 6 },
-  tagText: { ...bodyFont(600), fontSize: 13, lineHeight: 20 },
-  pressed: { opacity: 0.6 },
   sourceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -315,23 +291,11 @@ const styles = StyleSheet.create({
     ...bodyFont(),
     fontSize: 12,
     lineHeight: 18,
-    color: kitColors.metaGrey,
+    color: colors.metaGrey,
     writingDirection: 'rtl',
   },
-  addButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  addLabel: { ...bodyFont(700), fontSize: 14, color: colors.deepTeal },
-  disabledText: { opacity: 0.5 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 6 },
-  step: {
-    width: 38,
-    height: 38,
-    borderRadius: 11,
-    borderWidth: 1.5,
-    borderColor: '#DDE6E2',
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { ...bodyFont(500), fontSize: 20, lineHeight: 26, color: colors.inkText },
+  // square, not round: the kit's icon button with its corners and border
+  step: { borderRadius: 11, borderWidth: 1.5, borderColor: colors.softBorder },
   count: { ...bodyFont(700), fontSize: 24, lineHeight: 34, color: colors.inkText },
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { bodyFont } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
+import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { Rhombus } from '@/core/ui/rhombus';
 
@@ -34,22 +34,27 @@ export type Orb = {
   readonly scale: 0 | 1;
 };
 
+/** The field's night palette. */
 export const fieldColors = {
-  page: '#07201C',
-  mint: '#19E8C0',
-  amber: '#FFC94D',
-  pale: '#9FC3BB',
-  label: '#B9D3CD',
-  primary: '#0FA98E',
+  page: colors.nightPage,
+  mint: colors.neonMint,
+  amber: colors.accentAmber,
+  pale: colors.nightSage,
+  label: colors.nightLabel,
+  text: colors.nightText,
+  primary: colors.brandTeal,
+  white: colors.white,
 } as const;
 
 // React Native Web takes the writing direction from `dir`; the phone build from the style.
 const ltrProps = { dir: 'ltr' } as unknown as ViewProps;
 
-const white = (alpha: number) => `rgba(255, 255, 255, ${+(alpha / 255).toFixed(4)})`;
-const mint = (alpha: number) => `rgba(25, 232, 192, ${+(alpha / 255).toFixed(4)})`;
-const amber = (alpha: number) => `rgba(255, 201, 77, ${+(alpha / 255).toFixed(4)})`;
-const primary = (alpha: number) => `rgba(15, 169, 142, ${+(alpha / 255).toFixed(4)})`;
+/** A palette colour at an alpha of 0..255. */
+export const nightAlpha = (hex: string) => (alpha: number) => withAlpha(hex, alpha / 255);
+const white = nightAlpha(fieldColors.white);
+const mint = nightAlpha(fieldColors.mint);
+const amber = nightAlpha(fieldColors.amber);
+const primary = nightAlpha(fieldColors.primary);
 
 /** Milliseconds into the clock's 60-second cycle, ticking every frame while shown. */
 function useCycleClock(startedAt: number): number {
@@ -214,7 +219,7 @@ const OrbView = memo(function OrbView({ index, name, lit, pending, scale, onTap 
             <Rhombus color={marker} size={16} />
             {lit ? (
               <View style={styles.check}>
-                <MaterialCommunityIcons name="check-bold" size={12} color={fieldColors.page} />
+                <Icon name="check-bold" size={12} color={fieldColors.page} />
               </View>
             ) : null}
           </View>
@@ -222,7 +227,7 @@ const OrbView = memo(function OrbView({ index, name, lit, pending, scale, onTap 
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.orbLabel, { color: lit ? '#FFFFFF' : fieldColors.label }]}
+          style={[styles.orbLabel, { color: lit ? fieldColors.white : fieldColors.label }]}
         >
           {orbLabel(name)}
         </Text>
@@ -255,7 +260,7 @@ const Core = memo(function Core({ lit }: { lit: number }) {
         <Animated.View style={[styles.glow, styles.glowStrong, { opacity: glow }]} />
         <View style={styles.mark}>
           <View style={styles.markFaint}>
-            <BrandIcon size={MARK} tint="#FFFFFF" />
+            <BrandIcon size={MARK} tint={fieldColors.white} />
           </View>
           <BottomClip fraction={fraction}>
             <BrandIcon size={MARK} />
@@ -296,7 +301,12 @@ const styles = StyleSheet.create({
   orbBox: { position: 'absolute', width: 66, height: 80 },
   orb: { flex: 1 },
   orbPress: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  circle: { borderRadius: 999, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    borderRadius: radii.pill,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   marker: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
   check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   orbLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 16, maxWidth: 66, textAlign: 'center' },

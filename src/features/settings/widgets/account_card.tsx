@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 
-import { Divider, SettingsCard, type IconName } from './common';
+import { CardDivider, SettingsCard } from './settings_card';
 
 /** Signing out and deleting the account; the confirmations are the screen's. */
 export function AccountCard({
@@ -23,7 +23,7 @@ export function AccountCard({
         onPress={onLogout}
         testID="row-logout"
       />
-      <Divider />
+      <CardDivider />
       <AccountRow
         icon="delete-forever-outline"
         tint={colors.dangerRed}
@@ -48,19 +48,18 @@ type AccountRowProps = {
 function AccountRow({ icon, tint, title, line, onPress, testID }: AccountRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={22} color={tint} />
+      <Icon name={icon} size={22} color={tint} />
       <View style={styles.text}>
         <Text style={[styles.title, { color: tint }]}>{title}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
-      {/* Points left: forward in a right-to-left page. */}
-      <MaterialCommunityIcons name="chevron-left" size={22} color={colors.mutedText} />
+      <Icon name="chevron-right" size={22} color={colors.mutedText} directional />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, minHeight: 48 },
   text: { flex: 1 },
   title: { ...bodyFont(600), fontSize: 14.5 },
   line: { ...bodyFont(), fontSize: 12, color: colors.mutedText, marginTop: 2 },

@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoSource } from '@/core/platform/photos/types';
 import { bodyFont, colors } from '@/core/theme/theme';
 import { DialogButton, DialogText, ZuvoDialog } from '@/core/ui/dialog';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
+import { TextField } from '@/core/ui/text_field';
 import { DELETE_PHRASE } from '@/features/settings/data';
-
-import { TextBox, type IconName } from './common';
 
 /** Whether the typed text arms the delete button: the phrase exactly, blanks around it aside. */
 export function armsDeletion(typed: string): boolean {
@@ -42,7 +41,7 @@ export function DeleteAccountDialog() {
         {'سيُمحى كل شيء بلا رجعة: محادثاتك ومتابعاتك وتعليماتك وذاكرة وكيلك وجهات اتصالك.\n\n'}
         للمتابعة اكتب: «احذف حسابي»
       </DialogText>
-      <TextBox
+      <TextField
         autoFocus
         testID="delete-input"
         accessibilityLabel="احذف حسابي"
@@ -74,10 +73,11 @@ export function PhotoSourceSheet({ hasPhoto }: { hasPhoto: boolean }) {
           <Pressable
             key={e.choice}
             accessibilityRole="button"
+            accessibilityLabel={e.label}
             onPress={() => close(e.choice)}
             style={styles.entry}
           >
-            <MaterialCommunityIcons name={e.icon} size={22} color={tint} />
+            <Icon name={e.icon} size={22} color={tint} />
             <Text style={[styles.entryText, { color: tint }]}>{e.label}</Text>
           </Pressable>
         );

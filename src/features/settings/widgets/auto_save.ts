@@ -16,12 +16,12 @@ export type FieldRules = {
 };
 
 /** The value a text stands for: trimmed, then in its stored form. */
-export function storedForm(text: string, rules: FieldRules): string {
+function storedForm(text: string, rules: FieldRules): string {
   const trimmed = text.trim();
   return rules.normalize ? rules.normalize(trimmed) : trimmed;
 }
 
-export type Commit =
+type Commit =
   /** Nothing to save: the text is what is stored, or it is being saved right now. */
   | { readonly kind: 'unchanged' }
   | { readonly kind: 'invalid'; readonly error: string }

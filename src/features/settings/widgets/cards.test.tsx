@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { webBase } from '@/core/config';
+import { isolate } from '@/core/text/bidi';
 import type { JsonObject } from '@/core/json/read';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { renderWithApp } from '@/core/testing/render_app';
@@ -58,7 +59,7 @@ describe('rules of the cards', () => {
     [null, 'تصلك التنبيهات على آخر جهاز تستخدمه — فعّل إشعارات هذا الجهاز ليصلك عليه.'],
     [{}, 'تنبيهاتك تصلك على: جهازك'],
     [{ platform: null }, 'تنبيهاتك تصلك على: جهازك'],
-    [{ platform: 'android' }, 'تنبيهاتك تصلك على: android'],
+    [{ platform: 'android' }, `تنبيهاتك تصلك على: ${isolate('android')}`],
   ])('deviceLine(%p)', (device, want) => {
     expect(deviceLine(device)).toBe(want);
   });
@@ -138,7 +139,7 @@ describe('ProfileCard', () => {
 
   it('a record without "receiving" shows the switch on', async () => {
     await show({});
-    expect(screen.getByTestId('switch-receiving').props.value ?? true).toBe(true);
+    expect(screen.getByTestId('switch-receiving')).toBeChecked();
     expect(screen.getByText('وكيلك يستقبل الطلبات الآن')).toBeTruthy();
   });
 
@@ -209,7 +210,7 @@ describe('NotificationsCard', () => {
     await renderWithApp(
       <NotificationsCard me={me({ notify_prefs: { initiatives: false } })} onPatch={patch} />,
     );
-    await fireEvent(screen.getByTestId('switch-notify-schedule'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('switch-notify-schedule'));
     const [body, change] = patch.mock.calls[0];
     expect(body).toEqual({
       notify_prefs: { schedule: false, followups: true, initiatives: false },
@@ -297,9 +298,10 @@ describe('FeedbackCard', () => {
     expect(screen.getByText('اكتب ملاحظتك أولاً')).toBeTruthy();
   });
 
-  it('cuts a note at 1500 characters', async () => {
+  it('cuts a note at 1500 characters, an emoji counting as one', async () => {
     await renderWithApp(<FeedbackCard onSend={jest.fn()} />);
-    expect(screen.getByTestId('feedback-input').props.maxLength).toBe(1500);
+    await fireEvent.changeText(screen.getByTestId('feedback-input'), '👩🏽‍💻'.repeat(1501));
+    expect(screen.getByTestId('feedback-input').props.value).toBe('👩🏽‍💻'.repeat(1500));
   });
 });
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/core/ui/button';
 import { useShowSnack } from '@/core/ui/snack';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 
-import { ActionButton, SettingsCard, TextBox } from './common';
-
-const LINE = 22;
+import { SettingsCard } from './settings_card';
 
 /** A short note for the service's team; kept in the box until the service accepts it. */
 export function FeedbackCard({ onSend }: { onSend: (text: string) => Promise<boolean> }) {
@@ -35,22 +35,21 @@ export function FeedbackCard({ onSend }: { onSend: (text: string) => Promise<boo
       subtitle="رأيك يصل فريق زوفو فوراً"
       testID="feedback-card"
     >
-      <TextBox
+      <TextField
         testID="feedback-input"
-        accessibilityLabel="ما الذي أعجبك؟ ما الذي ينقص؟"
         placeholder="ما الذي أعجبك؟ ما الذي ينقص؟"
         value={text}
         onChangeText={setText}
-        multiline
-        numberOfLines={2}
-        maxLength={1500}
-        submitBehavior="newline"
-        style={styles.box}
+        minLines={2}
+        maxLines={5}
+        maxChars={1500}
       />
       <View style={styles.end}>
-        <ActionButton
+        <Button
+          variant="tonal"
           label="إرسال"
           icon="send"
+          iconDirectional
           busy={sending}
           onPress={() => void _send()}
           testID="feedback-send"
@@ -61,6 +60,5 @@ export function FeedbackCard({ onSend }: { onSend: (text: string) => Promise<boo
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 2 * LINE + 26, maxHeight: 5 * LINE + 26, textAlignVertical: 'top' },
   end: { alignItems: 'flex-end' },
 });

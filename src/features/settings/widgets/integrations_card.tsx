@@ -1,23 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Icon, type IconName } from '@/core/ui/icon';
 import type { Me } from '@/features/settings/data';
 
-import {
-  ActionButton,
-  ChoiceField,
-  Divider,
-  SettingsCard,
-  StatusPill,
-  SwitchRow,
-  type IconName,
-} from './common';
+import { ChoiceField } from './choice_field';
+import { CardDivider, SettingsCard } from './settings_card';
+import { StatusPill } from './status_pill';
+import { SwitchRow } from './switch_row';
 import type { OnPatch } from './profile_card';
 
-export const BRIEF_HOURS = [5, 6, 7, 8, 9, 10, 11] as const;
-export const RECAP_HOURS = [18, 19, 20, 21, 22, 23] as const;
+const BRIEF_HOURS = [5, 6, 7, 8, 9, 10, 11] as const;
+const RECAP_HOURS = [18, 19, 20, 21, 22, 23] as const;
 const BRIEF_DEFAULT = 7;
 const RECAP_DEFAULT = 21;
 
@@ -73,7 +68,7 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
         }
         testID="row-telegram"
       />
-      <Divider />
+      <CardDivider />
       <IntegrationRow
         name="تقويم قوقل"
         icon="calendar-month-outline"
@@ -88,7 +83,7 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
         }
         testID="row-gcal"
       />
-      <Divider />
+      <CardDivider />
       <DailySend
         title="الموجز الصباحي"
         line="ملخص يومك ومتابعاتك يصلك كل صباح"
@@ -103,7 +98,7 @@ export function IntegrationsCard(p: IntegrationsCardProps) {
         onTest={p.onBriefTest}
         testID="brief"
       />
-      <Divider />
+      <CardDivider />
       <DailySend
         title="حصر اليوم"
         line="ماذا أنجزت وماذا تبقّى — مساء كل يوم"
@@ -152,13 +147,7 @@ function DailySend(p: DailySendProps) {
       {p.on ? (
         <HourPicker hours={p.hours} value={p.hour} testID={`hour-${p.testID}`} onPick={p.onHour} />
       ) : null}
-      <ActionButton
-        variant="outlined"
-        icon="play"
-        label={p.testLabel}
-        busy={p.busy}
-        onPress={p.onTest}
-      />
+      <Button variant="outlined" icon="play" label={p.testLabel} busy={p.busy} onPress={p.onTest} />
     </>
   );
 }
@@ -191,23 +180,19 @@ function IntegrationRow({
   return (
     <View testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.deepTeal} />
+        <Icon name={icon} size={22} color={colors.deepTeal} />
         <Text style={styles.rowName}>{name}</Text>
         <StatusPill text={linked ? 'مربوط' : 'غير مربوط'} on={linked} />
         <View style={styles.grow} />
         {pending ? (
           <View style={styles.waiting}>
             <ActivityIndicator size={18} color={colors.brandTeal} testID={`${testID}-waiting`} />
-            <Button compact mode="text" textColor={colors.deepTeal} onPress={onLink}>
-              أعد المحاولة
-            </Button>
+            <Button variant="text" size="small" label="أعد المحاولة" onPress={onLink} />
           </View>
         ) : linked ? (
-          <Button compact mode="text" textColor={colors.dangerRed} onPress={onUnlink}>
-            فصل
-          </Button>
+          <Button variant="text" size="small" danger label="فصل" onPress={onUnlink} />
         ) : (
-          <ActionButton compact label="ربط" onPress={onLink} />
+          <Button variant="tonal" size="small" label="ربط" onPress={onLink} />
         )}
       </View>
       <Text style={styles.line}>{line}</Text>
@@ -228,7 +213,7 @@ function HourPicker({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="clock-outline" size={20} color={colors.mutedText} />
+      <Icon name="clock-outline" size={20} color={colors.mutedText} />
       <Text style={styles.hourWord}>الساعة</Text>
       <View style={styles.grow}>
         <ChoiceField

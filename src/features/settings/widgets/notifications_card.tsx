@@ -1,11 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '@/core/json/read';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { isolate } from '@/core/text/bidi';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import type { Me, NotifyKey } from '@/features/settings/data';
 
-import { SettingsCard, SwitchRow, type IconName } from './common';
+import { SettingsCard } from './settings_card';
+import { SwitchRow } from './switch_row';
 import type { OnPatch } from './profile_card';
 
 const CATEGORIES: readonly { key: NotifyKey; icon: IconName; title: string; line: string }[] = [
@@ -30,7 +32,8 @@ export function deviceLine(device: Me['notifyDevice']): string {
     return 'تصلك التنبيهات على آخر جهاز تستخدمه — فعّل إشعارات هذا الجهاز ليصلك عليه.';
   }
   const platform = device.platform;
-  const name = platform === undefined || platform === null ? 'جهازك' : readText(platform);
+  // The service's name of the device ("android") keeps its own order inside the sentence.
+  const name = platform === undefined || platform === null ? 'جهازك' : isolate(readText(platform));
   return `تنبيهاتك تصلك على: ${name}`;
 }
 
@@ -63,7 +66,7 @@ export function NotificationsCard({ me, onPatch }: { me: Me; onPatch: OnPatch })
       ))}
       {anyOn ? (
         <View style={styles.device} testID="device-line">
-          <MaterialCommunityIcons name="bell-outline" size={18} color={colors.deepTeal} />
+          <Icon name="bell-outline" size={18} color={colors.deepTeal} />
           <Text style={styles.deviceText}>{deviceLine(me.notifyDevice)}</Text>
         </View>
       ) : null}
@@ -77,7 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
     backgroundColor: colors.mintTint,
-    borderRadius: 12,
+    borderRadius: radii.chip,
     padding: 12,
   },
   deviceText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.inkText },

@@ -1,34 +1,30 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { colors } from '@/core/theme/theme';
+import { RetryState } from '@/core/ui/empty_state';
+import { Skeleton, SkeletonCard } from '@/core/ui/skeleton';
 
-import { ActionButton, SkeletonCard } from './common';
+const CARD_HEIGHTS = [220, 180, 130] as const;
 
 /** The page while its first load runs: no pull-to-refresh here. */
 export function SettingsSkeleton() {
   return (
-    <View style={styles.list} testID="settings-skeleton" accessibilityLabel="جارٍ التحميل">
-      <SkeletonCard height={220} />
-      <SkeletonCard height={180} />
-      <SkeletonCard height={130} />
-    </View>
+    <Skeleton style={styles.list} testID="settings-skeleton">
+      {CARD_HEIGHTS.map((height) => (
+        <SkeletonCard
+          key={height}
+          height={height}
+          barColor={colors.hairline}
+          testID="skeleton-card"
+        />
+      ))}
+    </Skeleton>
   );
 }
 
 /** A first load that brought no record. */
 export function SettingsError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.center} testID="settings-error">
-      <MaterialCommunityIcons name="cloud-off-outline" size={44} color={colors.mutedText} />
-      <Text style={styles.text}>تعذّر تحميل إعداداتك</Text>
-      <ActionButton variant="filled" icon="refresh" label="أعد المحاولة" onPress={onRetry} />
-    </View>
-  );
+  return <RetryState title="تعذّر تحميل إعداداتك" onRetry={onRetry} testID="settings-error" />;
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 16, gap: 14 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  text: { ...bodyFont(600), fontSize: 15, color: colors.inkText },
-});
+const styles = StyleSheet.create({ list: { padding: 16, gap: 14 } });

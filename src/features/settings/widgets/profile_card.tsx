@@ -1,14 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/core/json/read';
 import { firstChar } from '@/core/text/chars';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { avatarUrl, type Me } from '@/features/settings/data';
 
-import { AutoSaveField, ChoiceField, SettingsCard, StatusPill, SwitchRow } from './common';
+import { AutoSaveField } from './auto_save_field';
+import { ChoiceField } from './choice_field';
+import { SettingsCard } from './settings_card';
+import { StatusPill } from './status_pill';
+import { SwitchRow } from './switch_row';
 
 /** The screen's one write path: `change` shows at once, `body` goes to the service. */
 export type OnPatch = (body: JsonObject, change: (me: Me) => Me) => Promise<boolean>;
@@ -60,7 +64,7 @@ export function ProfileCard({ me, photoTs, photoBusy, onPickPhoto, onPatch }: Pr
       <AutoSaveField
         label="اسمك"
         initial={me.name}
-        maxLength={200}
+        maxChars={200}
         icon="card-account-details-outline"
         testID="field-name"
         onSave={(t) => onPatch({ name: t }, (m) => ({ ...m, name: t }))}
@@ -69,7 +73,7 @@ export function ProfileCard({ me, photoTs, photoBusy, onPickPhoto, onPatch }: Pr
         label="اسم وكيلك"
         initial={me.agentName ?? ''}
         hint="الاسم الذي يقدّم به نفسه للضيوف"
-        maxLength={100}
+        maxChars={100}
         icon="face-agent"
         testID="field-agent-name"
         onSave={(t) => onPatch({ agent_name: t }, (m) => ({ ...m, agentName: t }))}
@@ -87,7 +91,7 @@ export function ProfileCard({ me, photoTs, photoBusy, onPickPhoto, onPatch }: Pr
         label="حالتك"
         initial={me.statusText ?? ''}
         hint="يراها الضيوف... مثال: مشغول هذا الأسبوع"
-        maxLength={200}
+        maxChars={200}
         icon="bullhorn-outline"
         testID="field-status"
         onSave={(t) => onPatch({ status_text: t }, (m) => ({ ...m, statusText: t }))}
@@ -155,7 +159,7 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
         ) : null}
       </View>
       <View style={styles.cameraBadge}>
-        <MaterialCommunityIcons name="camera" size={14} color={colors.white} />
+        <Icon name="camera" size={14} color={colors.white} />
       </View>
     </Pressable>
   );
@@ -185,7 +189,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     start: 0,
     end: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: withAlpha(colors.black, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,18 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
 import { useDialog, ZuvoDialog } from '@/core/ui/dialog';
+import { Icon, type IconName } from '@/core/ui/icon';
+import { Pulse } from '@/core/ui/pulse';
 import { useShowSnack } from '@/core/ui/snack';
 import { publicLink, type InvitesInfo, type Me } from '@/features/settings/data';
 
-import { ActionButton, Divider, Pulse, SettingsCard, type IconName } from './common';
+import { CardDivider, SettingsCard } from './settings_card';
 
-export const INVITE_TEXT = 'جرّب «زوفو» — وكيل ذكاء اصطناعي شخصي يتابع مهامك وطلبات ضيوفك: ';
+const INVITE_TEXT = 'جرّب «زوفو» — وكيل ذكاء اصطناعي شخصي يتابع مهامك وطلبات ضيوفك: ';
 
 /** The public link as shown: the host, "/@" and the user name, without the scheme. */
 export function shownPublicLink(link: string): string {
@@ -79,7 +80,7 @@ export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null
       ) : (
         <Text style={styles.muted}>احجز اسم مستخدم أولاً ليصبح لوكيلك رابط عام.</Text>
       )}
-      <Divider />
+      <CardDivider />
       <View>
         <Text style={styles.heading}>رابط دعوتي</Text>
         <Text style={styles.muted}>ادعُ أصدقاءك لزوفو — ينضمون بحسابهم مباشرة</Text>
@@ -114,7 +115,7 @@ export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null
           ) : null}
           {invites.count > 0 ? (
             <View style={styles.row} testID="invite-count">
-              <MaterialCommunityIcons name="account-group" size={18} color={colors.deepTeal} />
+              <Icon name="account-group" size={18} color={colors.deepTeal} />
               <Text style={styles.count}>انضم بدعوتك: {String(invites.count)}</Text>
             </View>
           ) : null}
@@ -123,6 +124,9 @@ export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null
     </SettingsCard>
   );
 }
+
+/** The drawn size of the link's buttons; each keeps a 48 dp target. */
+const LINK_BUTTON = 36;
 
 function LinkButton({
   icon,
@@ -136,17 +140,16 @@ function LinkButton({
   testID: string;
 }) {
   return (
-    <Tooltip title={tip}>
-      <IconButton
-        icon={icon}
-        size={20}
-        iconColor={colors.deepTeal}
-        accessibilityLabel={tip}
-        onPress={onPress}
-        testID={testID}
-        style={styles.iconButton}
-      />
-    </Tooltip>
+    <IconButton
+      icon={icon}
+      label={tip}
+      tooltip
+      size={LINK_BUTTON}
+      iconSize={20}
+      color={colors.deepTeal}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 
@@ -155,17 +158,24 @@ function QrDialog({ link, onShare }: { link: string; onShare: (text: string) => 
   return (
     <ZuvoDialog title="امسح للوصول لوكيلك" testID="qr-dialog">
       <View style={styles.qrBody}>
-        <View style={styles.qrBox} testID="qr-code">
+        <View
+          style={styles.qrBox}
+          testID="qr-code"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="رمز QR"
+        >
           <QRCode
             value={link}
             size={220}
             color={colors.inkText}
-            backgroundColor="#FFFFFF"
+            backgroundColor={colors.white}
             ecl="L"
           />
         </View>
         <Text style={styles.qrLink}>{shownPublicLink(link)}</Text>
-        <ActionButton
+        <Button
+          variant="tonal"
           icon="share-variant-outline"
           label="مشاركة الرابط"
           onPress={() => onShare(link)}
@@ -180,7 +190,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.mintTint,
-    borderRadius: 12,
+    borderRadius: radii.chip,
     paddingStart: 12,
   },
   link: { ...bodyFont(600), flex: 1, fontSize: 13.5, color: colors.inkText },
@@ -189,13 +199,12 @@ const styles = StyleSheet.create({
   muted: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
   heading: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText },
   count: { ...bodyFont(500), fontSize: 13, color: colors.deepTeal },
-  iconButton: { margin: 0 },
   qrBody: { alignItems: 'center', gap: 12 },
   qrBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.hairline,
-    borderRadius: 14,
+    borderRadius: radii.field,
     padding: 12,
   },
   qrLink: { ...bodyFont(), fontSize: 12, color: colors.mutedText },

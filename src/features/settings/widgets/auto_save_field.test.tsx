@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 
-import { AutoSaveField } from './common';
+import { AutoSaveField } from './auto_save_field';
 
 async function field(props: Partial<Parameters<typeof AutoSaveField>[0]> = {}) {
   const onSave = jest.fn(async (_t: string) => true);
