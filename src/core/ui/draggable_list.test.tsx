@@ -155,4 +155,27 @@ describe('DraggableList', () => {
     );
     expect(order()).toEqual(['ج', 'أ', 'ب']);
   });
+
+  it('a new list from the caller in the middle of a drag ends the drag', async () => {
+    const onReorder = jest.fn();
+    const { view } = await renderList(onReorder);
+    expect(await respond('StartShouldSetResponderCapture', at(20))).toBe(false);
+    await fireEvent(screen.getByTestId('row-أ'), 'longPress');
+    expect(await respond('MoveShouldSetResponderCapture', at(30))).toBe(true);
+    await respond('ResponderMove', at(90));
+    await view.rerender(
+      <DraggableList
+        testID="list"
+        data={['ج', 'ب']}
+        keyExtractor={(r) => r}
+        onReorder={onReorder}
+        renderItem={(r) => <Text>{r}</Text>}
+      />,
+    );
+    await respond('ResponderRelease', at(130));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(onReorder).not.toHaveBeenCalled();
+    expect(order()).toEqual(['ج', 'ب']);
+    expect(await respond('MoveShouldSetResponderCapture', at(140))).toBe(false);
+  });
 });

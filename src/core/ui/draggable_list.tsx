@@ -92,9 +92,16 @@ class Sorter {
     this.layouts.set(key, slot);
   }
 
-  /** A new order is drawn in place: the offsets that showed it go back to zero. */
+  /**
+   * A new order is drawn in place: the offsets that showed it go back to zero. A drag still
+   * going on ends: the slots it measured are gone.
+   */
   settle(): void {
     for (const v of this.offsets.values()) v.setValue(0);
+    if (this.drag) {
+      this.drag = null;
+      this.setLifted(null);
+    }
   }
 
   private slots(): Slot[] {
