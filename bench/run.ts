@@ -1,18 +1,27 @@
 // `npm run bench`: first-paint, send and idle-traffic figures of the chat, the interests
 // field's frame time, the Today agenda's paint and rail rules, the follow-ups list's paint
 // and list rules, and the threads list's paint and rules, on the web build in Chromium
-// against the local service (run `npm run export:web` first).
+// against the local service (run `npm run export:web` first); and the size of what ships
+// against a floor app (`npm run bench -- size` measures only that).
 import { startApp } from '../e2e/harness';
 import { followupsBench } from './followups';
 import { fieldRows, measureInterestField } from './interest_field';
 import { median, paintTime } from './paint';
+import { sizeBench } from './size';
 import { benchThreads } from './threads';
 import { todayBench } from './today';
 
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
 
+function print(rows: [string, string][]): void {
+  for (const [name, value] of rows) console.log(`${name.padEnd(64)} ${value}`);
+}
+
 async function main(): Promise<void> {
+  // The exports load the machine: they run before any timing.
+  const sizes = await sizeBench();
+  if (process.argv.includes('size')) return print(sizes);
   const app = await startApp();
   try {
     const { api } = app;
@@ -80,7 +89,7 @@ async function main(): Promise<void> {
     rows.push(...(await todayBench(app)));
     rows.push(...(await followupsBench(app, bareMs)));
     rows.push(...(await benchThreads(app, { paintTime, median })));
-    for (const [name, value] of rows) console.log(`${name.padEnd(64)} ${value}`);
+    print([...rows, ...sizes]);
   } finally {
     await app.close();
   }

@@ -3,14 +3,12 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type ScrollView,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ScrollViewContainer } from 'react-native-reorderable-list';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
@@ -113,37 +111,35 @@ export function TodayScreen() {
   const go = (n: number) => void controller.go(n);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <GestureHandlerRootView style={styles.flex}>
-        <ScrollViewContainer
-          ref={scroll}
-          style={styles.flex}
-          contentContainerStyle={styles.scrollContent}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        >
-          <View ref={content} style={styles.sections} testID="today-page">
-            <Sections
-              view={view}
-              dismissedSug={state.dismissedSug}
-              refs={refs}
-              onJump={jump}
-              onGo={go}
-              tallyCard={
-                tally ? (
-                  <TallyCard
-                    tally={tally}
-                    onRollover={() => void rollover(view)}
-                    onKeep={() => setKeptDay(view.day)}
-                  />
-                ) : null
-              }
-              actions={actions}
-              onDismissSuggestion={() => controller.dismissSuggestion()}
-              onAll={() => router.push('/followups/all')}
-            />
-          </View>
-        </ScrollViewContainer>
-      </GestureHandlerRootView>
+      <ScrollView
+        ref={scroll}
+        style={styles.flex}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <View ref={content} style={styles.sections} testID="today-page">
+          <Sections
+            view={view}
+            dismissedSug={state.dismissedSug}
+            refs={refs}
+            onJump={jump}
+            onGo={go}
+            tallyCard={
+              tally ? (
+                <TallyCard
+                  tally={tally}
+                  onRollover={() => void rollover(view)}
+                  onKeep={() => setKeptDay(view.day)}
+                />
+              ) : null
+            }
+            actions={actions}
+            onDismissSuggestion={() => controller.dismissSuggestion()}
+            onAll={() => router.push('/followups/all')}
+          />
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
