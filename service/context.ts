@@ -20,6 +20,10 @@ export type Fault = {
   drop: boolean;
   /** Requests it still applies to; null = until cleared. */
   remaining: number | null;
+  /** Spoils the real reply: its JSON cut in half, or a body of the wrong shape. */
+  mangle: 'cut' | 'shape' | null;
+  /** In [0, 1): which wrong shape. */
+  variant: number;
 };
 
 /** Everything a test scripts on top of the store; exists only in test mode. */

@@ -4,6 +4,7 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
+import { faultsFeature, mangledText, randomFault } from './api/faults';
 import { followupsFeature } from './api/followups';
 import { knowledgeFeature } from './api/knowledge';
 import { outgoingFeature } from './api/outgoing';
@@ -57,6 +58,7 @@ export const FEATURES: Feature[] = [
   todayFeature,
   outgoingFeature,
   threadsFeature,
+  faultsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
@@ -144,6 +146,7 @@ async function handle(
     return sendJson(res, r.status, r.body);
   }
 
+  let fault: Fault | undefined;
   if (ctx.test) {
     if (isApi) {
       ctx.test.log.push({
@@ -155,12 +158,18 @@ async function handle(
         at: Date.now(),
       });
     }
-    const fault = ctx.test.takeFault(method, req.path);
+    fault =
+      ctx.test.takeFault(method, req.path) ??
+      (isApi ? randomFault(ctx.test, method, req.path) : undefined);
     if (fault && (await applyFault(fault, raw, res))) return;
   }
 
   if (isApi) {
     const r = await routeApi(ctx, req);
+    if (fault?.mangle) {
+      const type = r.raw ? r.raw.contentType : 'application/json; charset=utf-8';
+      return sendText(res, r.status, mangledText(r, fault), type);
+    }
     if (r.raw) return sendBytes(res, r.status, r.raw);
     return sendJson(res, r.status, r.body);
   }
