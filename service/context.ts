@@ -8,6 +8,8 @@ export type LogEntry = {
   headers: Record<string, string | string[]>;
   body: Json;
   at: number;
+  /** The fault the request met ("500", "drop", "delay", "html", "cut", "shape", …), null for none. */
+  fault: string | null;
 };
 
 export type Fault = {

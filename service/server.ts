@@ -4,7 +4,7 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
-import { faultsFeature, mangledText, randomFault } from './api/faults';
+import { faultKind, faultsFeature, mangledText, randomFault } from './api/faults';
 import { followupsFeature } from './api/followups';
 import { knowledgeFeature } from './api/knowledge';
 import { outgoingFeature } from './api/outgoing';
@@ -15,7 +15,7 @@ import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
 import { todayFeature } from './api/today';
 import { threadsFeature } from './api/threads';
-import { Clock, TestState, type Ctx, type Fault } from './context';
+import { Clock, TestState, type Ctx, type Fault, type LogEntry } from './context';
 import {
   parseCookies,
   parseJson,
@@ -148,19 +148,20 @@ async function handle(
 
   let fault: Fault | undefined;
   if (ctx.test) {
-    if (isApi) {
-      ctx.test.log.push({
-        method,
-        path: req.path,
-        query: req.query,
-        headers: req.headers,
-        body,
-        at: Date.now(),
-      });
-    }
+    const entry: LogEntry = {
+      method,
+      path: req.path,
+      query: req.query,
+      headers: req.headers,
+      body,
+      at: Date.now(),
+      fault: null,
+    };
+    if (isApi) ctx.test.log.push(entry);
     fault =
       ctx.test.takeFault(method, req.path) ??
       (isApi ? randomFault(ctx.test, method, req.path) : undefined);
+    if (fault) entry.fault = faultKind(fault);
     if (fault && (await applyFault(fault, raw, res))) return;
   }
 

@@ -1,4 +1,5 @@
-import type { Api } from './index';
+import type { Locator, Page } from 'playwright-core';
+import type { Api, LogEntry } from './index';
 
 export type FaultKind = '500' | '503' | 'drop' | 'delay' | 'html' | 'cut' | 'shape';
 
@@ -34,4 +35,87 @@ export function randomFaultsOff(api: Api): Promise<FaultCounts> {
 
 export function faultCounts(api: Api): Promise<FaultCounts> {
   return api.get<FaultCounts>('/__test/faults/counts');
+}
+
+// ---- what a tour under faults watches on a page ----
+
+/** Uncaught errors of the page, kept from the moment it is watched. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+  return errors;
+}
+
+export type ScreenSign = 'content' | 'loading' | 'failure' | 'blank' | 'crashed';
+
+// What a screen may show besides its content: a placeholder or a spinner while it loads, and
+// a failure text with a way forward (a retry button, or a notice that the next reload tries again).
+const LOADING = '[data-testid*="skeleton"], [role="progressbar"], [aria-busy="true"]';
+const FAILURE = '[data-testid="retry-button"], [data-testid="snack"]';
+const FAILURE_TEXT = /تعذّر|تعذر|حاول مجدداً|أعد المحاولة/;
+/** The text a render error leaves: expo-router's own error screen, or the browser's blank body. */
+const CRASH_TEXT = /Something went wrong|Try Again|Unexpected|undefined is not|Cannot read/;
+
+/**
+ * Waits for the screen to show its content (the locator), its loading state or its failure
+ * text; "blank" when none came within the time, "crashed" for an error screen.
+ */
+export async function screenSign(
+  page: Page,
+  content: Locator,
+  timeoutMs = 10_000,
+): Promise<ScreenSign> {
+  const deadline = Date.now() + timeoutMs;
+  let seen: ScreenSign = 'blank';
+  for (;;) {
+    const body = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    if (CRASH_TEXT.test(body)) return 'crashed';
+    if (
+      await content
+        .first()
+        .isVisible()
+        .catch(() => false)
+    )
+      return 'content';
+    if ((await page.locator(FAILURE).count()) > 0 || FAILURE_TEXT.test(body)) seen = 'failure';
+    else if ((await page.locator(LOADING).count()) > 0) seen = 'loading';
+    // a loading state is fine to pass by; wait for what it turns into while time is left
+    if (Date.now() > deadline) return seen;
+    if (seen === 'failure') return seen;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether a failure text is on screen now, or comes within the time. */
+export async function failureShown(page: Page, timeoutMs = 6000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await page.locator(FAILURE).count()) > 0) return true;
+    const body = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    if (FAILURE_TEXT.test(body)) return true;
+    if (Date.now() > deadline) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The values of every text field on the page. */
+export function fieldValues(page: Page): Promise<string[]> {
+  return page.evaluate(
+    `[...document.querySelectorAll('input, textarea')].map((e) => e.value)`,
+  ) as Promise<string[]>;
+}
+
+/** The faults after which the service still did what was asked (the reply was late or spoilt). */
+const TAKEN = new Set([null, 'delay', 'cut', 'shape']);
+
+/** Whether the service took a request that carried this text. */
+export function wasSent(log: LogEntry[], text: string): boolean {
+  const needle = JSON.stringify(text.trim()).slice(1, -1);
+  return log.some((e) => TAKEN.has(e.fault) && JSON.stringify(e.body ?? null).includes(needle));
 }

@@ -96,6 +96,15 @@ function faultOf(kind: FaultKind, variant: number, delayMs: number): Fault {
   }
 }
 
+/** The kind a fault is logged as. */
+export function faultKind(f: Fault): string {
+  if (f.mangle) return f.mangle;
+  if (f.drop) return 'drop';
+  if (f.status === null) return 'delay';
+  if (f.status < 300 && typeof f.body === 'string') return 'html';
+  return String(f.status);
+}
+
 /**
  * Counts an API request and, when the random mode is on and picks it, the fault to apply.
  * Called only for "/api" paths, so the web build's files and the test routes never fail.
