@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -7,7 +7,6 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, waitFor, type App } from './harness';
 import {
   failureShown,
-  faultCounts,
   fieldValues,
   randomFaults,
   randomFaultsOff,
@@ -171,6 +170,17 @@ after(async () => {
       `first-account records seen by the second: ${figures.leaked.length} ${figures.leaked.join(' | ')}`,
     ].join('\n'),
   );
+  if (SHOTS) {
+    const spoilt = (await app.api.log()).filter((e) => e.fault);
+    writeFileSync(
+      `${SHOTS}/faults.json`,
+      JSON.stringify(
+        spoilt.map((e) => [e.at, e.method, e.path, e.fault]),
+        null,
+        0,
+      ),
+    );
+  }
   await app.close();
   rmSync(dirname(mic.speech), { recursive: true, force: true });
 });
@@ -190,13 +200,18 @@ async function open(path: string, content: () => Locator, where: string): Promis
 async function step(
   pass: Pass,
   name: string,
-  run: () => Promise<void>,
-  typed: string[] = [],
+  run: (typeInto: (field: Locator, text: string) => Promise<void>) => Promise<void>,
 ): Promise<boolean> {
+  const typed: string[] = [];
+  const typeInto = async (field: Locator, text: string) => {
+    await field.fill(text, short);
+    typed.push(text);
+  };
   let done = true;
   try {
-    await run();
+    await run(typeInto);
   } catch (e) {
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${pass.n}-${name.replace(/ /g, '_')}.png` });
     if (!pass.faulty) throw new Error(`pass ${pass.n}, ${name}: ${String(e)}`);
     done = false;
     figures.refused.push(`${pass.n}:${name}`);
@@ -213,28 +228,26 @@ async function step(
   return done;
 }
 
+/** A folder for a picture of each refused step, when set. */
+const SHOTS = process.env.E2E_TOUR_SHOTS;
+
 const short = { timeout: 8000 };
 
 async function chat(pass: Pass): Promise<void> {
   await open('/chat', () => page.getByTestId('chat-input'), 'chat');
   const text = `رسالة الجولة رقم ${pass.n}`;
-  await step(
-    pass,
-    'chat send',
-    async () => {
-      await page.getByTestId('chat-input').fill(text, short);
-      await page.getByTestId('send-button').click(short);
-      await page.getByText(text, { exact: true }).first().waitFor(short);
-      // the answer or the failure notice
-      await waitFor(
-        async () => wasSent(await app.api.log(), text) || (await failureShown(page, 0)),
-        10_000,
-        'the send answered',
-      );
-    },
-    [text],
-  );
-  await step(pass, 'chat reaction', async () => {
+  await step(pass, 'chat send', async (typeInto) => {
+    await typeInto(page.getByTestId('chat-input'), text);
+    await page.getByTestId('send-button').click(short);
+    await page.getByText(text, { exact: true }).first().waitFor(short);
+    // the answer or the failure notice
+    await waitFor(
+      async () => wasSent(await app.api.log(), text) || (await failureShown(page, 0)),
+      10_000,
+      'the send answered',
+    );
+  });
+  await step(pass, 'chat reaction', async (typeInto) => {
     const bubble = page.getByText('أهلاً هدى، حجزت لك طاولة العشاء', { exact: true });
     await bubble.click({ delay: 800, timeout: 8000 });
     await page.getByTestId('message-actions').getByText('👍', { exact: true }).click(short);
@@ -247,7 +260,7 @@ async function voice(pass: Pass): Promise<void> {
   await queueVoiceReplies(app.api, FIRST, [
     { transcript: `صوت الجولة ${pass.n}`, reply: `رد صوتي ${pass.n}` },
   ]);
-  await step(pass, 'voice turn', async () => {
+  await step(pass, 'voice turn', async (typeInto) => {
     await page.getByTestId('mic-button').click(short);
     await page.getByText('تفضّل — أنا أسمعك', { exact: false }).first().waitFor(short);
     await page.getByText('أسمعك… أُرسل حين تسكت').waitFor({ timeout: 10_000 });
@@ -266,20 +279,15 @@ async function voice(pass: Pass): Promise<void> {
 async function today(pass: Pass): Promise<void> {
   await open('/followups', () => page.getByTestId('greeting'), 'today');
   const title = `موعد الجولة ${pass.n}`;
-  await step(
-    pass,
-    'today booking',
-    async () => {
-      await page.locator('[data-testid^="free-start-"]').first().click(short);
-      const sheet = page.getByTestId('gap-sheet');
-      await sheet.getByTestId('gap-title').fill(title, short);
-      await sheet.getByRole('button', { name: 'ثبّته' }).click(short);
-      await page.getByText(`سُجّل «${title}»`).first().waitFor(short);
-    },
-    [title],
-  );
+  await step(pass, 'today booking', async (typeInto) => {
+    await page.locator('[data-testid^="free-start-"]').first().click(short);
+    const sheet = page.getByTestId('gap-sheet');
+    await typeInto(sheet.getByTestId('gap-title'), title);
+    await sheet.getByRole('button', { name: 'ثبّته' }).click(short);
+    await page.getByText(`سُجّل «${title}»`).first().waitFor(short);
+  });
   await page.keyboard.press('Escape').catch(() => undefined);
-  await step(pass, 'today drag', async () => {
+  await step(pass, 'today drag', async (typeInto) => {
     const ids = await page
       .locator('[data-testid^="untimed-"]:not([data-testid="untimed-box"])')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
@@ -310,19 +318,14 @@ async function today(pass: Pass): Promise<void> {
 async function followups(pass: Pass): Promise<void> {
   await open('/followups/all', () => page.locator('[data-testid^="fu-card-"]'), 'follow-ups');
   const title = `مراجعة التقرير الأول ${pass.n}`;
-  await step(
-    pass,
-    'follow-up edit',
-    async () => {
-      await page.getByTestId('fu-head-1').click(short);
-      await page.getByRole('button', { name: 'تعديل', exact: true }).click(short);
-      await page.getByTestId('fu-edit-sheet').waitFor(short);
-      await page.getByTestId('fu-edit-title').fill(title, short);
-      await page.getByTestId('fu-sheet-save').click(short);
-      await page.getByText('حُفظ التعديل').waitFor(short);
-    },
-    [title],
-  );
+  await step(pass, 'follow-up edit', async (typeInto) => {
+    await page.getByTestId('fu-head-1').click(short);
+    await page.getByRole('button', { name: 'تعديل', exact: true }).click(short);
+    await page.getByTestId('fu-edit-sheet').waitFor(short);
+    await typeInto(page.getByTestId('fu-edit-title'), title);
+    await page.getByTestId('fu-sheet-save').click(short);
+    await page.getByText('حُفظ التعديل').waitFor(short);
+  });
   firstMarks.add(title);
   await page.keyboard.press('Escape').catch(() => undefined);
 }
@@ -331,44 +334,34 @@ async function threads(pass: Pass): Promise<void> {
   await open('/threads', () => page.locator('body :text("المحادثات")'), 'threads');
   await open(`/@bob${pass.n}`, () => page.getByTestId('agent-input'), 'agent chat');
   const topic = `موضوع الجولة ${pass.n}`;
-  await step(
-    pass,
-    'agent chat form',
-    async () => {
-      await page.getByTestId('card-choice').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(2100);
-      await page.getByText('اعرض القائمة').click(short);
-      await page.getByTestId('card-menu').waitFor(short);
-      await page.waitForTimeout(2100);
-      await page.getByTestId('menu-entry-1').click(short);
-      const form = page.getByTestId('card-form-1');
-      await form.getByLabel('الموضوع').first().fill(topic, short);
-      await form.getByTestId('form-submit').click(short);
-      await page.getByText(/سُجّل طلبك #\d+/).waitFor(short);
-    },
-    [topic],
-  );
+  await step(pass, 'agent chat form', async (typeInto) => {
+    await page.getByTestId('card-choice').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2100);
+    await page.getByText('اعرض القائمة').click(short);
+    await page.getByTestId('card-menu').waitFor(short);
+    await page.waitForTimeout(2100);
+    await page.getByTestId('menu-entry-1').click(short);
+    const form = page.getByTestId('card-form-1');
+    await typeInto(form.getByLabel('الموضوع').first(), topic);
+    await form.getByTestId('form-submit').click(short);
+    await page.getByText(/سُجّل طلبك #\d+/).waitFor(short);
+  });
 }
 
 async function training(pass: Pass): Promise<void> {
   await open('/training', () => page.getByTestId('instruction-add-input'), 'training');
   const text = `تعليمة الجولة رقم ${pass.n}`;
-  await step(
-    pass,
-    'training instruction',
-    async () => {
-      await page.getByTestId('instruction-add-input').fill(text, short);
-      await page.getByTestId('instruction-add-button').click(short);
-      await page.getByTestId('instruction-row').getByText(text).first().waitFor(short);
-    },
-    [text],
-  );
+  await step(pass, 'training instruction', async (typeInto) => {
+    await typeInto(page.getByTestId('instruction-add-input'), text);
+    await page.getByTestId('instruction-add-button').click(short);
+    await page.getByTestId('instruction-row').getByText(text).first().waitFor(short);
+  });
   firstMarks.add(text);
 }
 
 async function knowledge(pass: Pass): Promise<void> {
   await open('/knowledge', () => page.getByTestId('know-card-1'), 'knowledge');
-  await step(pass, 'knowledge vote', async () => {
+  await step(pass, 'knowledge vote', async (typeInto) => {
     const like = page.getByTestId('know-card-1').getByTestId('like');
     const was = await like.getAttribute('aria-selected', short);
     await like.click(short);
@@ -379,37 +372,27 @@ async function knowledge(pass: Pass): Promise<void> {
     );
   });
   const about = `أعمل على مشروع الجولة ${pass.n}`;
-  await step(
-    pass,
-    'knowledge interests',
-    async () => {
-      await page.getByRole('button', { name: 'غيّر اهتماماتك', exact: true }).click(short);
-      await page.getByTestId('orb-اقتصاد').waitFor({ state: 'visible', ...short });
-      await page.getByTestId('field-about').fill(about, short);
-      await page.getByText('ابنِ قراءاتي').click(short);
-      await page.getByText(/أُضيئت \d+ محاور/).waitFor(short);
-    },
-    [about],
-  );
+  await step(pass, 'knowledge interests', async (typeInto) => {
+    await page.getByRole('button', { name: 'غيّر اهتماماتك', exact: true }).click(short);
+    await page.getByTestId('orb-اقتصاد').waitFor({ state: 'visible', ...short });
+    await typeInto(page.getByTestId('field-about'), about);
+    await page.getByText('ابنِ قراءاتي').click(short);
+    await page.getByText(/أُضيئت \d+ محاور/).waitFor(short);
+  });
   await page.keyboard.press('Escape').catch(() => undefined);
 }
 
 async function settings(pass: Pass): Promise<void> {
   await open('/settings', () => page.getByTestId('profile-card'), 'settings');
   const name = `هدى الأولى ${pass.n}`;
-  await step(
-    pass,
-    'settings name',
-    async () => {
-      const field = page.getByTestId('field-name');
-      await field.fill(name, short);
-      await field.press('Enter', short);
-      await page.getByTestId('field-name-saved').waitFor(short);
-    },
-    [name],
-  );
+  await step(pass, 'settings name', async (typeInto) => {
+    const field = page.getByTestId('field-name');
+    await typeInto(field, name);
+    await field.press('Enter', short);
+    await page.getByTestId('field-name-saved').waitFor(short);
+  });
   firstMarks.add(name);
-  await step(pass, 'settings photo', async () => {
+  await step(pass, 'settings photo', async (typeInto) => {
     await page.getByTestId('profile-avatar').click(short);
     const chooser = page.waitForEvent('filechooser', short);
     await page.getByTestId('photo-sheet').getByText('اختيار من المعرض').click(short);
