@@ -7,6 +7,9 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, waitFor, type App } from './harness';
 import {
   failureShown,
+  faultCounts,
+  failuresSoFar,
+  watchFailures,
   fieldValues,
   randomFaults,
   randomFaultsOff,
@@ -152,6 +155,7 @@ before(async () => {
     permissions: ['microphone'],
   });
   await page.clock.install({ time: new Date(NOW) });
+  await watchFailures(page);
   figures.pageErrors = watchErrors(page);
 });
 
@@ -160,7 +164,7 @@ after(async () => {
   console.log(
     [
       `fault tour, seed ${SEED}, share ${SHARE}`,
-      `requests made: ${c?.requests ?? '?'}; faulted: ${c?.total ?? '?'} ${JSON.stringify(c?.faulted ?? {})}`,
+      `requests made in the faulty pass: ${c?.requests ?? '?'}; faulted: ${c?.total ?? '?'} ${JSON.stringify(c?.faulted ?? {})}`,
       `page errors: ${figures.pageErrors.length}`,
       `blank screens: ${figures.blank.length} ${figures.blank.join(' | ')}`,
       `typed texts lost: ${figures.lost.length} ${figures.lost.join(' | ')}`,
@@ -208,6 +212,7 @@ async function step(
     typed.push(text);
   };
   let done = true;
+  const since = await failuresSoFar(page).catch(() => 0);
   try {
     await run(typeInto);
   } catch (e) {
@@ -215,7 +220,7 @@ async function step(
     if (!pass.faulty) throw new Error(`pass ${pass.n}, ${name}: ${String(e)}`);
     done = false;
     figures.refused.push(`${pass.n}:${name}`);
-    if (!(await failureShown(page))) figures.silent.push(`${pass.n}:${name}`);
+    if (!(await failureShown(page, since))) figures.silent.push(`${pass.n}:${name}`);
   }
   if (typed.length > 0) {
     const log = await app.api.log();
@@ -237,12 +242,13 @@ async function chat(pass: Pass): Promise<void> {
   await open('/chat', () => page.getByTestId('chat-input'), 'chat');
   const text = `رسالة الجولة رقم ${pass.n}`;
   await step(pass, 'chat send', async (typeInto) => {
+    const since = await failuresSoFar(page);
     await typeInto(page.getByTestId('chat-input'), text);
     await page.getByTestId('send-button').click(short);
     await page.getByText(text, { exact: true }).first().waitFor(short);
     // the answer or the failure notice
     await waitFor(
-      async () => wasSent(await app.api.log(), text) || (await failureShown(page, 0)),
+      async () => wasSent(await app.api.log(), text) || (await failureShown(page, since, 0)),
       10_000,
       'the send answered',
     );
@@ -341,7 +347,7 @@ async function threads(pass: Pass): Promise<void> {
     await page.getByTestId('card-menu').waitFor(short);
     await page.waitForTimeout(2100);
     await page.getByTestId('menu-entry-1').click(short);
-    const form = page.getByTestId('card-form-1');
+    const form = page.locator('[data-testid^="card-form-"]').last();
     await typeInto(form.getByLabel('الموضوع').first(), topic);
     await form.getByTestId('form-submit').click(short);
     await page.getByText(/سُجّل طلبك #\d+/).waitFor(short);
@@ -448,11 +454,13 @@ describe('the app against a flaky service', () => {
   });
 
   it(`walks them again with ${SHARE * 100} % of the requests spoilt (seed ${SEED})`, async () => {
+    const before = (await faultCounts(app.api)).requests;
     await randomFaults(app.api, { seed: SEED, share: SHARE, delayMs: 2000 });
     try {
       await tour({ n: 2, faulty: true });
     } finally {
-      figures.counts = await randomFaultsOff(app.api);
+      const counts = await randomFaultsOff(app.api);
+      figures.counts = { ...counts, requests: counts.requests - before };
     }
   });
 

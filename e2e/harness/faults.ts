@@ -89,16 +89,46 @@ export async function screenSign(
   }
 }
 
-/** Whether a failure text is on screen now, or comes within the time. */
-export async function failureShown(page: Page, timeoutMs = 6000): Promise<boolean> {
+// Keeps every snack text and every failure text shown from now on, even one replaced soon after.
+const WATCH_FAILURES = `window.__failures = [];
+const watcher = new MutationObserver(() => {
+  const seen = window.__failures;
+  for (const el of document.querySelectorAll('[data-testid="snack"], [data-testid="retry-button"]')) {
+    const text = el.textContent;
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+  }
+  const body = document.body ? document.body.innerText : '';
+  const m = body.match(${FAILURE_TEXT});
+  if (m && seen[seen.length - 1] !== m[0]) seen.push(m[0]);
+});
+const start = () => watcher.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);`;
+
+/** Records the failure texts the page shows from its next load on. */
+export async function watchFailures(page: Page): Promise<void> {
+  await page.addInitScript(WATCH_FAILURES);
+}
+
+/** How many failure texts the page has shown since it loaded. */
+export async function failuresSoFar(page: Page): Promise<number> {
+  return ((await page.evaluate('window.__failures?.length ?? 0')) as number) || 0;
+}
+
+/** Whether a failure text was shown since the count given, or comes within the time. */
+export async function failureShown(page: Page, since: number, timeoutMs = 4000): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if ((await failuresSoFar(page)) > since) return true;
     if ((await page.locator(FAILURE).count()) > 0) return true;
-    const body = await page
-      .locator('body')
-      .innerText()
-      .catch(() => '');
-    if (FAILURE_TEXT.test(body)) return true;
+    if (
+      FAILURE_TEXT.test(
+        await page
+          .locator('body')
+          .innerText()
+          .catch(() => ''),
+      )
+    )
+      return true;
     if (Date.now() > deadline) return false;
     await page.waitForTimeout(100);
   }
