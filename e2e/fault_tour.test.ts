@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, waitFor, type App } from './harness';
 import {
   failureShown,
+  loadingShown,
   faultCounts,
   failuresSoFar,
   watchFailures,
@@ -212,7 +213,9 @@ async function step(
     typed.push(text);
   };
   let done = true;
-  const since = await failuresSoFar(page).catch(() => 0);
+  // every journey opens its screen afresh: a failure told since then (its own load's too)
+  // explains a refused step
+  const since = 0;
   try {
     await run(typeInto);
   } catch (e) {
@@ -220,7 +223,11 @@ async function step(
     if (!pass.faulty) throw new Error(`pass ${pass.n}, ${name}: ${String(e)}`);
     done = false;
     figures.refused.push(`${pass.n}:${name}`);
-    if (!(await failureShown(page, since))) figures.silent.push(`${pass.n}:${name}`);
+    // a step that could not begin because its section still shows its placeholder (a read
+    // the faults refused, tried again by the next reload) is explained by that placeholder
+    const explained =
+      (await failureShown(page, since)) || (typed.length === 0 && (await loadingShown(page)));
+    if (!explained) figures.silent.push(`${pass.n}:${name}`);
   }
   if (typed.length > 0) {
     const log = await app.api.log();
@@ -253,7 +260,7 @@ async function chat(pass: Pass): Promise<void> {
       'the send answered',
     );
   });
-  await step(pass, 'chat reaction', async (typeInto) => {
+  await step(pass, 'chat reaction', async () => {
     const bubble = page.getByText('أهلاً هدى، حجزت لك طاولة العشاء', { exact: true });
     await bubble.click({ delay: 800, timeout: 8000 });
     await page.getByTestId('message-actions').getByText('👍', { exact: true }).click(short);
@@ -266,13 +273,19 @@ async function voice(pass: Pass): Promise<void> {
   await queueVoiceReplies(app.api, FIRST, [
     { transcript: `صوت الجولة ${pass.n}`, reply: `رد صوتي ${pass.n}` },
   ]);
-  await step(pass, 'voice turn', async (typeInto) => {
+  const heard = await page.getByText(/صوت الجولة \d/).count();
+  await step(pass, 'voice turn', async () => {
     await page.getByTestId('mic-button').click(short);
     await page.getByText('تفضّل — أنا أسمعك', { exact: false }).first().waitFor(short);
     await page.getByText('أسمعك… أُرسل حين تسكت').waitFor({ timeout: 10_000 });
     await page.getByTestId('voice-end').click(short);
     await page.getByTestId('mic-button').waitFor({ timeout: 15_000 });
-    await page.getByText(`صوت الجولة ${pass.n}`).first().waitFor({ timeout: 15_000 });
+    // a turn the faults refused leaves its scripted answer queued: any turn's words will do
+    await waitFor(
+      async () => (await page.getByText(/صوت الجولة \d/).count()) > heard,
+      15_000,
+      'the words heard',
+    );
   });
   // live mode must not run on into the next journey
   if ((await page.getByTestId('voice-end').count()) > 0)
@@ -293,7 +306,7 @@ async function today(pass: Pass): Promise<void> {
     await page.getByText(`سُجّل «${title}»`).first().waitFor(short);
   });
   await page.keyboard.press('Escape').catch(() => undefined);
-  await step(pass, 'today drag', async (typeInto) => {
+  await step(pass, 'today drag', async () => {
     const ids = await page
       .locator('[data-testid^="untimed-"]:not([data-testid="untimed-box"])')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
@@ -367,7 +380,7 @@ async function training(pass: Pass): Promise<void> {
 
 async function knowledge(pass: Pass): Promise<void> {
   await open('/knowledge', () => page.getByTestId('know-card-1'), 'knowledge');
-  await step(pass, 'knowledge vote', async (typeInto) => {
+  await step(pass, 'knowledge vote', async () => {
     const like = page.getByTestId('know-card-1').getByTestId('like');
     const was = await like.getAttribute('aria-selected', short);
     await like.click(short);
@@ -398,7 +411,7 @@ async function settings(pass: Pass): Promise<void> {
     await page.getByTestId('field-name-saved').waitFor(short);
   });
   firstMarks.add(name);
-  await step(pass, 'settings photo', async (typeInto) => {
+  await step(pass, 'settings photo', async () => {
     await page.getByTestId('profile-avatar').click(short);
     const chooser = page.waitForEvent('filechooser', short);
     await page.getByTestId('photo-sheet').getByText('اختيار من المعرض').click(short);

@@ -134,6 +134,11 @@ export async function failureShown(page: Page, since: number, timeoutMs = 4000):
   }
 }
 
+/** Whether a loading placeholder or spinner is on screen. */
+export async function loadingShown(page: Page): Promise<boolean> {
+  return (await page.locator(LOADING).count()) > 0;
+}
+
 /** The values of every text field on the page. */
 export function fieldValues(page: Page): Promise<string[]> {
   return page.evaluate(
