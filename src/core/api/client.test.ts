@@ -107,7 +107,12 @@ describe('bodies that are not JSON', () => {
   it.each([
     ['JSON text', 200, '{"a":1}', { a: 1 }],
     ['an empty body', 200, '', ''],
-    ['a refusal as an HTML page (its status still counts)', 404, '<html>x</html>', '<html>x</html>'],
+    [
+      'a refusal as an HTML page (its status still counts)',
+      404,
+      '<html>x</html>',
+      '<html>x</html>',
+    ],
   ])('%s reaches the caller', async (_what, status, data, delivered) => {
     const { client } = setup(() => ({ status, data }));
     await expect(client.get('/a')).resolves.toEqual({ status, data: delivered });
