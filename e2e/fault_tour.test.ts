@@ -511,8 +511,6 @@ describe('the app against a flaky service', () => {
       for (const mark of firstMarks)
         if (body.includes(mark)) figures.leaked.push(`${path}: «${mark}»`);
     }
-    const seen = await page.evaluate(`Object.keys(localStorage).join(',')`);
-    assert.ok(typeof seen === 'string');
   });
 
   it('lost nothing, crashed nowhere, showed no blank screen and no first-account record', () => {
