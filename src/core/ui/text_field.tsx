@@ -23,6 +23,7 @@ import {
 
 import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { afterPaint } from '@/core/ui/after_paint';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 // The app's text fields. Every one is laid out right to left on both platforms: React
@@ -76,16 +77,28 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
   const max = height(maxLines);
   const [grown, setGrown] = useState(min);
 
-  // A web text area does not grow with its text: measure it after every change.
+  // A web text area does not grow with its text: measure it after every change. Measuring
+  // makes the browser lay the page out there and then, so an empty field, which holds no
+  // more than its placeholder, is measured only after the page's first paint.
+  const measured = useRef(false);
   useLayoutEffect(() => {
     if (!isWeb || !multiline) return;
-    const node = inner.current as unknown as HTMLTextAreaElement | null;
-    if (!node || typeof node.scrollHeight !== 'number') return;
-    const before = node.style.height;
-    node.style.height = '0px';
-    const content = node.scrollHeight;
-    node.style.height = before;
-    setGrown(Math.min(max, Math.max(min, content)));
+    const measure = () => {
+      const node = inner.current as unknown as HTMLTextAreaElement | null;
+      if (!node || typeof node.scrollHeight !== 'number') return;
+      const before = node.style.height;
+      node.style.height = '0px';
+      const content = node.scrollHeight;
+      node.style.height = before;
+      setGrown(Math.min(max, Math.max(min, content)));
+    };
+    if (measured.current || value !== '') {
+      measured.current = true;
+      measure();
+      return;
+    }
+    measured.current = true;
+    return afterPaint(measure);
   }, [value, multiline, min, max]);
 
   const onContentSizeChange = (
@@ -106,7 +119,9 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
       multiline={multiline}
       numberOfLines={multiline ? minLines : undefined}
       submitBehavior={rest.submitBehavior ?? (multiline ? 'newline' : 'blurAndSubmit')}
-      onContentSizeChange={onContentSizeChange}
+      // The web text area is measured above; given this handler, React Native Web would
+      // read the size as the node mounts, a layout of the whole page before its first paint.
+      onContentSizeChange={isWeb ? undefined : onContentSizeChange}
       style={[
         styles.input,
         { paddingVertical },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -71,16 +71,33 @@ export function TodayScreen() {
     [],
   );
 
-  const jump = (key: string) => {
-    const node = (JUMP_KEYS as readonly string[]).includes(key)
-      ? sections.current[key as JumpKey]
-      : null;
-    const container = content.current;
-    if (!node || !container) return;
-    node.measureLayout(container, (_x, y) => {
-      scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
-    });
-  };
+  // The rail draws its lower rows after the first paint; a jump before that draws them
+  // all and goes once they are there.
+  const [railWhole, setRailWhole] = useState(false);
+  const pendingJump = useRef<JumpKey | null>(null);
+  const jump = useCallback(
+    (key: string) => {
+      if (!(JUMP_KEYS as readonly string[]).includes(key)) return;
+      const node = sections.current[key as JumpKey];
+      const container = content.current;
+      if (!node && !railWhole) {
+        pendingJump.current = key as JumpKey;
+        setRailWhole(true);
+        return;
+      }
+      if (!node || !container) return;
+      node.measureLayout(container, (_x, y) => {
+        scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
+      });
+    },
+    [height, railWhole],
+  );
+  useEffect(() => {
+    const key = pendingJump.current;
+    if (!railWhole || key === null) return;
+    pendingJump.current = null;
+    jump(key);
+  }, [railWhole, jump]);
 
   const refreshControl = usePullToRefresh(() => controller.refresh({ silent: true }));
 
@@ -125,6 +142,7 @@ export function TodayScreen() {
             <Sections
               view={view}
               dismissedSug={state.dismissedSug}
+              railWhole={railWhole}
               refs={refs}
               onJump={jump}
               onGo={go}
@@ -151,6 +169,7 @@ export function TodayScreen() {
 type SectionsProps = {
   view: TodayView;
   dismissedSug: boolean;
+  railWhole: boolean;
   refs: Record<JumpKey, (node: View | null) => void>;
   onJump: (key: string) => void;
   onGo: (n: number) => void;
@@ -164,6 +183,7 @@ type SectionsProps = {
 function Sections({
   view,
   dismissedSug,
+  railWhole,
   refs,
   onJump,
   onGo,
@@ -194,6 +214,7 @@ function Sections({
         onDismissSuggestion={onDismissSuggestion}
         timedRef={refs.timed}
         doneRef={refs.done}
+        whole={railWhole}
       />
       {view.upcoming.length > 0 ? <Upcoming view={view} actions={actions} /> : null}
       <Text style={styles.hint}>
