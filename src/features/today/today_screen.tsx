@@ -1,6 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -53,7 +61,8 @@ export function TodayScreen() {
   const content = useRef<View>(null);
   const sections = useRef<SectionNodes>({});
 
-  useEffect(() => {
+  // In the commit, not after it: the day's request is on its way while the page paints.
+  useLayoutEffect(() => {
     controller.start();
   }, [controller]);
 
