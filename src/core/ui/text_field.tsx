@@ -79,26 +79,30 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
 
   // A web text area does not grow with its text: measure it after every change. Measuring
   // makes the browser lay the page out there and then, so an empty field, which holds no
-  // more than its placeholder, is measured only after the page's first paint.
+  // more than its placeholder, is measured only after the page's first paint, when the
+  // layout is still fresh; it starts at its lowest, so it can only grow and need not be
+  // shrunk first to be measured.
   const measured = useRef(false);
   useLayoutEffect(() => {
     if (!isWeb || !multiline) return;
-    const measure = () => {
-      const node = inner.current as unknown as HTMLTextAreaElement | null;
-      if (!node || typeof node.scrollHeight !== 'number') return;
-      const before = node.style.height;
-      node.style.height = '0px';
-      const content = node.scrollHeight;
-      node.style.height = before;
-      setGrown(Math.min(max, Math.max(min, content)));
-    };
-    if (measured.current || value !== '') {
-      measured.current = true;
-      measure();
-      return;
-    }
+    const node = () => inner.current as unknown as HTMLTextAreaElement | null;
+    const first = !measured.current;
     measured.current = true;
-    return afterPaint(measure);
+    if (first && value === '') {
+      return afterPaint(() => {
+        const area = node();
+        if (area && typeof area.scrollHeight === 'number') {
+          setGrown((now) => Math.min(max, Math.max(now, area.scrollHeight)));
+        }
+      });
+    }
+    const area = node();
+    if (!area || typeof area.scrollHeight !== 'number') return;
+    const before = area.style.height;
+    area.style.height = '0px';
+    const content = area.scrollHeight;
+    area.style.height = before;
+    setGrown(Math.min(max, Math.max(min, content)));
   }, [value, multiline, min, max]);
 
   const onContentSizeChange = (
