@@ -22,6 +22,7 @@ import { ScrollViewContainer } from 'react-native-reorderable-list';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
+import { usePainted } from '@/core/ui/after_paint';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -46,6 +47,9 @@ import { UntimedBox } from '@/features/today/widgets/untimed_box';
 import { Upcoming } from '@/features/today/widgets/upcoming';
 
 type SectionNodes = Partial<Record<JumpKey, View | null>>;
+
+/** No item card is lower than this. */
+const LOWEST_CARD = 56;
 
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
@@ -80,18 +84,18 @@ export function TodayScreen() {
     [],
   );
 
-  // The rail draws its lower rows after the first paint; a jump before that draws them
-  // all and goes once they are there.
-  const [railWhole, setRailWhole] = useState(false);
+  // The untimed box and the rail draw their lower rows after the first paint; a jump
+  // before that draws them all and goes once they are there.
+  const [whole, setWhole] = useState(false);
   const pendingJump = useRef<JumpKey | null>(null);
   const jump = useCallback(
     (key: string) => {
       if (!(JUMP_KEYS as readonly string[]).includes(key)) return;
       const node = sections.current[key as JumpKey];
       const container = content.current;
-      if (!node && !railWhole) {
+      if (!node && !whole) {
         pendingJump.current = key as JumpKey;
-        setRailWhole(true);
+        setWhole(true);
         return;
       }
       if (!node || !container) return;
@@ -99,14 +103,14 @@ export function TodayScreen() {
         scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
       });
     },
-    [height, railWhole],
+    [height, whole],
   );
   useEffect(() => {
     const key = pendingJump.current;
-    if (!railWhole || key === null) return;
+    if (!whole || key === null) return;
     pendingJump.current = null;
     jump(key);
-  }, [railWhole, jump]);
+  }, [whole, jump]);
 
   const refreshControl = usePullToRefresh(() => controller.refresh({ silent: true }));
 
@@ -151,7 +155,7 @@ export function TodayScreen() {
             <Sections
               view={view}
               dismissedSug={state.dismissedSug}
-              railWhole={railWhole}
+              whole={whole}
               refs={refs}
               onJump={jump}
               onGo={go}
@@ -178,7 +182,7 @@ export function TodayScreen() {
 type SectionsProps = {
   view: TodayView;
   dismissedSug: boolean;
-  railWhole: boolean;
+  whole: boolean;
   refs: Record<JumpKey, (node: View | null) => void>;
   onJump: (key: string) => void;
   onGo: (n: number) => void;
@@ -192,7 +196,7 @@ type SectionsProps = {
 function Sections({
   view,
   dismissedSug,
-  railWhole,
+  whole,
   refs,
   onJump,
   onGo,
@@ -201,6 +205,12 @@ function Sections({
   onDismissSuggestion,
   onAll,
 }: SectionsProps) {
+  // The first paint holds at most a screen of untimed cards; the rest come in the render
+  // after it.
+  const painted = usePainted();
+  const { height } = useWindowDimensions();
+  const first = Math.ceil(height / LOWEST_CARD);
+  const untimed = painted || whole ? view.untimed : view.untimed.slice(0, first);
   return (
     <>
       <Text style={textStyles.headlineSmall} testID="greeting">
@@ -211,7 +221,7 @@ function Sections({
       <DateRow view={view} onGo={onGo} />
       {isDayOver(view) ? <DayOverCard onTomorrow={() => onGo(1)} /> : null}
       <UntimedBox
-        items={view.untimed}
+        items={untimed}
         actions={actions}
         boxRef={refs.untimed}
         overdueRef={refs.overdue}
@@ -223,7 +233,7 @@ function Sections({
         onDismissSuggestion={onDismissSuggestion}
         timedRef={refs.timed}
         doneRef={refs.done}
-        whole={railWhole}
+        whole={whole}
       />
       {view.upcoming.length > 0 ? <Upcoming view={view} actions={actions} /> : null}
       <Text style={styles.hint}>
