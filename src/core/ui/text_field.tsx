@@ -141,6 +141,7 @@ export type TextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
   secureTextEntry?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
   /** The keyboard's action key; a multi-line field then submits instead of breaking lines. */

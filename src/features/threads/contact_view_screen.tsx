@@ -35,9 +35,12 @@ import { useHandedContact } from '@/features/threads/opener';
 import { fmtTs } from '@/features/threads/wording';
 
 import { PageBar } from './widgets/agent_app_bar';
-import { ChannelBadge, FmtText, LetterAvatar, RetryPanel } from './widgets/common';
+import { ChannelBadge } from './widgets/channel_badge';
+import { FmtText } from './widgets/formatted_text';
 import { useLabelsEditorSheet } from './widgets/labels_editor';
+import { LetterAvatar } from './widgets/letter_avatar';
 import { ModerationMenu, useModerationChoice } from './widgets/moderation';
+import { RetryPanel } from './widgets/panel';
 import { RelationshipCard } from './widgets/relationship_card';
 import { useSendFollowupSheet } from './widgets/send_followup_sheet';
 import { ChatSkeleton } from './widgets/skeletons';

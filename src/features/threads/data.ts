@@ -18,6 +18,7 @@ import {
   readWholeInt,
   type JsonObject,
 } from '@/core/json/read';
+import { isolate } from '@/core/text/bidi';
 import { stampRank } from '@/features/threads/wording';
 
 // The threads' data layer: the people who wrote to the user's agent, the user's own chats
@@ -143,7 +144,8 @@ export function readGuestContact(v: unknown): GuestContact {
 
 export function contactDisplayName(c: GuestContact): string {
   if (c.name) return c.name;
-  return c.phoneTail ? `ضيف …${c.phoneTail}` : 'ضيف';
+  // The masked number keeps its own order: the ellipsis before the digits.
+  return c.phoneTail ? `ضيف ${isolate(`…${c.phoneTail}`)}` : 'ضيف';
 }
 
 export function allChannels(c: GuestContact): readonly string[] {

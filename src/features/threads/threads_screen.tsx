@@ -20,9 +20,10 @@ import {
   type ThreadsListState,
 } from '@/features/threads/threads_controller';
 
-import { EmptyState, FadeIn, RetryPanel } from './widgets/common';
+import { FadeIn } from './widgets/fade_in';
 import { FilterBar } from './widgets/filter_bar';
 import { handleFromInput, NewChatSheet } from './widgets/new_chat_sheet';
+import { RetryPanel, ThreadsPanel } from './widgets/panel';
 import { ThreadsListSkeleton } from './widgets/skeletons';
 import { agentRowProps, contactRowProps, ThreadRowTile } from './widgets/thread_row';
 
@@ -165,7 +166,7 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
       );
     case 'noMatch':
       return (
-        <EmptyState
+        <ThreadsPanel
           icon="magnify-close"
           title="لا نتائج مطابقة"
           message="جرّب كلمة أخرى أو أزل الفلاتر."
@@ -174,7 +175,7 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
       );
     case 'empty':
       return (
-        <EmptyState
+        <ThreadsPanel
           icon="forum-outline"
           title="لا محادثات بعد"
           message={

@@ -9,7 +9,7 @@ import type { IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import type { ChatTarget } from '@/features/threads/data';
 
-import { LetterAvatar } from './common';
+import { LetterAvatar } from './letter_avatar';
 
 // Native Web gives text `dir="auto"`, which lays a Latin title ("@sara") out left to right,
 // at the far edge from the back arrow; a title reads right to left, its Latin run isolated.

@@ -7,6 +7,7 @@ import { webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
+import type { IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { trackingLink } from '@/features/followups/widgets/fu_style';
@@ -14,7 +15,7 @@ import { splitMenu } from '@/features/threads/cards';
 import type { LastFu, MenuEntryItem } from '@/features/threads/data';
 import { fmtWhen } from '@/features/threads/wording';
 
-import { StatusChip, type IconName } from './common';
+import { StatusChip } from './status_chip';
 
 // The cards under the last message of a chat with another user's agent. They never call
 // the service: they hand texts back to the screen, which sends them as messages.

@@ -4,10 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
+import type { IconName } from '@/core/ui/icon';
 import type { ContactStats, GuestContact } from '@/features/threads/data';
 import { fmtDate } from '@/features/threads/wording';
 
-import { ContactMarks, LabelMini, StatusChip, type IconName } from './common';
+import { ContactMarks } from './contact_marks';
+import { LabelMini } from './label_mini';
+import { StatusChip } from './status_chip';
 
 export const MEMO_MAX_CHARS = 220;
 
