@@ -37,6 +37,8 @@ type ChipProps = {
   kind?: 'radio' | 'checkbox' | 'button';
   icon?: IconName;
   iconColor?: string;
+  /** A check mark at the start while the chip is chosen (a ticked filter or option). */
+  tick?: boolean;
   /** A coloured dot at the start. */
   dot?: string | null;
   /** A view at the start (a marker). */
@@ -68,6 +70,7 @@ export const Chip = memo(function Chip({
   kind = 'radio',
   icon,
   iconColor,
+  tick = false,
   dot,
   leading,
   trailing,
@@ -84,12 +87,13 @@ export const Chip = memo(function Chip({
   testID,
 }: ChipProps) {
   const inkNow = selected ? tone.ink : ink;
+  const glyph = tick && selected ? 'check' : icon;
   const state = kind === 'button' ? { disabled } : { checked: selected, disabled };
   const body = (
     <>
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       {leading}
-      {icon ? <Icon name={icon} size={15} color={iconColor ?? inkNow} /> : null}
+      {glyph ? <Icon name={glyph} size={15} color={iconColor ?? inkNow} /> : null}
       <Text
         style={[
           styles.text,

@@ -50,7 +50,7 @@ export function AgentChatPage({ username }: { username: string }) {
 }
 
 /** The chat, as a guest, with another user's agent: its menus, forms and live status. */
-export function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
+function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
   const api = useAtomValue(threadsApiProvider);
   const seen = useAtomValue(othSeenProvider);
   const [controller] = useState(() => new AgentChatController(api, seen, username, labels));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useState } from 'react';
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { bodyFont, colors, headingFont, looks } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -53,7 +53,7 @@ export function ContactViewPage() {
 }
 
 /** One contact's conversation with the user's agent; the user acts from the buttons. */
-export function ContactViewScreen({
+function ContactViewScreen({
   contact,
   known = true,
 }: {
@@ -145,7 +145,12 @@ function AppBar({
             {name}
           </Text>
           {contact.phoneVerified ? (
-            <MaterialCommunityIcons name="check-decagram" size={15} color={colors.brandTeal} />
+            <Icon
+              name="check-decagram"
+              size={15}
+              color={colors.brandTeal}
+              accessibilityLabel="جوال موثّق"
+            />
           ) : null}
         </View>
         <View style={styles.badges}>
@@ -210,11 +215,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
               testID="send-followup"
               style={[styles.button, styles.tonal]}
             >
-              <MaterialCommunityIcons
-                name="inbox-arrow-up-outline"
-                size={18}
-                color={colors.inkText}
-              />
+              <Icon name="inbox-arrow-up-outline" size={18} color={colors.inkText} />
               <Text style={styles.buttonText}>أرسل له متابعة</Text>
             </Pressable>
             <Pressable
@@ -224,7 +225,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
               testID="open-labels"
               style={[styles.button, styles.outlined]}
             >
-              <MaterialCommunityIcons name="tag-outline" size={18} color={colors.inkText} />
+              <Icon name="tag-outline" size={18} color={colors.inkText} />
               <Text style={styles.buttonText}>التخصيصات</Text>
             </Pressable>
           </View>
@@ -235,7 +236,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
           <Text style={styles.note}>وكيلك هو من يتحدث هنا نيابة عنك — تصرّف من الأزرار بالأعلى</Text>
         ) : (
           <View style={styles.noMessages} testID="no-messages">
-            <MaterialCommunityIcons name="chat-outline" size={30} color={colors.mutedText} />
+            <Icon name="chat-outline" size={30} color={colors.mutedText} />
             <Text style={styles.noMessagesText}>
               لا رسائل بعد — حين يراسل وكيلك تظهر المحادثة هنا.
             </Text>

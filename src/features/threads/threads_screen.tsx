@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { colors, textStyles, withAlpha } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -111,7 +111,7 @@ export function ThreadsScreen() {
         testID="new-chat-fab"
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="comment-plus-outline" size={24} color={colors.white} />
+        <Icon name="comment-plus-outline" size={24} color={colors.white} />
       </Pressable>
     </SafeAreaView>
   );

@@ -4,7 +4,7 @@ import { colors } from '@/core/theme/theme';
 // Colour rules of the threads' small marks: the channel pills and the status pills.
 
 /** WCAG relative luminance of an opaque colour. */
-export function relativeLuminance(hex: string): number {
+function relativeLuminance(hex: string): number {
   const c = parseHexColor(hex);
   const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
   return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
@@ -23,7 +23,7 @@ function mixHex(color: string, toward: string, t: number): string {
   return rgbaCss({ r: ch(a.r, b.r), g: ch(a.g, b.g), b: ch(a.b, b.b), a: 1 });
 }
 
-export type ChannelLook = { text: string; dot: string; fill: string; ink: string };
+type ChannelLook = { text: string; dot: string; fill: string; ink: string };
 
 const CHANNELS: Record<string, { color: string; text: string }> = {
   wa: { color: colors.whatsappGreen, text: 'واتساب' },

@@ -26,11 +26,11 @@ export function chatDisplayName(
 }
 
 /** The line under the agent's name. */
-export function receivingLine(displayName: string, receiving: boolean): string {
+function receivingLine(displayName: string, receiving: boolean): string {
   return `وكيل ${displayName} — ${receiving ? 'يستقبل المتابعات الآن' : 'متوقف عن الاستقبال مؤقتاً'}`;
 }
 
-export const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[] = [
+const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[] = [
   { label: 'طلباتي السابقة', text: '#', icon: 'history' },
   { label: 'مواصلة الجلسة السابقة', text: 'مواصلة', icon: 'replay' },
   { label: 'إنهاء بشكر', text: 'شكراً', icon: 'check-circle-outline' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +6,7 @@ import { webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
-import type { IconName } from '@/core/ui/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { trackingLink } from '@/features/followups/widgets/fu_style';
@@ -40,7 +39,7 @@ export function CardShell({
 export function CardHeader({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View style={styles.header}>
-      <MaterialCommunityIcons name={icon} size={20} color={colors.deepTeal} />
+      <Icon name={icon} size={20} color={colors.deepTeal} />
       <Text style={styles.headerTitle}>{title}</Text>
     </View>
   );
@@ -67,13 +66,13 @@ export function TypeMenuCard({
       testID={`menu-entry-${entry.n}`}
       style={[styles.tile, entry.free && styles.tileFree]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={entry.free ? 'chat-outline' : 'format-list-bulleted'}
         size={18}
         color={entry.free ? colors.inkText : colors.deepTeal}
       />
       <Text style={styles.tileText}>{entry.name}</Text>
-      <MaterialCommunityIcons name="chevron-left" size={18} color={colors.mutedText} />
+      <Icon name="chevron-left" size={18} color={colors.mutedText} />
     </Pressable>
   );
   return (
@@ -140,7 +139,7 @@ function CardButton({
       accessibilityState={{ disabled }}
       style={[styles.cardButton, tonal ? styles.tonal : styles.outlined, disabled && styles.off]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.inkText} />
+      <Icon name={icon} size={18} color={colors.inkText} />
       <Text style={styles.cardButtonText}>{label}</Text>
     </Pressable>
   );
@@ -169,7 +168,7 @@ export function LiveStatusCard({
       </View>
       {fu.dueAt ? (
         <View style={styles.dueRow} testID="card-due">
-          <MaterialCommunityIcons name="clock-outline" size={15} color={colors.mutedText} />
+          <Icon name="clock-outline" size={15} color={colors.mutedText} />
           <Text style={styles.due}>{fmtWhen(fu.dueAt)}</Text>
         </View>
       ) : null}
@@ -182,12 +181,12 @@ export function LiveStatusCard({
         testID="card-note"
         style={[styles.textButton, !enabled && styles.off]}
       >
-        <MaterialCommunityIcons name="note-edit-outline" size={18} color={colors.deepTeal} />
+        <Icon name="note-edit-outline" size={18} color={colors.deepTeal} />
         <Text style={styles.textButtonLabel}>أضف ملاحظة / تعديلاً</Text>
       </Pressable>
       {link ? (
         <View style={styles.linkBox} testID="tracking-box">
-          <MaterialCommunityIcons name="link-variant" size={16} color={colors.mutedText} />
+          <Icon name="link-variant" size={16} color={colors.mutedText} />
           <Text style={styles.link} numberOfLines={1} testID="tracking-link">
             {link}
           </Text>
@@ -226,7 +225,7 @@ function IconButton({
       style={styles.iconButton}
       hitSlop={4}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.deepTeal} />
+      <Icon name={icon} size={18} color={colors.deepTeal} />
     </Pressable>
   );
 }
@@ -249,7 +248,7 @@ function ScaleOnChange({ value, children }: { value: string; children: ReactNode
 }
 
 /** The text that invites someone who has no account yet. */
-export const inviteText = (): string =>
+const inviteText = (): string =>
   `مرحباً! حاولت أراسلك عبر «زوفو» — وكيل ذكي ينسّق المواعيد والطلبات بيننا. سجّل من هنا وسيصلك تنسيقي مباشرة: ${webBase}/hi`;
 
 /** Shown alone when the service knows no user of that name: copy or share an invitation. */
@@ -260,7 +259,7 @@ export function InviteCard({ handle }: { handle: string }) {
   return (
     <View style={styles.invite} testID="invite-card">
       <View style={styles.inviteBadge}>
-        <MaterialCommunityIcons name="account-search-outline" size={34} color={colors.inkText} />
+        <Icon name="account-search-outline" size={34} color={colors.inkText} />
       </View>
       <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${isolate(handle)} في زوفو بعد`}</Text>
       <Text style={styles.inviteLine}>
@@ -278,7 +277,7 @@ export function InviteCard({ handle }: { handle: string }) {
           accessibilityLabel="انسخ الدعوة"
           style={[styles.cardButton, styles.outlined]}
         >
-          <MaterialCommunityIcons name="content-copy" size={18} color={colors.inkText} />
+          <Icon name="content-copy" size={18} color={colors.inkText} />
           <Text style={styles.cardButtonText}>انسخ الدعوة</Text>
         </Pressable>
         <Pressable
@@ -287,7 +286,7 @@ export function InviteCard({ handle }: { handle: string }) {
           accessibilityLabel="شارك"
           style={[styles.cardButton, styles.filled]}
         >
-          <MaterialCommunityIcons name="share-variant-outline" size={18} color={colors.white} />
+          <Icon name="share-variant-outline" size={18} color={colors.white} />
           <Text style={[styles.cardButtonText, styles.white]}>شارك</Text>
         </Pressable>
       </View>

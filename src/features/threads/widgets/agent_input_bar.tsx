@@ -16,7 +16,7 @@ const MIN = FIELD_LINE + 2 * PAD + 2 * BORDER;
 const SEND = 46;
 
 /** A refused text comes back ahead of whatever was typed since, so nothing typed is lost. */
-export function restoredText(refused: string, typedSince: string): string {
+function restoredText(refused: string, typedSince: string): string {
   return typedSince.trim() ? `${refused}\n${typedSince}` : refused;
 }
 

@@ -21,7 +21,11 @@ export const MAX_LABELS = 8;
 export const MAX_LABEL_CHARS = 30;
 const LIMIT_TEXT = 'حتى 8 تخصيصات لكل شخص';
 
-const CHOSEN: ChipTone = { fill: colors.violetTint, border: colors.violetTint, ink: colors.inkText };
+const CHOSEN: ChipTone = {
+  fill: colors.violetTint,
+  border: colors.violetTint,
+  ink: colors.inkText,
+};
 
 /** Opens the labels editor; resolves with the labels the save stored, or undefined. */
 export function useLabelsEditorSheet(): (
@@ -127,23 +131,20 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
         <Text style={styles.none}>لا تخصيصات بعد — أضف أول تخصيص من الحقل بالأسفل.</Text>
       ) : (
         <View style={styles.chips}>
-          {choices.map((label) => {
-            const on = selected.includes(label);
-            return (
-              <Chip
-                key={label}
-                kind="checkbox"
-                label={label}
-                selected={on}
-                icon={on ? 'check' : undefined}
-                iconColor={colors.accentViolet}
-                tone={CHOSEN}
-                labelStyle={styles.chipText}
-                onPress={() => toggle(label)}
-                testID={`label-chip-${label}`}
-              />
-            );
-          })}
+          {choices.map((label) => (
+            <Chip
+              key={label}
+              kind="checkbox"
+              label={label}
+              selected={selected.includes(label)}
+              tick
+              iconColor={colors.accentViolet}
+              tone={CHOSEN}
+              labelStyle={styles.chipText}
+              onPress={() => toggle(label)}
+              testID={`label-chip-${label}`}
+            />
+          ))}
         </View>
       )}
       {error ? (

@@ -11,11 +11,10 @@ import { TextField } from '@/core/ui/text_field';
 import type { GuestContact } from '@/features/threads/data';
 import type { ModerationAction } from '@/features/threads/contact_controller';
 
-
 type Entry = { action: ModerationAction; text: string; icon: IconName; danger: boolean };
 
 /** The three entries of the menu as the contact now stands. */
-export function moderationEntries(contact: GuestContact): Entry[] {
+function moderationEntries(contact: GuestContact): Entry[] {
   return [
     contact.muted
       ? { action: 'unmute', text: 'إلغاء الصمت', icon: 'bell-ring-outline', danger: false }

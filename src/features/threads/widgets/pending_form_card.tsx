@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Chip, chipTones } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
 import { addDays, usePickers } from '@/core/ui/pickers';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import { TextField } from '@/core/ui/text_field';
@@ -101,7 +101,7 @@ function FieldControl({ field, input, setInput }: ControlProps) {
               kind="checkbox"
               label={option}
               selected={ticked.includes(option)}
-              icon={ticked.includes(option) ? 'check' : undefined}
+              tick
               iconColor={colors.deepTeal}
               tone={chipTones.teal}
               labelStyle={styles.chipText}
@@ -164,7 +164,7 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
           style={styles.box}
         >
           <Text style={[styles.boxText, chosen === null && styles.muted]}>{chosen ?? 'اختر…'}</Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={colors.mutedText} />
+          <Icon name="menu-down" size={20} color={colors.mutedText} />
         </Pressable>
       }
     />
@@ -196,7 +196,7 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
       <Text style={[styles.boxText, !stamp && styles.muted]}>
         {stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت'}
       </Text>
-      <MaterialCommunityIcons name="calendar-month-outline" size={18} color={colors.mutedText} />
+      <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
     </Pressable>
   );
 }

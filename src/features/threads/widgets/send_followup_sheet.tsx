@@ -83,9 +83,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
     <SheetFrame
       title={`أرسل متابعة لـ${contactDisplayName(contact)}`}
       subtitle="اختر النوع — سيصله الفورم في محادثته ليعبّئه ويعود إليك الطلب."
-      icon={
-        <Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />
-      }
+      icon={<Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />}
       testID="send-followup-sheet"
     >
       {error ? (

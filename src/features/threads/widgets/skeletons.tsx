@@ -42,7 +42,7 @@ export function ThreadsListSkeleton() {
 }
 
 /** Widths and sides of the five bubble placeholders ("end": the agent's side). */
-export const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
+const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
   { width: 210, end: true },
   { width: 150, end: false },
   { width: 250, end: true },

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import {
   allChannels,
   contactDisplayName,
@@ -19,7 +19,7 @@ import { LabelMini } from './label_mini';
 import { LetterAvatar } from './letter_avatar';
 
 /** What one row of the conversations list draws. */
-export type ThreadRowTileProps = {
+type ThreadRowTileProps = {
   title: string;
   preview: string;
   ts: string;
@@ -110,10 +110,11 @@ export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) 
             {isolate(p.title)}
           </Text>
           {p.verified ? (
-            <MaterialCommunityIcons
+            <Icon
               name="check-decagram"
               size={15}
               color={colors.brandTeal}
+              accessibilityLabel="جوال موثّق"
               testID="verified-mark"
             />
           ) : null}
