@@ -199,6 +199,10 @@ describe('the conversations list', () => {
 
     await page.getByTestId('new-chat-fab').click();
     await page.getByTestId('new-chat-input').fill('@bob');
+    // A typed handle keeps its own order ("@bob", not "bob@") in the right-to-left field.
+    const typed = page.getByTestId('new-chat-input');
+    assert.equal(await typed.evaluate((el) => getComputedStyle(el).unicodeBidi), 'plaintext');
+    assert.equal(await typed.evaluate((el) => getComputedStyle(el).textAlign), 'right');
     await page.getByTestId('new-chat-input').press('Enter');
     await waitFor(() => new URL(page.url()).pathname === '/@bob', 5000, 'the agent chat');
     await page.getByTestId('agent-title').waitFor();

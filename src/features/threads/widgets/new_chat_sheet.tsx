@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isolate } from '@/core/text/bidi';
 import { colors } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -34,8 +35,10 @@ export function NewChatSheet() {
         returnKeyType="go"
         autoCapitalize="none"
         autoCorrect={false}
+        plainBidi
         icon="at"
-        placeholder="@username أو رقم جوال"
+        placeholder={`${isolate('@username')} أو رقم جوال`}
+        accessibilityLabel="@username أو رقم جوال"
         testID="new-chat-input"
       />
       <View style={styles.gap} />
