@@ -48,7 +48,11 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} onLayout={clearance}>
+    <View
+      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      onLayout={clearance}
+      testID="agent-input-bar"
+    >
       <View style={[styles.field, focused ? styles.fieldFocused : null]}>
         <FieldInput
           value={text}
