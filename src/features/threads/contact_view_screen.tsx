@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,7 +12,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, headingFont, looks } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
@@ -208,26 +208,24 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
         <View style={styles.header}>
           <RelationshipCard stats={data.stats} contact={state.contact} />
           <View style={styles.buttons}>
-            <Pressable
+            <Button
+              label="أرسل له متابعة"
+              icon="inbox-arrow-up-outline"
+              variant="tonal"
+              ink={colors.inkText}
               onPress={onSendFollowup}
-              accessibilityRole="button"
-              accessibilityLabel="أرسل له متابعة"
+              style={styles.button}
               testID="send-followup"
-              style={[styles.button, styles.tonal]}
-            >
-              <Icon name="inbox-arrow-up-outline" size={18} color={colors.inkText} />
-              <Text style={styles.buttonText}>أرسل له متابعة</Text>
-            </Pressable>
-            <Pressable
+            />
+            <Button
+              label="التخصيصات"
+              icon="tag-outline"
+              variant="outlined"
+              fill={colors.white}
               onPress={onLabels}
-              accessibilityRole="button"
-              accessibilityLabel="التخصيصات"
+              style={styles.button}
               testID="open-labels"
-              style={[styles.button, styles.outlined]}
-            >
-              <Icon name="tag-outline" size={18} color={colors.inkText} />
-              <Text style={styles.buttonText}>التخصيصات</Text>
-            </Pressable>
+            />
           </View>
         </View>
       }
@@ -281,18 +279,7 @@ const styles = StyleSheet.create({
   list: { padding: 14, gap: 8 },
   header: { gap: 12, marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 14,
-  },
-  tonal: { backgroundColor: colors.mintTint },
-  outlined: { ...looks.outlinedButton, borderWidth: 1, backgroundColor: colors.white },
-  buttonText: { ...bodyFont(600), fontSize: 14, color: colors.inkText },
+  button: { flex: 1 },
   note: {
     ...bodyFont(),
     fontSize: 11.5,

@@ -144,6 +144,7 @@ function FieldControl({ field, input, setInput }: ControlProps) {
 function ChoiceControl({ field, input, setInput }: ControlProps) {
   const [open, setOpen] = useState(false);
   const chosen = input.choice[field.key] ?? null;
+  const shown = chosen ?? 'اختر…';
   return (
     <PopupMenu
       open={open}
@@ -160,10 +161,10 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={field.label || field.key}
+          accessibilityLabel={`${field.label || field.key}، ${shown}`}
           style={styles.box}
         >
-          <Text style={[styles.boxText, chosen === null && styles.muted]}>{chosen ?? 'اختر…'}</Text>
+          <Text style={[styles.boxText, chosen === null && styles.muted]}>{shown}</Text>
           <Icon name="menu-down" size={20} color={colors.mutedText} />
         </Pressable>
       }
@@ -175,6 +176,7 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
   const { pickDateTime } = usePickers();
   const isMounted = useMounted();
   const stamp = input.dt[field.key] ?? '';
+  const shown = stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت';
   const pick = async () => {
     const now = new Date();
     const picked = await pickDateTime({
@@ -190,12 +192,10 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
     <Pressable
       onPress={() => void pick()}
       accessibilityRole="button"
-      accessibilityLabel={field.label || field.key}
+      accessibilityLabel={`${field.label || field.key}، ${shown}`}
       style={styles.box}
     >
-      <Text style={[styles.boxText, !stamp && styles.muted]}>
-        {stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت'}
-      </Text>
+      <Text style={[styles.boxText, !stamp && styles.muted]}>{shown}</Text>
       <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
     </Pressable>
   );

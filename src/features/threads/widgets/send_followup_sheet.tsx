@@ -113,7 +113,6 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
               onPress={() => void send(t)}
               disabled={sendingKey !== null}
               accessibilityRole="button"
-              accessibilityLabel={t.name}
               testID={`type-row-${t.tkey}`}
               style={styles.row}
             >
