@@ -170,9 +170,7 @@ export function SheetButtons({
             <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
           ) : (
             <View style={styles.primaryContent}>
-              {primaryIcon ? (
-                <Icon name={primaryIcon} size={18} color={colors.white} />
-              ) : null}
+              {primaryIcon ? <Icon name={primaryIcon} size={18} color={colors.white} /> : null}
               <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
             </View>
           )}

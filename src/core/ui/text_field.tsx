@@ -37,6 +37,9 @@ const BORDER = looks.input.borderWidth;
 /** What the web build adds to every input: right-to-left and no browser focus ring. */
 const webInputProps = (isWeb ? { dir: 'rtl' } : {}) as Partial<TextInputProps>;
 const webOutline = (isWeb ? { outlineStyle: 'none' } : {}) as TextStyle;
+// A right-to-left input shows "@sara" as "sara@": for a field that takes handles, numbers or
+// links, each line takes its direction from its first letter and stays at the start edge.
+const webPlainBidi = (isWeb ? { unicodeBidi: 'plaintext', textAlign: 'right' } : {}) as TextStyle;
 
 export type FieldInputProps = Omit<TextInputProps, 'style' | 'onChangeText' | 'maxLength'> & {
   value: string;
@@ -48,6 +51,8 @@ export type FieldInputProps = Omit<TextInputProps, 'style' | 'onChangeText' | 'm
   maxLines?: number;
   /** Vertical padding inside the box (the height grows by lines from there). */
   paddingVertical?: number;
+  /** What is typed keeps its own order (a handle, a number, a link), still at the start edge. */
+  plainBidi?: boolean;
   style?: StyleProp<TextStyle>;
 };
 
@@ -64,6 +69,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
     minLines = 1,
     maxLines = 1,
     paddingVertical = 12,
+    plainBidi = false,
     style,
     ...rest
   },
@@ -131,6 +137,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
         { paddingVertical },
         multiline ? { height: grown, textAlignVertical: 'top' } : null,
         webOutline,
+        plainBidi ? webPlainBidi : null,
         style,
       ]}
     />
@@ -160,6 +167,8 @@ export type TextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  plainBidi?: boolean;
   secureTextEntry?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
   /** The keyboard's action key; a multi-line field then submits instead of breaking lines. */

@@ -34,12 +34,12 @@ export type AgentChatState = {
   readonly restore: Signal | null;
 };
 
-export const POLL_MS = 5000;
+const POLL_MS = 5000;
 export const COOLDOWN_MS = 2000;
 /** Sent, without a bubble, when the chat is empty. */
 export const GREETING = 'مرحبا';
 
-export const agentChatTexts = {
+const agentChatTexts = {
   cooldown: 'لحظة واحدة — رسالة كل ثانيتين',
   sendFailed: 'تعذّر الإرسال — تحقّق من الشبكة',
   fillFailed: 'تعذّر تسجيل الطلب',
@@ -48,7 +48,7 @@ export const agentChatTexts = {
 } as const;
 
 /** Where a text comes from: the input bar gets a refused text back, a card or menu does not. */
-export type SendSource = 'input' | 'card' | 'silent';
+type SendSource = 'input' | 'card' | 'silent';
 
 const OPTION_STAGES = ['type_menu', 'await_choice', 'paths'];
 
