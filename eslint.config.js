@@ -24,6 +24,8 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [{ group: ['../*'], message: 'Use the @/ alias for imports across folders.' }],
+          // The index brings every icon font's glyph map into the bundle.
+          paths: [{ name: '@expo/vector-icons', message: 'Import the icon set by its sub-path.' }],
         },
       ],
     },

@@ -9,4 +9,12 @@ if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('
 // (and `--clear` in one of them) never touch each other's cache.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 
+// A module's imports are required where they are first used, not when it loads: a page
+// starts without building what only a sheet, a picker or another tab needs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = getTransformOptions ? await getTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

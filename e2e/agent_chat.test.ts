@@ -100,8 +100,13 @@ describe("the chat with another user's agent", () => {
     await form.getByLabel('الموضوع').first().fill('  مراجعة العقد ');
     await form.getByLabel('المكان').click();
     await page.getByText('عن بعد', { exact: true }).click();
+    // The choice box's name holds the choice it shows.
+    await form.getByRole('button', { name: 'المكان، عن بعد', exact: true }).waitFor();
     await form.getByLabel('المدير').click();
-    await form.getByLabel('أنا', { exact: true }).click();
+    const me = form.getByRole('checkbox', { name: 'أنا', exact: true });
+    assert.equal(await me.getAttribute('aria-checked'), 'false');
+    await me.click();
+    assert.equal(await me.getAttribute('aria-checked'), 'true');
     await form.getByLabel('الموضوع').last().fill('البند الثالث');
     await form.getByTestId('form-submit').click();
     await page.getByText('سُجّل طلبك #1 — تابعه من البطاقة').waitFor();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App } from './harness';
 import { seedContacts } from './harness/contacts';
 import { seedFollowups } from './harness/followups';
@@ -93,8 +94,10 @@ describe('the conversations list', () => {
     assert.equal(await sara.getByTestId('label-mini').count(), 2);
     await sara.getByText('+3').waitFor();
     await sara.getByTestId('open-count').getByText('2').waitFor();
+    // A row's accessible name holds the texts it shows, not its title alone.
+    await page.getByRole('button', { name: /سارة.*مرحبا كيفك/ }).waitFor();
     const guest = page.getByTestId('thread-row-ct-c2');
-    await guest.getByText('ضيف …4321').waitFor();
+    await guest.getByText(`ضيف ${isolate('…4321')}`).waitFor();
     await guest.getByTestId('channel-تيليجرام').waitFor();
   });
 
@@ -117,7 +120,10 @@ describe('the conversations list', () => {
       3000,
       'contacts with the label',
     );
-    assert.equal(await page.getByTestId('kind-in').getAttribute('aria-selected'), null);
+    // A label narrows to contacts: the kind radios say so with their checked state.
+    const kindIn = page.getByRole('radio', { name: 'تواصلوا مع وكيلك' });
+    assert.equal(await kindIn.getAttribute('aria-checked'), 'true');
+    assert.equal(await kindIn.getAttribute('aria-selected'), null);
     await page.getByTestId('label-clear').click();
     await page.getByTestId('kind-in').click();
 
@@ -193,6 +199,10 @@ describe('the conversations list', () => {
 
     await page.getByTestId('new-chat-fab').click();
     await page.getByTestId('new-chat-input').fill('@bob');
+    // A typed handle keeps its own order ("@bob", not "bob@") in the right-to-left field.
+    const typed = page.getByTestId('new-chat-input');
+    assert.equal(await typed.evaluate((el) => getComputedStyle(el).unicodeBidi), 'plaintext');
+    assert.equal(await typed.evaluate((el) => getComputedStyle(el).textAlign), 'right');
     await page.getByTestId('new-chat-input').press('Enter');
     await waitFor(() => new URL(page.url()).pathname === '/@bob', 5000, 'the agent chat');
     await page.getByTestId('agent-title').waitFor();

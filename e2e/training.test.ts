@@ -368,7 +368,10 @@ describe('delegation', () => {
     });
     const page = await loaded();
     const section = page.getByTestId('delegation-section');
-    await section.getByTestId('rule-text').getByText(`اعتمد ${isolate('دعوة لمناسبة')} من ${isolate('أي شخص')}`).waitFor();
+    await section
+      .getByTestId('rule-text')
+      .getByText(`اعتمد ${isolate('دعوة لمناسبة')} من ${isolate('أي شخص')}`)
+      .waitFor();
 
     await section.getByTestId('rule-type').click();
     const options = page.getByRole('menuitem');

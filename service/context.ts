@@ -8,6 +8,8 @@ export type LogEntry = {
   headers: Record<string, string | string[]>;
   body: Json;
   at: number;
+  /** The fault the request met ("500", "drop", "delay", "html", "cut", "shape", …), null for none. */
+  fault: string | null;
 };
 
 export type Fault = {
@@ -20,6 +22,10 @@ export type Fault = {
   drop: boolean;
   /** Requests it still applies to; null = until cleared. */
   remaining: number | null;
+  /** Spoils the real reply: its JSON cut in half, or a body of the wrong shape. */
+  mangle: 'cut' | 'shape' | null;
+  /** In [0, 1): which wrong shape. */
+  variant: number;
 };
 
 /** Everything a test scripts on top of the store; exists only in test mode. */

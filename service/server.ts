@@ -4,6 +4,7 @@ import { authRoutes } from './api/auth';
 import { chatRoutes } from './api/chat';
 import { contactsFeature } from './api/contacts';
 import { decisionsFeature } from './api/decisions';
+import { faultKind, faultsFeature, mangledText, randomFault } from './api/faults';
 import { followupsFeature } from './api/followups';
 import { knowledgeFeature } from './api/knowledge';
 import { outgoingFeature } from './api/outgoing';
@@ -14,7 +15,7 @@ import { trainingFeature } from './api/training';
 import { voiceFeature } from './api/voice';
 import { todayFeature } from './api/today';
 import { threadsFeature } from './api/threads';
-import { Clock, TestState, type Ctx, type Fault } from './context';
+import { Clock, TestState, type Ctx, type Fault, type LogEntry } from './context';
 import {
   parseCookies,
   parseJson,
@@ -57,6 +58,7 @@ export const FEATURES: Feature[] = [
   todayFeature,
   outgoingFeature,
   threadsFeature,
+  faultsFeature,
 ];
 
 const ROUTES: Route[] = FEATURES.flatMap((f) => f.routes);
@@ -144,23 +146,31 @@ async function handle(
     return sendJson(res, r.status, r.body);
   }
 
+  let fault: Fault | undefined;
   if (ctx.test) {
-    if (isApi) {
-      ctx.test.log.push({
-        method,
-        path: req.path,
-        query: req.query,
-        headers: req.headers,
-        body,
-        at: Date.now(),
-      });
-    }
-    const fault = ctx.test.takeFault(method, req.path);
+    const entry: LogEntry = {
+      method,
+      path: req.path,
+      query: req.query,
+      headers: req.headers,
+      body,
+      at: Date.now(),
+      fault: null,
+    };
+    if (isApi) ctx.test.log.push(entry);
+    fault =
+      ctx.test.takeFault(method, req.path) ??
+      (isApi ? randomFault(ctx.test, method, req.path) : undefined);
+    if (fault) entry.fault = faultKind(fault);
     if (fault && (await applyFault(fault, raw, res))) return;
   }
 
   if (isApi) {
     const r = await routeApi(ctx, req);
+    if (fault?.mangle) {
+      const type = r.raw ? r.raw.contentType : 'application/json; charset=utf-8';
+      return sendText(res, r.status, mangledText(r, fault), type);
+    }
     if (r.raw) return sendBytes(res, r.status, r.raw);
     return sendJson(res, r.status, r.body);
   }

@@ -1,4 +1,4 @@
-import type { Ctx, Fault, TestState } from './context';
+import type { Ctx, TestState } from './context';
 import {
   isObject,
   reply,
@@ -14,7 +14,7 @@ import { publicUser, type NewMessage, type Scalar, type User, type UserFields } 
 import { utcStamp } from './time';
 
 // Test-only control surface under /__test/: seeding, scripted answers,
-// injected faults and the request log. Never mounted outside test mode.
+// the request log (faults: api/faults.ts). Never mounted outside test mode.
 
 const bad = (error: string): Reply => reply(400, { error });
 
@@ -71,32 +71,6 @@ function seedMessages(ctx: Ctx, user: User, body: JsonObject): Reply {
     });
   }
   return reply(200, ctx.store.addMessages(user.id, items));
-}
-
-function parseFault(body: JsonObject): Fault | string {
-  const path = str(body.path);
-  if (!path || !path.startsWith('/')) return 'path required (a pathname such as /api/me)';
-  if (
-    body.status !== undefined &&
-    (typeof body.status !== 'number' || body.status < 100 || body.status > 599)
-  ) {
-    return 'status must be an HTTP status';
-  }
-  if (body.times !== undefined && (typeof body.times !== 'number' || body.times < 1))
-    return 'times must be >= 1';
-  const fault: Fault = {
-    method: str(body.method)?.toUpperCase() ?? null,
-    path,
-    status: typeof body.status === 'number' ? body.status : null,
-    body: body.body,
-    contentType: str(body.contentType),
-    delayMs: typeof body.delayMs === 'number' ? Math.max(0, body.delayMs) : 0,
-    drop: body.drop === true,
-    remaining: typeof body.times === 'number' ? Math.floor(body.times) : null,
-  };
-  if (fault.status === null && !fault.drop && fault.delayMs === 0)
-    return 'give status, delayMs or drop';
-  return fault;
 }
 
 function state(ctx: Ctx, email: string | undefined): Reply {
@@ -157,15 +131,6 @@ export async function handleTest(
     case '/__test/log/clear':
       test.log = [];
       return reply(200, { ok: true });
-    case '/__test/faults/clear':
-      test.faults = [];
-      return reply(200, { ok: true });
-    case '/__test/fault': {
-      const fault = parseFault(body);
-      if (typeof fault === 'string') return bad(fault);
-      test.faults.push(fault);
-      return reply(200, { ok: true });
-    }
   }
 
   // everything below is about one user, created on first mention

@@ -83,6 +83,10 @@ export type FaultSpec = {
   drop?: true;
   /** How many requests it applies to; unlimited when left out. */
   times?: number;
+  /** Spoil the real reply: its JSON cut in half, or a body of the wrong shape. */
+  mangle?: 'cut' | 'shape';
+  /** In [0, 1): which wrong shape (a list for an object, strings for numbers, members missing). */
+  variant?: number;
 };
 
 export type UserState = {

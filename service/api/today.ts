@@ -443,6 +443,8 @@ export const todayFeature: Feature = {
           delayMs: 0,
           drop: false,
           remaining: null,
+          mangle: null,
+          variant: 0,
         });
         return reply(200, { ok: true });
       },

@@ -91,6 +91,34 @@ describe('status rule', () => {
   });
 });
 
+describe('bodies that are not JSON', () => {
+  it.each([
+    ['an HTML error page', 200, '<!doctype html><h1>502 Bad Gateway</h1>'],
+    ['a JSON body cut short', 200, '{"messages":[{"id":1,"te'],
+    ['a cut body of a created record', 201, '[{"id":'],
+  ])('%s with status %p fails as if nothing usable arrived', async (_what, status, data) => {
+    const { client } = setup(() => ({ status, data }));
+    const error = await client.get('/a').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiClientError);
+    expect(error.reply).toBeNull();
+    expect(error.code).toBe('ERR_BAD_BODY');
+  });
+
+  it.each([
+    ['JSON text', 200, '{"a":1}', { a: 1 }],
+    ['an empty body', 200, '', ''],
+    [
+      'a refusal as an HTML page (its status still counts)',
+      404,
+      '<html>x</html>',
+      '<html>x</html>',
+    ],
+  ])('%s reaches the caller', async (_what, status, data, delivered) => {
+    const { client } = setup(() => ({ status, data }));
+    await expect(client.get('/a')).resolves.toEqual({ status, data: delivered });
+  });
+});
+
 describe('session cookie hook', () => {
   it.each([
     ['tok123', 'zuvo_session=tok123'],

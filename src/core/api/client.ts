@@ -77,8 +77,33 @@ export function applySessionCookie(
   return config;
 }
 
+/** A body that did not parse as JSON (an HTML error page, a reply cut short), kept as text. */
+class NotJson {
+  constructor(readonly text: string) {}
+}
+
+/** Parses JSON text; anything else that is not blank is marked, never silently kept as text. */
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return new NotJson(data);
+  }
+}
+
 function toReply(response: AxiosResponse): ApiReply {
-  return { status: response.status, data: response.data };
+  const data: unknown = response.data;
+  return { status: response.status, data: data instanceof NotJson ? data.text : data };
+}
+
+/**
+ * A success whose body is not JSON carries nothing a reader could trust: a proxy's HTML
+ * page or a cut reply must fail like a lost connection, not read as an empty record.
+ * A refusal keeps its status (the 401 rule, a 404), whatever its body.
+ */
+function isUnreadableSuccess(response: AxiosResponse): boolean {
+  return response.data instanceof NotJson && response.status >= 200 && response.status < 300;
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
@@ -88,6 +113,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     timeout: REQUEST_TIMEOUT_MS,
     headers: { Accept: 'application/json' },
     validateStatus: isDeliveredStatus,
+    transformResponse: parseBody,
     adapter: options.adapter,
   });
 
@@ -119,6 +145,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   ): Promise<ApiReply> {
     try {
       const response = await http.request({ method, url: path, data: body, params: query });
+      if (isUnreadableSuccess(response)) throw new ApiClientError(null, 'ERR_BAD_BODY');
       return toReply(response);
     } catch (error) {
       if (error instanceof AxiosError) {

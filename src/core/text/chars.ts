@@ -16,11 +16,14 @@ function makeSegmenter(): Segmenter | null {
   }
 }
 
-const segmenter = makeSegmenter();
+// Made on first use: building one takes tens of milliseconds, which a page that never
+// counts characters should not pay before its first paint.
+let segmenter: Segmenter | null | undefined;
 
 /** The text's characters; by code points where the engine has no grapheme segmenter. */
 export function chars(text: string): string[] {
   if (!text) return [];
+  if (segmenter === undefined) segmenter = makeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

@@ -38,6 +38,8 @@ type ChipProps = {
   icon?: IconName;
   iconColor?: string;
   iconSize?: number;
+  /** A check mark at the start while the chip is chosen (a ticked filter or option). */
+  tick?: boolean;
   /** A coloured dot at the start. */
   dot?: string | null;
   /** A view at the start (a marker). */
@@ -70,6 +72,7 @@ export const Chip = memo(function Chip({
   icon,
   iconColor,
   iconSize = 15,
+  tick = false,
   dot,
   leading,
   trailing,
@@ -86,12 +89,13 @@ export const Chip = memo(function Chip({
   testID,
 }: ChipProps) {
   const inkNow = selected ? tone.ink : ink;
+  const glyph = tick && selected ? 'check' : icon;
   const state = kind === 'button' ? { disabled } : { checked: selected, disabled };
   const body = (
     <>
       {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       {leading}
-      {icon ? <Icon name={icon} size={iconSize} color={iconColor ?? inkNow} /> : null}
+      {glyph ? <Icon name={glyph} size={iconSize} color={iconColor ?? inkNow} /> : null}
       {/* An icon-only chip has an empty label (and names itself by `accessibilityLabel`). */}
       {label ? (
         <Text

@@ -26,6 +26,11 @@ type Props = {
   /** Fills the space it is given and centres itself (a whole page); else a block in a list. */
   fill?: boolean;
   titleSize?: 'large' | 'small';
+  /** Diameter of the badge and size of its glyph, where a screen's panel draws them larger. */
+  badgeSize?: number;
+  iconSize?: number;
+  /** Size of the message's type (its line height stays 1.7 times it). */
+  messageSize?: number;
   /**
    * A hint inside a card rather than a page: a 52 dp badge in the page colour with a hairline
    * ring, the title in bold body type and tight margins.
@@ -49,6 +54,9 @@ export function EmptyState({
   tone = 'mint',
   fill = false,
   titleSize = 'large',
+  badgeSize,
+  iconSize = 34,
+  messageSize,
   compact = false,
   children,
   style,
@@ -71,10 +79,16 @@ export function EmptyState({
   return (
     <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
       {icon ? (
-        <View style={[looks.iconBadge, tone === 'plain' ? styles.plainBadge : null]}>
+        <View
+          style={[
+            looks.iconBadge,
+            badgeSize ? { width: badgeSize, height: badgeSize, borderRadius: badgeSize / 2 } : null,
+            tone === 'plain' ? styles.plainBadge : null,
+          ]}
+        >
           <Icon
             name={icon}
-            size={34}
+            size={iconSize}
             color={tone === 'plain' ? colors.mutedText : colors.deepTeal}
             directional={iconDirectional}
           />
@@ -91,7 +105,16 @@ export function EmptyState({
           {title}
         </Text>
       ) : null}
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {message ? (
+        <Text
+          style={[
+            styles.message,
+            messageSize ? { fontSize: messageSize, lineHeight: messageSize * 1.7 } : null,
+          ]}
+        >
+          {message}
+        </Text>
+      ) : null}
       {children}
       {action ? (
         <Button

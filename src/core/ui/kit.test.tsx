@@ -1,14 +1,38 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
 import { Button, IconButton } from '@/core/ui/button';
 import { Chip } from '@/core/ui/chip';
+import { EmptyState } from '@/core/ui/empty_state';
 import { SearchField } from '@/core/ui/search_field';
 import { snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
+
+type HostNode = { props: { style?: unknown }; children: (HostNode | string)[] | null };
+
+/** Every host node of the rendered tree, hidden ones included. */
+function hostNodes(): HostNode[] {
+  const out: HostNode[] = [];
+  const walk = (n: HostNode | string) => {
+    if (typeof n === 'string') return;
+    out.push(n);
+    (n.children ?? []).forEach(walk);
+  };
+  const root = screen.toJSON() as HostNode | HostNode[] | null;
+  (Array.isArray(root) ? root : root ? [root] : []).forEach(walk);
+  return out;
+}
+
+/** The sizes of the icon glyphs drawn, in tree order. */
+function glyphSizes(): number[] {
+  return hostNodes()
+    .map((n) => StyleSheet.flatten(n.props.style as never) as Record<string, unknown> | undefined)
+    .filter((st) => st?.fontFamily === 'material-community')
+    .map((st) => st?.fontSize as number);
+}
 
 describe('Button and IconButton', () => {
   it.each([
@@ -120,6 +144,29 @@ describe('Switch and Chip', () => {
     );
     expect(screen.getByRole('checkbox', { name: 'لا يعجبني' })).toBeTruthy();
     expect(screen.queryAllByText('', { exact: true })).toHaveLength(0);
+  });
+
+  it('a ticked chip wears its check mark only while chosen', async () => {
+    function Tick() {
+      const [on, setOn] = useState(false);
+      return <Chip label="أنا" kind="checkbox" tick selected={on} onPress={() => setOn(!on)} />;
+    }
+    await renderWithApp(<Tick />);
+    expect(glyphSizes()).toEqual([]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'أنا' }));
+    expect(glyphSizes()).toEqual([15]);
+  });
+});
+
+describe('EmptyState', () => {
+  it('draws its badge and glyph at the sizes a screen asks for', async () => {
+    await renderWithApp(
+      <EmptyState icon="forum-outline" badgeSize={84} iconSize={38} title="فارغ" testID="e" />,
+    );
+    expect(glyphSizes()).toEqual([38]);
+    const look = (n: HostNode) => StyleSheet.flatten(n.props.style as never) as ViewStyle | null;
+    const badge = hostNodes().find((n) => look(n)?.width === 84);
+    expect(badge && look(badge)).toMatchObject({ height: 84, borderRadius: 42 });
   });
 });
 

@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { ModalPanel } from '@/core/ui/modal_panel';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import {
@@ -129,7 +129,7 @@ type SheetButtonsProps = {
   primaryLabel?: string;
   onPrimary?: (() => void) | null;
   /** An icon before the primary label. */
-  primaryIcon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  primaryIcon?: IconName;
   /** Without one, the primary button stands alone across the sheet. */
   secondaryLabel?: string;
   onSecondary?: (() => void) | null;
@@ -170,9 +170,7 @@ export function SheetButtons({
             <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
           ) : (
             <View style={styles.primaryContent}>
-              {primaryIcon ? (
-                <MaterialCommunityIcons name={primaryIcon} size={18} color={colors.white} />
-              ) : null}
+              {primaryIcon ? <Icon name={primaryIcon} size={18} color={colors.white} /> : null}
               <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
             </View>
           )}
@@ -201,7 +199,7 @@ export function NoteBox({ text, isError = false }: { text: string; isError?: boo
       style={[styles.note, { backgroundColor: look.bg }]}
       testID={isError ? 'note-error' : 'note-warning'}
     >
-      <MaterialCommunityIcons name={look.icon} size={16} color={look.iconColor} />
+      <Icon name={look.icon} size={16} color={look.iconColor} />
       <Text style={[styles.noteText, { color: look.text }]}>{text}</Text>
     </View>
   );

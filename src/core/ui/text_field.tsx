@@ -23,6 +23,7 @@ import {
 
 import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { afterPaint } from '@/core/ui/after_paint';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 // The app's text fields. Every one is laid out right to left on both platforms: React
@@ -36,6 +37,9 @@ const BORDER = looks.input.borderWidth;
 /** What the web build adds to every input: right-to-left and no browser focus ring. */
 const webInputProps = (isWeb ? { dir: 'rtl' } : {}) as Partial<TextInputProps>;
 const webOutline = (isWeb ? { outlineStyle: 'none' } : {}) as TextStyle;
+// A right-to-left input shows "@sara" as "sara@": for a field that takes handles, numbers or
+// links, each line takes its direction from its first letter and stays at the start edge.
+const webPlainBidi = (isWeb ? { unicodeBidi: 'plaintext', textAlign: 'right' } : {}) as TextStyle;
 
 export type FieldInputProps = Omit<TextInputProps, 'style' | 'onChangeText' | 'maxLength'> & {
   value: string;
@@ -47,6 +51,8 @@ export type FieldInputProps = Omit<TextInputProps, 'style' | 'onChangeText' | 'm
   maxLines?: number;
   /** Vertical padding inside the box (the height grows by lines from there). */
   paddingVertical?: number;
+  /** What is typed keeps its own order (a handle, a number, a link), still at the start edge. */
+  plainBidi?: boolean;
   style?: StyleProp<TextStyle>;
 };
 
@@ -63,6 +69,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
     minLines = 1,
     maxLines = 1,
     paddingVertical = 12,
+    plainBidi = false,
     style,
     ...rest
   },
@@ -76,15 +83,31 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
   const max = height(maxLines);
   const [grown, setGrown] = useState(min);
 
-  // A web text area does not grow with its text: measure it after every change.
+  // A web text area does not grow with its text: measure it after every change. Measuring
+  // makes the browser lay the page out there and then, so an empty field, which holds no
+  // more than its placeholder, is measured only after the page's first paint, when the
+  // layout is still fresh; it starts at its lowest, so it can only grow and need not be
+  // shrunk first to be measured.
+  const measured = useRef(false);
   useLayoutEffect(() => {
     if (!isWeb || !multiline) return;
-    const node = inner.current as unknown as HTMLTextAreaElement | null;
-    if (!node || typeof node.scrollHeight !== 'number') return;
-    const before = node.style.height;
-    node.style.height = '0px';
-    const content = node.scrollHeight;
-    node.style.height = before;
+    const node = () => inner.current as unknown as HTMLTextAreaElement | null;
+    const first = !measured.current;
+    measured.current = true;
+    if (first && value === '') {
+      return afterPaint(() => {
+        const area = node();
+        if (area && typeof area.scrollHeight === 'number') {
+          setGrown((now) => Math.min(max, Math.max(now, area.scrollHeight)));
+        }
+      });
+    }
+    const area = node();
+    if (!area || typeof area.scrollHeight !== 'number') return;
+    const before = area.style.height;
+    area.style.height = '0px';
+    const content = area.scrollHeight;
+    area.style.height = before;
     setGrown(Math.min(max, Math.max(min, content)));
   }, [value, multiline, min, max]);
 
@@ -106,12 +129,15 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
       multiline={multiline}
       numberOfLines={multiline ? minLines : undefined}
       submitBehavior={rest.submitBehavior ?? (multiline ? 'newline' : 'blurAndSubmit')}
-      onContentSizeChange={onContentSizeChange}
+      // The web text area is measured above; given this handler, React Native Web would
+      // read the size as the node mounts, a layout of the whole page before its first paint.
+      onContentSizeChange={isWeb ? undefined : onContentSizeChange}
       style={[
         styles.input,
         { paddingVertical },
         multiline ? { height: grown, textAlignVertical: 'top' } : null,
         webOutline,
+        plainBidi ? webPlainBidi : null,
         style,
       ]}
     />
@@ -141,6 +167,8 @@ export type TextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  plainBidi?: boolean;
   secureTextEntry?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
   /** The keyboard's action key; a multi-line field then submits instead of breaking lines. */

@@ -25,6 +25,8 @@ import {
 class Probe extends ChatController {
   seed(messages: ChatMessage[], patch: Partial<ChatState> = {}): void {
     this.setState({ ...this.state, loading: false, messages, ...patch });
+    // as after a first load that read the history
+    this.historyRead = true;
   }
   merge(fetched: ChatMessage[]): void {
     this._merge(fetched);
@@ -271,6 +273,45 @@ describe('first load', () => {
       expect(api.sendChat).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a send after a failed first load brings the whole history in, once', async () => {
+    const { api, c } = setup();
+    api.fetchMessages.mockRejectedValueOnce(fail(503));
+    c.attach();
+    await flush();
+    expect(c.state.loadFailed).toBe(true);
+
+    const history = [
+      msg(1, 'assistant', 'قديمة'),
+      msg(2, 'user', 'جديدة'),
+      msg(3, 'assistant', 'رد'),
+    ];
+    api.sendChat.mockResolvedValueOnce(reply({ reply: 'رد', mid: 3 }));
+    api.fetchMessages.mockResolvedValueOnce(history);
+    await c.sendText('جديدة');
+    await flush();
+    expect(ids(c)).toEqual([1, 2, 3]);
+    expect(c.state.loadFailed).toBe(false);
+
+    // read once: later sends do not read the whole history again
+    api.sendChat.mockResolvedValueOnce(reply({ reply: 'تم', mid: 5 }));
+    await c.sendText('أخرى');
+    await flush();
+    expect(api.fetchMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it('a send after a failed first load whose history read fails too shows a notice', async () => {
+    const { api, c } = setup();
+    api.fetchMessages.mockRejectedValueOnce(fail(503));
+    c.attach();
+    await flush();
+    api.sendChat.mockResolvedValueOnce(reply({ reply: 'رد', mid: 3 }));
+    api.fetchMessages.mockRejectedValueOnce(fail(503));
+    await c.sendText('جديدة');
+    await flush();
+    expect(c.state.notice).not.toBeNull();
+    expect(c.state.messages.map((m) => m.text)).toEqual(['جديدة', 'رد']);
+  });
 
   it('attach twice before the first load ends: the early poll is skipped', async () => {
     const { api, c } = setup();

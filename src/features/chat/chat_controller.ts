@@ -151,6 +151,17 @@ export class ChatController extends StateController<ChatState> {
     return this._init();
   }
 
+  /**
+   * Whether the service's history has been read whole once. A send may succeed after the
+   * first load failed; its bubbles alone would then pass for the whole conversation (the
+   * retry view only shows over an empty list), so the first send that succeeds reads it.
+   */
+  protected historyRead = false;
+
+  private async _readHistoryIfUnread(): Promise<void> {
+    if (!this.historyRead && this.alive) await this.refresh();
+  }
+
   override dispose(): void {
     this.detach();
     super.dispose();
@@ -171,6 +182,7 @@ export class ChatController extends StateController<ChatState> {
     if (!this.alive) return;
     // The one place the cursor may go down: an emptied history sets it to 0.
     this.cursor = highestId(history, 0);
+    this.historyRead = true;
     this.setState(copyWith(this.state, { messages: history, loadFailed: false }));
   }
 
@@ -189,6 +201,7 @@ export class ChatController extends StateController<ChatState> {
       return;
     }
     if (!this.alive) return;
+    this.historyRead = true;
     if (history.length === 0) {
       this.setState(copyWith(this.state, { loading: false, messages: [] }));
       await this._sendStart();
@@ -283,6 +296,7 @@ export class ChatController extends StateController<ChatState> {
     if (!this.alive) return;
     this._settleTemp(localId);
     this._applyReply(reply);
+    await this._readHistoryIfUnread();
   }
 
   /** The history is empty: ask the agent to open the conversation. */
@@ -429,6 +443,7 @@ export class ChatController extends StateController<ChatState> {
       if (this.alive) this.setState(copyWith(this.state, { typing: false }));
       throw error;
     }
+    await this._readHistoryIfUnread();
   }
 
   private async _applyVoiceReply(voice: VoiceReply): Promise<void> {

@@ -17,6 +17,8 @@ import {
 class Probe extends ChatController {
   seed(messages: ChatMessage[], patch: Partial<ChatState> = {}): void {
     this.setState(copyWith(this.state, { loading: false, messages, ...patch }));
+    // as after a first load that read the history
+    this.historyRead = true;
   }
 }
 

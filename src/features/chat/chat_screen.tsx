@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -76,8 +76,9 @@ export function ChatScreen() {
     });
   }, []);
 
-  // Polling runs only while the screen is shown and the app is in the foreground.
-  useEffect(() => {
+  // Polling runs only while the screen is shown and the app is in the foreground. The
+  // history is asked for in the commit, so its request is on its way while the page paints.
+  useLayoutEffect(() => {
     controller.attach();
     _scrollToBottom(true);
     const unsubscribe = lifecycle.subscribe((next) => {

@@ -174,6 +174,42 @@ describe('AgentChatController', () => {
     c.dispose();
   });
 
+  it('a slow read after the answer holds no later send back, and polls wait for it', async () => {
+    jest.useFakeTimers();
+    const api = new FakeApi();
+    api.reads.push(read([{ id: 1, role: 'assistant', text: 'مرحباً' }]));
+    const { c } = make(api);
+    await c.init();
+    let finishRead: (r: AgentChatResult) => void = () => {};
+    api.sends.push(readSendReply({ reply: 'القائمة', state: { stage: 'await_choice' } }));
+    api.reads.push(() => new Promise((resolve) => (finishRead = resolve)));
+    const first = c.send('مرحبا');
+    // The answer is on screen while its read past hangs.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state.sending).toBe(false);
+    await c.tick();
+    expect(api.calls.filter((x) => x.op === 'read')).toHaveLength(2); // no poll meanwhile
+    jest.advanceTimersByTime(COOLDOWN_MS);
+    api.sends.push(readSendReply({ reply: 'تم', state: { stage: 'done' } }));
+    await c.send('1', 'card');
+    expect(api.calls.filter((x) => x.op === 'send')).toHaveLength(2);
+    finishRead(
+      read([
+        { id: 2, role: 'user', text: 'مرحبا' },
+        { id: 3, role: 'assistant', text: 'القائمة' },
+      ]),
+    );
+    await first;
+    expect(texts(c)).toEqual([
+      '1:assistant:مرحباً',
+      '-1:user:مرحبا',
+      '-2:assistant:القائمة',
+      '-3:user:1',
+      '-4:assistant:تم',
+    ]);
+    c.dispose();
+  });
+
   it.each([
     ['input', 'سؤال'],
     ['card', null],

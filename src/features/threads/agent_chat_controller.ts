@@ -34,12 +34,12 @@ export type AgentChatState = {
   readonly restore: Signal | null;
 };
 
-export const POLL_MS = 5000;
+const POLL_MS = 5000;
 export const COOLDOWN_MS = 2000;
 /** Sent, without a bubble, when the chat is empty. */
 export const GREETING = 'مرحبا';
 
-export const agentChatTexts = {
+const agentChatTexts = {
   cooldown: 'لحظة واحدة — رسالة كل ثانيتين',
   sendFailed: 'تعذّر الإرسال — تحقّق من الشبكة',
   fillFailed: 'تعذّر تسجيل الطلب',
@@ -48,7 +48,7 @@ export const agentChatTexts = {
 } as const;
 
 /** Where a text comes from: the input bar gets a refused text back, a card or menu does not. */
-export type SendSource = 'input' | 'card' | 'silent';
+type SendSource = 'input' | 'card' | 'silent';
 
 const OPTION_STAGES = ['type_menu', 'await_choice', 'paths'];
 
@@ -75,6 +75,7 @@ export class AgentChatController extends StateController<AgentChatState> {
   /** Rises when a send or filing starts: a poll read that began before it is dropped. */
   private epoch = 0;
   private polling = false;
+  private readsPast = 0;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -157,7 +158,7 @@ export class AgentChatController extends StateController<AgentChatState> {
 
   async tick(): Promise<void> {
     const { sending, filling } = this.state;
-    if (sending || filling || this.polling || !this.alive) return;
+    if (sending || filling || this.polling || this.readsPast > 0 || !this.alive) return;
     const epoch = this.epoch;
     this.polling = true;
     let result: AgentChatResult;
@@ -196,6 +197,7 @@ export class AgentChatController extends StateController<AgentChatState> {
     const messages = [...this.state.messages];
     if (bubbleId !== null) messages.push({ id: bubbleId, role: 'user', text: trimmed, ts: '' });
     this._set({ messages, sending: true });
+    let answeredOnScreen = false;
     try {
       const reply = await this.api.sendMessage(this.username, trimmed);
       if (!this.alive) return;
@@ -205,7 +207,13 @@ export class AgentChatController extends StateController<AgentChatState> {
       if (answered)
         withAnswer.push({ id: this._localId(), role: 'assistant', text: answer, ts: '' });
       this._set({ messages: withAnswer, state: reply.state });
-      await this._advanceCursor(trimmed, answered ? [reply.reply, answer] : []);
+      // The answer is on screen: the user may go on while its copies are read past (a slow
+      // or dropped read must not hold the menu and the input for up to a minute).
+      answeredOnScreen = true;
+      this._startCooldown();
+      await this._readingPast(() =>
+        this._advanceCursor(trimmed, answered ? [reply.reply, answer] : []),
+      );
     } catch (error) {
       if (!this.alive) return;
       this._undoSend(bubbleId, trimmed, source);
@@ -215,7 +223,20 @@ export class AgentChatController extends StateController<AgentChatState> {
         this._notify(agentChatTexts.sendFailed);
       }
     } finally {
-      if (this.alive) this._startCooldown();
+      if (this.alive && !answeredOnScreen) this._startCooldown();
+    }
+  }
+
+  /**
+   * Runs a read past a send's copies; polls wait until none is under way, so a poll never
+   * shows a copy before the read that knows it is one has marked it.
+   */
+  private async _readingPast(read: () => Promise<void>): Promise<void> {
+    this.readsPast += 1;
+    try {
+      await read();
+    } finally {
+      this.readsPast -= 1;
     }
   }
 

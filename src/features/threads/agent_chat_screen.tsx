@@ -28,8 +28,10 @@ import { fmtTs } from '@/features/threads/wording';
 import { AgentAppBar, chatDisplayName, PlainAppBar } from './widgets/agent_app_bar';
 import { AwaitChoiceCard, InviteCard, LiveStatusCard, TypeMenuCard } from './widgets/agent_cards';
 import { AgentInputBar } from './widgets/agent_input_bar';
-import { FadeIn, FmtText, RetryPanel } from './widgets/common';
+import { FadeIn } from './widgets/fade_in';
+import { FmtText } from './widgets/formatted_text';
 import { useLabelsEditorSheet } from './widgets/labels_editor';
+import { RetryPanel } from './widgets/panel';
 import { PendingFormCard } from './widgets/pending_form_card';
 import { ChatSkeleton, TypingDots } from './widgets/skeletons';
 
@@ -48,7 +50,7 @@ export function AgentChatPage({ username }: { username: string }) {
 }
 
 /** The chat, as a guest, with another user's agent: its menus, forms and live status. */
-export function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
+function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
   const api = useAtomValue(threadsApiProvider);
   const seen = useAtomValue(othSeenProvider);
   const [controller] = useState(() => new AgentChatController(api, seen, username, labels));

@@ -8,7 +8,7 @@ import type {
 
 // Which card stands under the last message of an agent chat, and what a filled form sends.
 
-export type CardChoice =
+type CardChoice =
   | { readonly kind: 'none' }
   | { readonly kind: 'menu'; readonly key: 'card-menu'; readonly menu: readonly MenuEntryItem[] }
   | { readonly kind: 'choice'; readonly key: 'card-choice' }
@@ -43,7 +43,7 @@ export function splitMenu(menu: readonly MenuEntryItem[]): {
 }
 
 /** A form without fields still asks for the request in the user's words. */
-export const DETAILS_FIELD: FormFieldSpec = {
+const DETAILS_FIELD: FormFieldSpec = {
   key: 'details',
   label: 'تفاصيل الطلب',
   type: 'big',
@@ -65,7 +65,7 @@ export type FormInput = {
 export const EMPTY_FORM_INPUT: FormInput = { text: {}, choice: {}, checks: {}, dt: {} };
 
 /** A field's answer: ticked options in the field's own order, texts trimmed. */
-export function fieldValue(field: FormFieldSpec, input: FormInput): string {
+function fieldValue(field: FormFieldSpec, input: FormInput): string {
   switch (field.type) {
     case 'choice':
       return input.choice[field.key] ?? '';

@@ -21,7 +21,7 @@ export type ContactViewState = {
   readonly notice: Signal | null;
 };
 
-export const contactTexts = {
+const contactTexts = {
   failed: 'تعذّر تنفيذ الإجراء',
   labelsSaved: 'حُفظت التخصيصات — تنسحب على كل قنوات الشخص',
   followupSent: 'أُرسل الفورم لمحادثته — سيصلك الطلب حين يعبّئه',

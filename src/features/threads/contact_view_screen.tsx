@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,7 +12,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, headingFont, looks } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Icon } from '@/core/ui/icon';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -35,9 +35,12 @@ import { useHandedContact } from '@/features/threads/opener';
 import { fmtTs } from '@/features/threads/wording';
 
 import { PageBar } from './widgets/agent_app_bar';
-import { ChannelBadge, FmtText, LetterAvatar, RetryPanel } from './widgets/common';
+import { ChannelBadge } from './widgets/channel_badge';
+import { FmtText } from './widgets/formatted_text';
 import { useLabelsEditorSheet } from './widgets/labels_editor';
+import { LetterAvatar } from './widgets/letter_avatar';
 import { ModerationMenu, useModerationChoice } from './widgets/moderation';
+import { RetryPanel } from './widgets/panel';
 import { RelationshipCard } from './widgets/relationship_card';
 import { useSendFollowupSheet } from './widgets/send_followup_sheet';
 import { ChatSkeleton } from './widgets/skeletons';
@@ -50,7 +53,7 @@ export function ContactViewPage() {
 }
 
 /** One contact's conversation with the user's agent; the user acts from the buttons. */
-export function ContactViewScreen({
+function ContactViewScreen({
   contact,
   known = true,
 }: {
@@ -142,7 +145,12 @@ function AppBar({
             {name}
           </Text>
           {contact.phoneVerified ? (
-            <MaterialCommunityIcons name="check-decagram" size={15} color={colors.brandTeal} />
+            <Icon
+              name="check-decagram"
+              size={15}
+              color={colors.brandTeal}
+              accessibilityLabel="جوال موثّق"
+            />
           ) : null}
         </View>
         <View style={styles.badges}>
@@ -200,30 +208,24 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
         <View style={styles.header}>
           <RelationshipCard stats={data.stats} contact={state.contact} />
           <View style={styles.buttons}>
-            <Pressable
+            <Button
+              label="أرسل له متابعة"
+              icon="inbox-arrow-up-outline"
+              variant="tonal"
+              ink={colors.inkText}
               onPress={onSendFollowup}
-              accessibilityRole="button"
-              accessibilityLabel="أرسل له متابعة"
+              style={styles.button}
               testID="send-followup"
-              style={[styles.button, styles.tonal]}
-            >
-              <MaterialCommunityIcons
-                name="inbox-arrow-up-outline"
-                size={18}
-                color={colors.inkText}
-              />
-              <Text style={styles.buttonText}>أرسل له متابعة</Text>
-            </Pressable>
-            <Pressable
+            />
+            <Button
+              label="التخصيصات"
+              icon="tag-outline"
+              variant="outlined"
+              fill={colors.white}
               onPress={onLabels}
-              accessibilityRole="button"
-              accessibilityLabel="التخصيصات"
+              style={styles.button}
               testID="open-labels"
-              style={[styles.button, styles.outlined]}
-            >
-              <MaterialCommunityIcons name="tag-outline" size={18} color={colors.inkText} />
-              <Text style={styles.buttonText}>التخصيصات</Text>
-            </Pressable>
+            />
           </View>
         </View>
       }
@@ -232,7 +234,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
           <Text style={styles.note}>وكيلك هو من يتحدث هنا نيابة عنك — تصرّف من الأزرار بالأعلى</Text>
         ) : (
           <View style={styles.noMessages} testID="no-messages">
-            <MaterialCommunityIcons name="chat-outline" size={30} color={colors.mutedText} />
+            <Icon name="chat-outline" size={30} color={colors.mutedText} />
             <Text style={styles.noMessagesText}>
               لا رسائل بعد — حين يراسل وكيلك تظهر المحادثة هنا.
             </Text>
@@ -277,18 +279,7 @@ const styles = StyleSheet.create({
   list: { padding: 14, gap: 8 },
   header: { gap: 12, marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 14,
-  },
-  tonal: { backgroundColor: colors.mintTint },
-  outlined: { ...looks.outlinedButton, borderWidth: 1, backgroundColor: colors.white },
-  buttonText: { ...bodyFont(600), fontSize: 14, color: colors.inkText },
+  button: { flex: 1 },
   note: {
     ...bodyFont(),
     fontSize: 11.5,

@@ -1,3 +1,4 @@
+import { isolate } from '@/core/text/bidi';
 import * as fc from 'fast-check';
 
 import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
@@ -74,7 +75,9 @@ describe('readers', () => {
   });
 
   it('names and channels fall back', () => {
-    expect(contactDisplayName(readGuestContact({ phone_tail: '4321' }))).toBe('ضيف …4321');
+    expect(contactDisplayName(readGuestContact({ phone_tail: '4321' }))).toBe(
+      `ضيف ${isolate('…4321')}`,
+    );
     expect(contactDisplayName(readGuestContact({}))).toBe('ضيف');
     expect(contactDisplayName(readGuestContact({ name: 'سارة' }))).toBe('سارة');
     const c = readGuestContact({ channel: '', channels: [] });

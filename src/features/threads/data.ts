@@ -18,6 +18,7 @@ import {
   readWholeInt,
   type JsonObject,
 } from '@/core/json/read';
+import { isolate } from '@/core/text/bidi';
 import { stampRank } from '@/features/threads/wording';
 
 // The threads' data layer: the people who wrote to the user's agent, the user's own chats
@@ -30,9 +31,9 @@ export const _str = readText;
 /** An integer, a number truncated, or a whole-number text; else 0. */
 export const _int = (v: unknown): number => readWholeInt(v, 0);
 /** true, a non-zero number, or "1" / "true" in any letter case. */
-export const _bool = isTrueNumberOrWord;
+const _bool = isTrueNumberOrWord;
 /** Text forms, empty ones dropped, untrimmed. */
-export const _strList = readTextList;
+const _strList = readTextList;
 
 function objects<T>(value: unknown, read: (o: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
@@ -143,7 +144,8 @@ export function readGuestContact(v: unknown): GuestContact {
 
 export function contactDisplayName(c: GuestContact): string {
   if (c.name) return c.name;
-  return c.phoneTail ? `ضيف …${c.phoneTail}` : 'ضيف';
+  // The masked number keeps its own order: the ellipsis before the digits.
+  return c.phoneTail ? `ضيف ${isolate(`…${c.phoneTail}`)}` : 'ضيف';
 }
 
 export function allChannels(c: GuestContact): readonly string[] {
@@ -173,7 +175,7 @@ export type LastFu = {
   readonly dueAt: string;
 };
 
-export function readLastFu(o: JsonObject): LastFu {
+function readLastFu(o: JsonObject): LastFu {
   return {
     id: _int(o.id),
     title: _str(o.title),
@@ -272,7 +274,7 @@ export type ThreadState = {
   readonly lastFu: LastFu | null;
 };
 
-export const EMPTY_THREAD_STATE: ThreadState = Object.freeze({
+const EMPTY_THREAD_STATE: ThreadState = Object.freeze({
   stage: '',
   menu: [],
   pending: null,
@@ -313,7 +315,7 @@ export type ChatTarget = {
   readonly receiving: boolean;
 };
 
-export function readChatTarget(o: JsonObject): ChatTarget {
+function readChatTarget(o: JsonObject): ChatTarget {
   return {
     name: _str(o.name),
     agentName: _str(o.agent_name) || DEFAULT_AGENT_NAME,
@@ -367,9 +369,9 @@ export function readFillResult(o: JsonObject): FillResult {
 }
 
 /** A registered label. */
-export type ZuvoLabel = { readonly name: string };
+type ZuvoLabel = { readonly name: string };
 
-export function readZuvoLabel(o: JsonObject): ZuvoLabel {
+function readZuvoLabel(o: JsonObject): ZuvoLabel {
   return { name: _str(o.name) };
 }
 
@@ -416,7 +418,7 @@ export function isFreeType(t: IntakeType): boolean {
 
 // Failures ----------------------------------------------------------------------
 
-export const threadsTexts = {
+const threadsTexts = {
   unreachable: 'تعذّر الاتصال — تحقّق من الشبكة',
   unexpected: 'حدث خطأ غير متوقع',
   signedOut: 'غير مسجل',
@@ -446,7 +448,7 @@ function errorText(body: unknown): string {
 // API -----------------------------------------------------------------------------
 
 /** The other user's handle as one path segment, so "@", "/", "?" or a blank cannot move it. */
-export function encodeHandle(username: string): string {
+function encodeHandle(username: string): string {
   return encodeURIComponent(username);
 }
 

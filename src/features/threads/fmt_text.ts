@@ -2,7 +2,7 @@ import { hostOf, webBase } from '@/core/config';
 
 // The light markup of the agents' messages: *bold*, `code` (shown bold) and links.
 
-export type Segment =
+type Segment =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'bold'; readonly text: string }
   | { readonly kind: 'link'; readonly text: string; readonly url: string };

@@ -1,3 +1,4 @@
+import { withoutIsolates } from '@/core/text/bidi';
 import {
   contactDisplayName,
   threadDisplayName,
@@ -55,7 +56,7 @@ function anyHolds(pattern: RegExp, texts: readonly string[]): boolean {
 
 /** A contact's text: display name, last message and labels, a blank between each. */
 function contactHolds({ piece, whole }: Search, c: GuestContact): boolean {
-  const name = contactDisplayName(c);
+  const name = withoutIsolates(contactDisplayName(c));
   if (!(piece.test(name) || piece.test(c.lastText) || anyHolds(piece, c.labels))) return false;
   return whole === null || whole.test(`${name} ${c.lastText} ${c.labels.join(' ')}`);
 }

@@ -8,7 +8,7 @@ import { readGuestContact, type GuestContact } from '@/features/threads/data';
 // A page the threads list opens gets the row's record from here, as a pushed route is
 // handed its arguments; the address alone (a link, a reload) gives only the key.
 
-export type AgentChatOpening = {
+type AgentChatOpening = {
   readonly displayName: string | null;
   readonly labels: readonly string[];
 };
@@ -18,9 +18,9 @@ class ThreadsHandoff {
   readonly chats = new Map<string, AgentChatOpening>();
 }
 
-export const threadsHandoffProvider = accountProvider(() => new ThreadsHandoff());
+const threadsHandoffProvider = accountProvider(() => new ThreadsHandoff());
 
-export const CONTACT_PATH = '/threads/contact';
+const CONTACT_PATH = '/threads/contact';
 
 /** Pushes a contact's conversation or an agent chat, handing over what the list knows. */
 export function useThreadsOpener(): {

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { colors, textStyles, withAlpha } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -20,9 +20,10 @@ import {
   type ThreadsListState,
 } from '@/features/threads/threads_controller';
 
-import { EmptyState, FadeIn, RetryPanel } from './widgets/common';
+import { FadeIn } from './widgets/fade_in';
 import { FilterBar } from './widgets/filter_bar';
 import { handleFromInput, NewChatSheet } from './widgets/new_chat_sheet';
+import { RetryPanel, ThreadsPanel } from './widgets/panel';
 import { ThreadsListSkeleton } from './widgets/skeletons';
 import { agentRowProps, contactRowProps, ThreadRowTile } from './widgets/thread_row';
 
@@ -103,15 +104,19 @@ export function ThreadsScreen() {
           onNewChat={() => void startNewChat()}
         />
       </FadeIn>
-      <Pressable
-        onPress={() => void startNewChat()}
-        accessibilityRole="button"
-        accessibilityLabel="ابدأ محادثة جديدة"
-        testID="new-chat-fab"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="comment-plus-outline" size={24} color={colors.white} />
-      </Pressable>
+      <View style={styles.fabSpot}>
+        <IconButton
+          icon="comment-plus-outline"
+          label="ابدأ محادثة جديدة"
+          size={56}
+          iconSize={24}
+          color={colors.white}
+          fill={colors.brandTeal}
+          onPress={() => void startNewChat()}
+          style={styles.fab}
+          testID="new-chat-fab"
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -165,7 +170,7 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
       );
     case 'noMatch':
       return (
-        <EmptyState
+        <ThreadsPanel
           icon="magnify-close"
           title="لا نتائج مطابقة"
           message="جرّب كلمة أخرى أو أزل الفلاتر."
@@ -174,7 +179,7 @@ function Body({ kind, state, rows, seen, onOpen, onRetry, onRefresh, onNewChat }
       );
     case 'empty':
       return (
-        <EmptyState
+        <ThreadsPanel
           icon="forum-outline"
           title="لا محادثات بعد"
           message={
@@ -230,17 +235,6 @@ const styles = StyleSheet.create({
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 96, gap: 10 },
-  fab: {
-    position: 'absolute',
-    bottom: 18,
-    end: 18,
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    backgroundColor: colors.brandTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 4px 12px ${withAlpha(colors.inkText, 0.18)}`,
-  },
-  pressed: { opacity: 0.85 },
+  fabSpot: { position: 'absolute', bottom: 18, end: 18 },
+  fab: { borderRadius: 18, boxShadow: `0px 4px 12px ${withAlpha(colors.inkText, 0.18)}` },
 });

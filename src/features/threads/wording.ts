@@ -5,7 +5,7 @@ import { AR_MONTHS, clockText } from '@/core/text/ar_time';
 // between date and time, seconds and a zone mark ignored), read to the minute.
 
 /** The wall-clock parts of a stamp; month 1 to 12. */
-export type StampParts = {
+type StampParts = {
   readonly year: number;
   readonly month: number;
   readonly day: number;
@@ -75,7 +75,7 @@ function dayNumber(year: number, month: number, day: number): number {
 }
 
 /** Calendar days from today's local date to the stamp's: 0 today, 1 tomorrow, -1 yesterday. */
-export function dayDiff(p: StampParts, now: Date): number {
+function dayDiff(p: StampParts, now: Date): number {
   return (
     dayNumber(p.year, p.month, p.day) -
     dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate())

@@ -1,19 +1,26 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type ScrollView,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ScrollViewContainer } from 'react-native-reorderable-list';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
+import { usePainted } from '@/core/ui/after_paint';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -39,6 +46,9 @@ import { Upcoming } from '@/features/today/widgets/upcoming';
 
 type SectionNodes = Partial<Record<JumpKey, View | null>>;
 
+/** No item card is lower than this. */
+const LOWEST_CARD = 56;
+
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
   const controller = useAtomValue(todayProvider);
@@ -53,7 +63,8 @@ export function TodayScreen() {
   const content = useRef<View>(null);
   const sections = useRef<SectionNodes>({});
 
-  useEffect(() => {
+  // In the commit, not after it: the day's request is on its way while the page paints.
+  useLayoutEffect(() => {
     controller.start();
   }, [controller]);
 
@@ -71,16 +82,33 @@ export function TodayScreen() {
     [],
   );
 
-  const jump = (key: string) => {
-    const node = (JUMP_KEYS as readonly string[]).includes(key)
-      ? sections.current[key as JumpKey]
-      : null;
-    const container = content.current;
-    if (!node || !container) return;
-    node.measureLayout(container, (_x, y) => {
-      scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
-    });
-  };
+  // The untimed box and the rail draw their lower rows after the first paint; a jump
+  // before that draws them all and goes once they are there.
+  const [whole, setWhole] = useState(false);
+  const pendingJump = useRef<JumpKey | null>(null);
+  const jump = useCallback(
+    (key: string) => {
+      if (!(JUMP_KEYS as readonly string[]).includes(key)) return;
+      const node = sections.current[key as JumpKey];
+      const container = content.current;
+      if (!node && !whole) {
+        pendingJump.current = key as JumpKey;
+        setWhole(true);
+        return;
+      }
+      if (!node || !container) return;
+      node.measureLayout(container, (_x, y) => {
+        scroll.current?.scrollTo({ y: Math.max(0, y - height * 0.05), animated: true });
+      });
+    },
+    [height, whole],
+  );
+  useEffect(() => {
+    const key = pendingJump.current;
+    if (!whole || key === null) return;
+    pendingJump.current = null;
+    jump(key);
+  }, [whole, jump]);
 
   const refreshControl = usePullToRefresh(() => controller.refresh({ silent: true }));
 
@@ -113,37 +141,36 @@ export function TodayScreen() {
   const go = (n: number) => void controller.go(n);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <GestureHandlerRootView style={styles.flex}>
-        <ScrollViewContainer
-          ref={scroll}
-          style={styles.flex}
-          contentContainerStyle={styles.scrollContent}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        >
-          <View ref={content} style={styles.sections} testID="today-page">
-            <Sections
-              view={view}
-              dismissedSug={state.dismissedSug}
-              refs={refs}
-              onJump={jump}
-              onGo={go}
-              tallyCard={
-                tally ? (
-                  <TallyCard
-                    tally={tally}
-                    onRollover={() => void rollover(view)}
-                    onKeep={() => setKeptDay(view.day)}
-                  />
-                ) : null
-              }
-              actions={actions}
-              onDismissSuggestion={() => controller.dismissSuggestion()}
-              onAll={() => router.push('/followups/all')}
-            />
-          </View>
-        </ScrollViewContainer>
-      </GestureHandlerRootView>
+      <ScrollView
+        ref={scroll}
+        style={styles.flex}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <View ref={content} style={styles.sections} testID="today-page">
+          <Sections
+            view={view}
+            dismissedSug={state.dismissedSug}
+            whole={whole}
+            refs={refs}
+            onJump={jump}
+            onGo={go}
+            tallyCard={
+              tally ? (
+                <TallyCard
+                  tally={tally}
+                  onRollover={() => void rollover(view)}
+                  onKeep={() => setKeptDay(view.day)}
+                />
+              ) : null
+            }
+            actions={actions}
+            onDismissSuggestion={() => controller.dismissSuggestion()}
+            onAll={() => router.push('/followups/all')}
+          />
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -151,6 +178,7 @@ export function TodayScreen() {
 type SectionsProps = {
   view: TodayView;
   dismissedSug: boolean;
+  whole: boolean;
   refs: Record<JumpKey, (node: View | null) => void>;
   onJump: (key: string) => void;
   onGo: (n: number) => void;
@@ -164,6 +192,7 @@ type SectionsProps = {
 function Sections({
   view,
   dismissedSug,
+  whole,
   refs,
   onJump,
   onGo,
@@ -172,6 +201,12 @@ function Sections({
   onDismissSuggestion,
   onAll,
 }: SectionsProps) {
+  // The first paint holds at most a screen of untimed cards; the rest come in the render
+  // after it.
+  const painted = usePainted();
+  const { height } = useWindowDimensions();
+  const first = Math.ceil(height / LOWEST_CARD);
+  const untimed = painted || whole ? view.untimed : view.untimed.slice(0, first);
   return (
     <>
       <Text style={textStyles.headlineSmall} testID="greeting">
@@ -182,7 +217,7 @@ function Sections({
       <DateRow view={view} onGo={onGo} />
       {isDayOver(view) ? <DayOverCard onTomorrow={() => onGo(1)} /> : null}
       <UntimedBox
-        items={view.untimed}
+        items={untimed}
         actions={actions}
         boxRef={refs.untimed}
         overdueRef={refs.overdue}
@@ -194,6 +229,7 @@ function Sections({
         onDismissSuggestion={onDismissSuggestion}
         timedRef={refs.timed}
         doneRef={refs.done}
+        whole={whole}
       />
       {view.upcoming.length > 0 ? <Upcoming view={view} actions={actions} /> : null}
       <Text style={styles.hint}>

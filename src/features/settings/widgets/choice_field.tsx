@@ -47,7 +47,8 @@ export function ChoiceField<T>({
       {compact ? null : <Text style={styles.label}>{label}</Text>}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds what the field shows, so a reader hears the choice with its title.
+        accessibilityLabel={shown ? `${label}: ${shown.label}` : label}
         onPress={() => void _open()}
         testID={testID}
         hitSlop={compact ? touchSlop(COMPACT_HEIGHT) : undefined}

@@ -148,7 +148,13 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
             testID="profile-photo"
           />
         ) : (
-          <Text style={styles.initial} testID="profile-initial">
+          // The letter only stands in for the photo; the button's name says what it is.
+          <Text
+            style={styles.initial}
+            testID="profile-initial"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
             {firstChar(me.name) || '؟'}
           </Text>
         )}

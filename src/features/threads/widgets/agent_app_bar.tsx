@@ -9,7 +9,7 @@ import type { IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
 import type { ChatTarget } from '@/features/threads/data';
 
-import { LetterAvatar } from './common';
+import { LetterAvatar } from './letter_avatar';
 
 // Native Web gives text `dir="auto"`, which lays a Latin title ("@sara") out left to right,
 // at the far edge from the back arrow; a title reads right to left, its Latin run isolated.
@@ -26,11 +26,11 @@ export function chatDisplayName(
 }
 
 /** The line under the agent's name. */
-export function receivingLine(displayName: string, receiving: boolean): string {
+function receivingLine(displayName: string, receiving: boolean): string {
   return `وكيل ${displayName} — ${receiving ? 'يستقبل المتابعات الآن' : 'متوقف عن الاستقبال مؤقتاً'}`;
 }
 
-export const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[] = [
+const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[] = [
   { label: 'طلباتي السابقة', text: '#', icon: 'history' },
   { label: 'مواصلة الجلسة السابقة', text: 'مواصلة', icon: 'replay' },
   { label: 'إنهاء بشكر', text: 'شكراً', icon: 'check-circle-outline' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,8 @@ import { webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { trackingLink } from '@/features/followups/widgets/fu_style';
@@ -14,7 +15,7 @@ import { splitMenu } from '@/features/threads/cards';
 import type { LastFu, MenuEntryItem } from '@/features/threads/data';
 import { fmtWhen } from '@/features/threads/wording';
 
-import { StatusChip, type IconName } from './common';
+import { StatusChip } from './status_chip';
 
 // The cards under the last message of a chat with another user's agent. They never call
 // the service: they hand texts back to the screen, which sends them as messages.
@@ -39,7 +40,7 @@ export function CardShell({
 export function CardHeader({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View style={styles.header}>
-      <MaterialCommunityIcons name={icon} size={20} color={colors.deepTeal} />
+      <Icon name={icon} size={20} color={colors.deepTeal} />
       <Text style={styles.headerTitle}>{title}</Text>
     </View>
   );
@@ -66,13 +67,13 @@ export function TypeMenuCard({
       testID={`menu-entry-${entry.n}`}
       style={[styles.tile, entry.free && styles.tileFree]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={entry.free ? 'chat-outline' : 'format-list-bulleted'}
         size={18}
         color={entry.free ? colors.inkText : colors.deepTeal}
       />
       <Text style={styles.tileText}>{entry.name}</Text>
-      <MaterialCommunityIcons name="chevron-left" size={18} color={colors.mutedText} />
+      <Icon name="chevron-left" size={18} color={colors.mutedText} />
     </Pressable>
   );
   return (
@@ -127,21 +128,20 @@ function CardButton({
   label: string;
   icon: IconName;
   tonal?: boolean;
-  disabled: boolean;
+  disabled?: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
+    <Button
+      label={label}
+      icon={icon}
+      variant={tonal ? 'tonal' : 'outlined'}
+      ink={colors.inkText}
+      fill={tonal ? undefined : colors.white}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.cardButton, tonal ? styles.tonal : styles.outlined, disabled && styles.off]}
-    >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.inkText} />
-      <Text style={styles.cardButtonText}>{label}</Text>
-    </Pressable>
+      onPress={onPress}
+      style={styles.cardButton}
+    />
   );
 }
 
@@ -168,30 +168,30 @@ export function LiveStatusCard({
       </View>
       {fu.dueAt ? (
         <View style={styles.dueRow} testID="card-due">
-          <MaterialCommunityIcons name="clock-outline" size={15} color={colors.mutedText} />
+          <Icon name="clock-outline" size={15} color={colors.mutedText} />
           <Text style={styles.due}>{fmtWhen(fu.dueAt)}</Text>
         </View>
       ) : null}
-      <Pressable
-        onPress={onNote}
+      <Button
+        label="أضف ملاحظة / تعديلاً"
+        icon="note-edit-outline"
+        variant="text"
         disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel="أضف ملاحظة / تعديلاً"
-        accessibilityState={{ disabled: !enabled }}
+        onPress={onNote}
+        style={styles.textButton}
         testID="card-note"
-        style={[styles.textButton, !enabled && styles.off]}
-      >
-        <MaterialCommunityIcons name="note-edit-outline" size={18} color={colors.deepTeal} />
-        <Text style={styles.textButtonLabel}>أضف ملاحظة / تعديلاً</Text>
-      </Pressable>
+      />
       {link ? (
         <View style={styles.linkBox} testID="tracking-box">
-          <MaterialCommunityIcons name="link-variant" size={16} color={colors.mutedText} />
+          <Icon name="link-variant" size={16} color={colors.mutedText} />
           <Text style={styles.link} numberOfLines={1} testID="tracking-link">
             {link}
           </Text>
           <IconButton
             icon="content-copy"
+            size={36}
+            iconSize={18}
+            color={colors.deepTeal}
             label="نسخ"
             onPress={() => {
               void external.copyText(link).then(() => showSnack('نُسخ رابط التتبع'));
@@ -199,34 +199,15 @@ export function LiveStatusCard({
           />
           <IconButton
             icon="share-variant-outline"
+            size={36}
+            iconSize={18}
+            color={colors.deepTeal}
             label="مشاركة"
             onPress={() => void external.shareText(`تابع حالة الطلب: ${link}`)}
           />
         </View>
       ) : null}
     </CardShell>
-  );
-}
-
-function IconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.iconButton}
-      hitSlop={4}
-    >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.deepTeal} />
-    </Pressable>
   );
 }
 
@@ -248,7 +229,7 @@ function ScaleOnChange({ value, children }: { value: string; children: ReactNode
 }
 
 /** The text that invites someone who has no account yet. */
-export const inviteText = (): string =>
+const inviteText = (): string =>
   `مرحباً! حاولت أراسلك عبر «زوفو» — وكيل ذكي ينسّق المواعيد والطلبات بيننا. سجّل من هنا وسيصلك تنسيقي مباشرة: ${webBase}/hi`;
 
 /** Shown alone when the service knows no user of that name: copy or share an invitation. */
@@ -259,7 +240,7 @@ export function InviteCard({ handle }: { handle: string }) {
   return (
     <View style={styles.invite} testID="invite-card">
       <View style={styles.inviteBadge}>
-        <MaterialCommunityIcons name="account-search-outline" size={34} color={colors.inkText} />
+        <Icon name="account-search-outline" size={34} color={colors.inkText} />
       </View>
       <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${isolate(handle)} في زوفو بعد`}</Text>
       <Text style={styles.inviteLine}>
@@ -271,24 +252,17 @@ export function InviteCard({ handle }: { handle: string }) {
         </Text>
       </View>
       <View style={styles.row}>
-        <Pressable
+        <CardButton
+          label="انسخ الدعوة"
+          icon="content-copy"
           onPress={() => void external.copyText(text).then(() => showSnack('نُسخ نص الدعوة'))}
-          accessibilityRole="button"
-          accessibilityLabel="انسخ الدعوة"
-          style={[styles.cardButton, styles.outlined]}
-        >
-          <MaterialCommunityIcons name="content-copy" size={18} color={colors.inkText} />
-          <Text style={styles.cardButtonText}>انسخ الدعوة</Text>
-        </Pressable>
-        <Pressable
+        />
+        <Button
+          label="شارك"
+          icon="share-variant-outline"
           onPress={() => void external.shareText(text)}
-          accessibilityRole="button"
-          accessibilityLabel="شارك"
-          style={[styles.cardButton, styles.filled]}
-        >
-          <MaterialCommunityIcons name="share-variant-outline" size={18} color={colors.white} />
-          <Text style={[styles.cardButtonText, styles.white]}>شارك</Text>
-        </Pressable>
+          style={styles.cardButton}
+        />
       </View>
     </View>
   );
@@ -321,28 +295,12 @@ const styles = StyleSheet.create({
   tileText: { ...bodyFont(600), fontSize: 14, color: colors.inkText, flex: 1 },
   divider: { height: 1, backgroundColor: colors.hairline },
   row: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
-  cardButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    borderRadius: 14,
-    paddingHorizontal: 8,
-  },
-  tonal: { backgroundColor: colors.mintTint },
-  outlined: { ...looks.outlinedButton, borderWidth: 1, backgroundColor: colors.white },
-  filled: { backgroundColor: colors.brandTeal },
-  cardButtonText: { ...bodyFont(600), fontSize: 13.5, color: colors.inkText },
-  white: { color: colors.white },
-  off: { opacity: 0.45 },
+  cardButton: { flex: 1, paddingHorizontal: 8 },
+  textButton: { alignSelf: 'flex-start' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fuTitle: { ...bodyFont(700), fontSize: 14, color: colors.inkText, flex: 1 },
   dueRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   due: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  textButtonLabel: { ...bodyFont(600), fontSize: 13.5, color: colors.deepTeal },
   linkBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -360,7 +318,6 @@ const styles = StyleSheet.create({
     flex: 1,
     writingDirection: 'ltr',
   },
-  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   invite: {
     ...looks.card,
     alignItems: 'center',

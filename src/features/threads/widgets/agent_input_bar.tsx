@@ -1,31 +1,22 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { colors, looks } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { useChangeEffect } from '@/core/ui/motion';
+import { useSnackClearance } from '@/core/ui/snack';
+import { FIELD_LINE, FieldInput } from '@/core/ui/text_field';
 import type { Signal } from '@/features/threads/agent_chat_controller';
 
-const LINE = 22;
 const PAD = 10;
-const MIN = LINE + 2 * PAD + 2;
-const MAX = 4 * LINE + 2 * PAD + 2;
-const isWeb = Platform.OS === 'web';
-// A web text area sizes itself to its text between the minimum and maximum heights; the
-// phone reports its content size instead.
-const webField = { outlineStyle: 'none', fieldSizing: 'content' } as unknown as TextStyle;
+const BORDER = looks.input.borderWidth;
+const FOCUS_BORDER = looks.inputFocused.borderWidth;
+const MIN = FIELD_LINE + 2 * PAD + 2 * BORDER;
+const SEND = 46;
 
 /** A refused text comes back ahead of whatever was typed since, so nothing typed is lost. */
-export function restoredText(refused: string, typedSince: string): string {
+function restoredText(refused: string, typedSince: string): string {
   return typedSince.trim() ? `${refused}\n${typedSince}` : refused;
 }
 
@@ -40,9 +31,9 @@ type Props = {
 /** The field and round send button under an agent chat; the keyboard never sends. */
 export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
   const [text, setText] = useState('');
-  const [height, setHeight] = useState(MIN);
   const [focused, setFocused] = useState(false);
   const insets = useSafeAreaInsets();
+  const clearance = useSnackClearance();
   const enabled = text.trim() !== '' && !busy;
 
   useChangeEffect(() => {
@@ -57,43 +48,38 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        multiline
-        submitBehavior="newline"
-        placeholder="اكتب رسالتك…"
-        placeholderTextColor={colors.mutedText}
-        accessibilityLabel="اكتب رسالتك…"
-        testID="agent-input"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onContentSizeChange={
-          isWeb
-            ? undefined
-            : (e) =>
-                setHeight(
-                  Math.min(MAX, Math.max(MIN, e.nativeEvent.contentSize.height + 2 * PAD + 2)),
-                )
-        }
-        style={[styles.field, focused && looks.inputFocused, isWeb ? webField : { height }]}
-      />
-      <Pressable
-        onPress={submit}
+    <View
+      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      onLayout={clearance}
+      testID="agent-input-bar"
+    >
+      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+        <FieldInput
+          value={text}
+          onChangeText={setText}
+          minLines={1}
+          maxLines={4}
+          paddingVertical={PAD}
+          placeholder="اكتب رسالتك…"
+          accessibilityLabel="اكتب رسالتك…"
+          testID="agent-input"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+      <IconButton
+        icon="arrow-up"
+        label="إرسال"
+        size={SEND}
+        iconSize={22}
+        color={colors.white}
+        fill={enabled ? colors.brandTeal : colors.hairline}
         disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel="إرسال"
-        accessibilityState={{ disabled: !enabled, busy: sending }}
+        spinner={sending}
+        onPress={submit}
+        style={styles.send}
         testID="agent-send"
-        style={[styles.send, { backgroundColor: enabled ? colors.brandTeal : colors.hairline }]}
-      >
-        {sending ? (
-          <ActivityIndicator size={18} color={colors.white} />
-        ) : (
-          <MaterialCommunityIcons name="arrow-up" size={22} color={colors.white} />
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -109,24 +95,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.hairline,
   },
-  field: {
-    ...looks.input,
-    ...bodyFont(),
-    flex: 1,
-    fontSize: 15,
-    lineHeight: LINE,
-    paddingVertical: PAD,
-    color: colors.inkText,
-    textAlignVertical: 'top',
-    minHeight: MIN,
-    maxHeight: MAX,
-  },
-  send: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: (MIN - 46) / 2,
-  },
+  field: { ...looks.input, flex: 1, minWidth: 0, paddingVertical: 0 },
+  fieldFocused: { ...looks.inputFocused, margin: BORDER - FOCUS_BORDER },
+  send: { marginBottom: (MIN - SEND) / 2, opacity: 1 },
 });

@@ -1,20 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { colors, radii } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
+import { Chip, ChipGroup, CHIP_HEIGHT, type ChipTone } from '@/core/ui/chip';
 import { PopupMenu } from '@/core/ui/popup_menu';
+import { SearchField } from '@/core/ui/search_field';
 import type { ListFilters, ThreadKind } from '@/features/threads/list_rules';
-
-import { chipLook } from './common';
 
 type Props = {
   filters: ListFilters;
@@ -24,14 +16,14 @@ type Props = {
   onLabel: (label: string | null) => void;
 };
 
-// The search box draws its own border; no browser focus ring on top of it.
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const KINDS: readonly { kind: ThreadKind; text: string; dot: string | null }[] = [
   { kind: 'all', text: 'الكل', dot: null },
   { kind: 'in', text: 'تواصلوا مع وكيلك', dot: colors.accentViolet },
   { kind: 'out', text: 'محادثاتك مع الوكلاء', dot: colors.brandTeal },
 ];
+
+// The label chip and its clear mark share one violet frame; the chip inside draws none.
+const BARE: ChipTone = { fill: 'transparent', border: 'transparent', ink: colors.accentViolet };
 
 /** The search field and the kind and label chips above the conversations list. */
 export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props) {
@@ -39,97 +31,80 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
   const chosen = filters.label;
   return (
     <View style={styles.bar}>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={colors.mutedText} />
-        <TextInput
-          value={filters.search}
-          onChangeText={onSearch}
-          placeholder="ابحث باسم أو رسالة…"
-          placeholderTextColor={colors.mutedText}
-          style={styles.input}
-          testID="threads-search"
-          accessibilityLabel="ابحث باسم أو رسالة…"
-        />
-        {filters.search !== '' ? (
-          <Pressable
-            onPress={() => onSearch('')}
-            accessibilityRole="button"
-            accessibilityLabel="مسح"
-            testID="search-clear"
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="close-circle" size={18} color={colors.mutedText} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={filters.search}
+        onChangeText={onSearch}
+        placeholder="ابحث باسم أو رسالة…"
+        clearLabel="مسح"
+        testID="threads-search"
+        clearTestID="search-clear"
+      />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
-        {KINDS.map(({ kind, text, dot }) => {
-          const selected = filters.kind === kind;
-          return (
-            <Pressable
+        <ChipGroup label="نوع المحادثة" style={styles.kinds}>
+          {KINDS.map(({ kind, text, dot }) => (
+            <Chip
               key={kind}
+              kind="radio"
+              label={text}
+              dot={dot}
+              selected={filters.kind === kind}
               onPress={() => onKind(kind)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              accessibilityLabel={text}
               testID={`kind-${kind}`}
-              style={[styles.chip, selected && styles.chipOn]}
-            >
-              {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-              <Text style={[styles.chipText, selected && styles.chipTextOn]}>{text}</Text>
-            </Pressable>
-          );
-        })}
+            />
+          ))}
+        </ChipGroup>
         {labels.length > 0 ? (
-          <PopupMenu
-            open={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            onSelect={onLabel}
-            items={[
-              { value: null, label: 'بلا فلتر', selected: chosen === null, testID: 'label-none' },
-              ...labels.map((label) => ({
-                value: label,
-                label,
-                selected: chosen === label,
-                testID: `label-option-${label}`,
-              })),
-            ]}
-            testID="label-menu"
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel="فلترة بتخصيص"
-                testID="label-filter"
-                style={[styles.chip, chosen !== null && styles.labelOn]}
-              >
-                <MaterialCommunityIcons
-                  name="tag-outline"
-                  size={15}
-                  color={chosen !== null ? colors.accentViolet : colors.mutedText}
+          <View style={[styles.labelFrame, chosen !== null && styles.labelOn]}>
+            <PopupMenu
+              open={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              onSelect={onLabel}
+              items={[
+                { value: null, label: 'بلا فلتر', selected: chosen === null, testID: 'label-none' },
+                ...labels.map((label) => ({
+                  value: label,
+                  label,
+                  selected: chosen === label,
+                  testID: `label-option-${label}`,
+                })),
+              ]}
+              testID="label-menu"
+              anchor={
+                <Chip
+                  kind="button"
+                  label={chosen ?? 'تخصيص'}
+                  accessibilityLabel="فلترة بتخصيص"
+                  icon="tag-outline"
+                  iconColor={chosen !== null ? colors.accentViolet : colors.mutedText}
+                  selected={chosen !== null}
+                  tone={BARE}
+                  fill="transparent"
+                  border="transparent"
+                  height={CHIP_HEIGHT - 2}
+                  style={chosen !== null ? styles.labelChipOn : null}
+                  onPress={() => setMenuOpen(true)}
+                  testID="label-filter"
                 />
-                <Text style={[styles.chipText, chosen !== null && styles.labelText]}>
-                  {chosen ?? 'تخصيص'}
-                </Text>
-                {chosen !== null ? (
-                  <Pressable
-                    onPress={() => onLabel(null)}
-                    accessibilityRole="button"
-                    accessibilityLabel="إزالة التخصيص"
-                    testID="label-clear"
-                    hitSlop={8}
-                  >
-                    <MaterialCommunityIcons name="close" size={15} color={colors.accentViolet} />
-                  </Pressable>
-                ) : null}
-              </Pressable>
-            }
-          />
+              }
+            />
+            {chosen !== null ? (
+              <IconButton
+                icon="close"
+                label="إزالة التخصيص"
+                size={22}
+                iconSize={15}
+                color={colors.accentViolet}
+                onPress={() => onLabel(null)}
+                style={styles.clear}
+                testID="label-clear"
+              />
+            ) : null}
+          </View>
         ) : null}
       </ScrollView>
     </View>
@@ -138,28 +113,18 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 8, gap: 10 },
-  search: {
-    ...looks.input,
-    paddingVertical: 0,
+  chips: { gap: 8, paddingVertical: 2 },
+  kinds: { flexWrap: 'nowrap' },
+  labelFrame: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    height: 46,
+    height: CHIP_HEIGHT,
+    borderRadius: radii.chip,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.white,
   },
-  input: {
-    ...bodyFont(),
-    flex: 1,
-    fontSize: 14,
-    color: colors.inkText,
-    height: '100%',
-    ...webField,
-  },
-  chips: { gap: 8, paddingVertical: 2 },
-  chip: { ...chipLook, gap: 6 },
-  chipOn: { backgroundColor: colors.mintTint, borderColor: colors.mintTint },
   labelOn: { backgroundColor: colors.violetTint, borderColor: colors.violetTint },
-  dot: { width: 7, height: 7, borderRadius: 3.5 },
-  chipText: { ...bodyFont(500), fontSize: 13, lineHeight: 19, color: colors.inkText },
-  chipTextOn: bodyFont(600),
-  labelText: { ...bodyFont(600), color: colors.accentViolet },
+  labelChipOn: { paddingEnd: 4 },
+  clear: { marginEnd: 8 },
 });

@@ -1,32 +1,31 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isChoosableLabel } from '@/core/json/read';
 import { cutChars } from '@/core/text/chars';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Button, IconButton } from '@/core/ui/button';
+import { Chip, type ChipTone } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
+import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 import { failureText, type ThreadsApi } from '@/features/threads/data';
 
-import { ToggleChip } from './common';
-import { SkeletonBox, SkeletonPulse } from './skeletons';
+import { PULSE, PULSE_FILL } from './skeletons';
 
 export const MAX_LABELS = 8;
 export const MAX_LABEL_CHARS = 30;
 const LIMIT_TEXT = 'حتى 8 تخصيصات لكل شخص';
 
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
+const CHOSEN: ChipTone = {
+  fill: colors.violetTint,
+  border: colors.violetTint,
+  ink: colors.inkText,
+};
 
 /** Opens the labels editor; resolves with the labels the save stored, or undefined. */
 export function useLabelsEditorSheet(): (
@@ -111,29 +110,38 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
     <SheetFrame
       title="تخصيصات جهة الاتصال"
       subtitle="التخصيص يحدد جمهور الشخص وأنواع المتابعات التي تظهر له، ويُطبَّق على كل قنواته."
-      icon={<MaterialCommunityIcons name="tag-outline" size={24} color={colors.accentViolet} />}
+      icon={<Icon name="tag-outline" size={24} color={colors.accentViolet} />}
       testID="labels-editor"
     >
       {loading ? (
-        <SkeletonPulse>
+        <Skeleton {...PULSE}>
           <View style={styles.chips}>
-            <SkeletonBox width={70} height={32} radius={12} />
-            <SkeletonBox width={90} height={32} radius={12} />
-            <SkeletonBox width={60} height={32} radius={12} />
+            {[70, 90, 60].map((width) => (
+              <SkeletonBox
+                key={width}
+                width={width}
+                height={32}
+                radius={radii.chip}
+                color={PULSE_FILL}
+              />
+            ))}
           </View>
-        </SkeletonPulse>
+        </Skeleton>
       ) : choices.length === 0 ? (
         <Text style={styles.none}>لا تخصيصات بعد — أضف أول تخصيص من الحقل بالأسفل.</Text>
       ) : (
         <View style={styles.chips}>
           {choices.map((label) => (
-            <ToggleChip
+            <Chip
               key={label}
+              kind="checkbox"
               label={label}
               selected={selected.includes(label)}
+              tick
+              iconColor={colors.accentViolet}
+              tone={CHOSEN}
+              labelStyle={styles.chipText}
               onPress={() => toggle(label)}
-              tint={colors.violetTint}
-              mark={colors.accentViolet}
               testID={`label-chip-${label}`}
             />
           ))}
@@ -145,75 +153,49 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
         </Text>
       ) : null}
       <View style={styles.addRow}>
-        <TextInput
+        <TextField
           value={input}
-          onChangeText={(text) => setInput(cutChars(text, MAX_LABEL_CHARS))}
-          onSubmitEditing={add}
-          submitBehavior="submit"
+          onChangeText={setInput}
+          maxChars={MAX_LABEL_CHARS}
+          onSubmit={add}
           placeholder="تخصيص جديد…"
-          placeholderTextColor={colors.mutedText}
-          accessibilityLabel="تخصيص جديد…"
           testID="label-input"
-          style={[styles.input, webField]}
+          style={styles.grow}
+          inputStyle={styles.inputText}
         />
-        <Pressable
+        <IconButton
+          icon="plus"
+          label="إضافة"
+          size={48}
+          iconSize={22}
+          color={colors.deepTeal}
+          fill={colors.mintTint}
           onPress={add}
-          accessibilityRole="button"
-          accessibilityLabel="إضافة"
-          testID="label-add"
           style={styles.addButton}
-        >
-          <MaterialCommunityIcons name="plus" size={22} color={colors.deepTeal} />
-        </Pressable>
+          testID="label-add"
+        />
       </View>
-      <Pressable
+      <Button
+        label={saving ? 'جاري الحفظ…' : 'حفظ التخصيصات'}
+        icon="check"
+        busy={saving}
+        stretch
         onPress={() => void save()}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel={saving ? 'جاري الحفظ…' : 'حفظ التخصيصات'}
-        accessibilityState={{ disabled: saving, busy: saving }}
-        testID="labels-save"
         style={styles.save}
-      >
-        {saving ? (
-          <ActivityIndicator size={16} color={colors.white} />
-        ) : (
-          <MaterialCommunityIcons name="check" size={18} color={colors.white} />
-        )}
-        <Text style={looks.filledButtonLabel}>{saving ? 'جاري الحفظ…' : 'حفظ التخصيصات'}</Text>
-      </Pressable>
+        testID="labels-save"
+      />
     </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipText: bodyFont(500),
   none: { ...bodyFont(), fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
   error: { ...bodyFont(), fontSize: 12, color: colors.dangerRed, marginTop: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  input: {
-    ...looks.input,
-    ...bodyFont(),
-    flex: 1,
-    fontSize: 14,
-    color: colors.inkText,
-    paddingVertical: 11,
-  },
-  addButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: colors.mintTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  save: {
-    ...looks.filledButton,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 16,
-    backgroundColor: colors.brandTeal,
-  },
+  grow: { flex: 1 },
+  inputText: { fontSize: 14 },
+  addButton: { borderRadius: radii.field },
+  save: { marginTop: 16 },
 });

@@ -1,20 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { colors } from '@/core/theme/theme';
+import { IconButton } from '@/core/ui/button';
 import { DialogButton, DialogText, useConfirm, useDialog, ZuvoDialog } from '@/core/ui/dialog';
+import type { IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { PopupMenu } from '@/core/ui/popup_menu';
+import { TextField } from '@/core/ui/text_field';
 import type { GuestContact } from '@/features/threads/data';
 import type { ModerationAction } from '@/features/threads/contact_controller';
-
-import type { IconName } from './common';
 
 type Entry = { action: ModerationAction; text: string; icon: IconName; danger: boolean };
 
 /** The three entries of the menu as the contact now stands. */
-export function moderationEntries(contact: GuestContact): Entry[] {
+function moderationEntries(contact: GuestContact): Entry[] {
   return [
     contact.muted
       ? { action: 'unmute', text: 'إلغاء الصمت', icon: 'bell-ring-outline', danger: false }
@@ -71,8 +71,6 @@ export function useModerationChoice(): (
   );
 }
 
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
-
 /** Closes with the trimmed reason (maybe empty) when sent; dismissed otherwise. */
 function ReportDialog() {
   const close = useOverlayClose<string>();
@@ -95,16 +93,15 @@ function ReportDialog() {
       }
     >
       <DialogText>يصل البلاغ لفريق زوفو للمراجعة.</DialogText>
-      <TextInput
+      <TextField
         value={reason}
         onChangeText={setReason}
-        multiline
-        numberOfLines={3}
+        minLines={2}
+        maxLines={3}
         placeholder="سبب البلاغ (اختياري)…"
-        placeholderTextColor={colors.mutedText}
-        accessibilityLabel="سبب البلاغ (اختياري)…"
         testID="report-reason"
-        style={[styles.reason, webField]}
+        style={styles.reason}
+        inputStyle={styles.reasonText}
       />
     </ZuvoDialog>
   );
@@ -135,33 +132,22 @@ export function ModerationMenu({
       }))}
       testID="contact-menu"
       anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
+        <IconButton
+          icon="dots-vertical"
+          label="إجراءات"
+          size={44}
+          iconSize={24}
+          color={colors.inkText}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="إجراءات"
-          accessibilityState={{ disabled: busy }}
+          onPress={() => setOpen(true)}
           testID="contact-actions"
-          style={[styles.actions, busy && styles.off]}
-        >
-          <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.inkText} />
-        </Pressable>
+        />
       }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  reason: {
-    ...looks.input,
-    ...bodyFont(),
-    fontSize: 14,
-    color: colors.inkText,
-    minHeight: 64,
-    maxHeight: 90,
-    marginTop: 12,
-    textAlignVertical: 'top',
-  },
-  actions: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  off: { opacity: 0.4 },
+  reason: { marginTop: 12 },
+  reasonText: { fontSize: 14 },
 });

@@ -1,29 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
+import { Chip, chipTones } from '@/core/ui/chip';
+import { Icon } from '@/core/ui/icon';
 import { addDays, usePickers } from '@/core/ui/pickers';
 import { PopupMenu } from '@/core/ui/popup_menu';
+import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
 import { EMPTY_FORM_INPUT, formFields, formValues, type FormInput } from '@/features/threads/cards';
 import type { FormFieldSpec, PendingForm } from '@/features/threads/data';
 import { fmtWhen, formStamp } from '@/features/threads/wording';
 
 import { CardHeader, CardShell } from './agent_cards';
-import { ToggleChip } from './common';
 
-const FORM_BORDER = rgbaCss(parseHexColor(colors.brandTeal), 90 / 255);
-const webField = { outlineStyle: 'none' } as unknown as TextStyle;
+const FORM_BORDER = withAlpha(colors.brandTeal, 90 / 255);
 
 type Props = {
   pending: PendingForm;
@@ -75,22 +67,14 @@ export function PendingFormCard({ pending, busy, onSubmit, draft, onDraft }: Pro
           {error}
         </Text>
       ) : null}
-      <Pressable
+      <Button
+        label={busy ? 'جاري التسجيل…' : 'سجّل الطلب'}
+        icon="clipboard-check-outline"
+        busy={busy}
+        stretch
         onPress={submit}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={busy ? 'جاري التسجيل…' : 'سجّل الطلب'}
-        accessibilityState={{ disabled: busy, busy }}
         testID="form-submit"
-        style={[styles.submit, busy && styles.busy]}
-      >
-        {busy ? (
-          <ActivityIndicator size={16} color={colors.white} />
-        ) : (
-          <MaterialCommunityIcons name="clipboard-check-outline" size={18} color={colors.white} />
-        )}
-        <Text style={looks.filledButtonLabel}>{busy ? 'جاري التسجيل…' : 'سجّل الطلب'}</Text>
-      </Pressable>
+      />
       <Text style={styles.hint}>أو اكتب طلبك نصاً كاملاً بالأسفل</Text>
     </CardShell>
   );
@@ -112,10 +96,15 @@ function FieldControl({ field, input, setInput }: ControlProps) {
       return (
         <View style={styles.chips}>
           {field.options.map((option) => (
-            <ToggleChip
+            <Chip
               key={option}
+              kind="checkbox"
               label={option}
               selected={ticked.includes(option)}
+              tick
+              iconColor={colors.deepTeal}
+              tone={chipTones.teal}
+              labelStyle={styles.chipText}
               onPress={() =>
                 setInput((now) => {
                   const was = now.checks[key] ?? [];
@@ -125,8 +114,6 @@ function FieldControl({ field, input, setInput }: ControlProps) {
                   return { ...now, checks: { ...now.checks, [key]: next } };
                 })
               }
-              tint={colors.mintTint}
-              mark={colors.deepTeal}
             />
           ))}
         </View>
@@ -137,17 +124,17 @@ function FieldControl({ field, input, setInput }: ControlProps) {
     default: {
       const big = field.type === 'big';
       return (
-        <TextInput
+        <TextField
           value={input.text[key] ?? ''}
           onChangeText={(text) =>
             setInput((now) => ({ ...now, text: { ...now.text, [key]: text } }))
           }
-          multiline={big}
-          numberOfLines={big ? 3 : 1}
+          minLines={big ? 3 : 1}
+          maxLines={big ? 4 : 1}
+          dense
           placeholder="اكتب هنا…"
-          placeholderTextColor={colors.mutedText}
           accessibilityLabel={field.label || field.key}
-          style={[styles.input, big && styles.big, webField]}
+          inputStyle={styles.inputText}
         />
       );
     }
@@ -157,6 +144,7 @@ function FieldControl({ field, input, setInput }: ControlProps) {
 function ChoiceControl({ field, input, setInput }: ControlProps) {
   const [open, setOpen] = useState(false);
   const chosen = input.choice[field.key] ?? null;
+  const shown = chosen ?? 'اختر…';
   return (
     <PopupMenu
       open={open}
@@ -173,11 +161,11 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={field.label || field.key}
+          accessibilityLabel={`${field.label || field.key}، ${shown}`}
           style={styles.box}
         >
-          <Text style={[styles.boxText, chosen === null && styles.muted]}>{chosen ?? 'اختر…'}</Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={colors.mutedText} />
+          <Text style={[styles.boxText, chosen === null && styles.muted]}>{shown}</Text>
+          <Icon name="menu-down" size={20} color={colors.mutedText} />
         </Pressable>
       }
     />
@@ -188,6 +176,7 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
   const { pickDateTime } = usePickers();
   const isMounted = useMounted();
   const stamp = input.dt[field.key] ?? '';
+  const shown = stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت';
   const pick = async () => {
     const now = new Date();
     const picked = await pickDateTime({
@@ -203,13 +192,11 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
     <Pressable
       onPress={() => void pick()}
       accessibilityRole="button"
-      accessibilityLabel={field.label || field.key}
+      accessibilityLabel={`${field.label || field.key}، ${shown}`}
       style={styles.box}
     >
-      <Text style={[styles.boxText, !stamp && styles.muted]}>
-        {stamp ? fmtWhen(stamp) : 'اختر التاريخ والوقت'}
-      </Text>
-      <MaterialCommunityIcons name="calendar-month-outline" size={18} color={colors.mutedText} />
+      <Text style={[styles.boxText, !stamp && styles.muted]}>{shown}</Text>
+      <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
     </Pressable>
   );
 }
@@ -217,14 +204,8 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { ...bodyFont(600), fontSize: 13.5, color: colors.inkText },
-  input: {
-    ...looks.input,
-    ...bodyFont(),
-    fontSize: 14,
-    color: colors.inkText,
-    paddingVertical: 10,
-  },
-  big: { minHeight: 76, maxHeight: 120, textAlignVertical: 'top' },
+  inputText: { fontSize: 14 },
+  chipText: bodyFont(500),
   box: {
     ...looks.input,
     paddingVertical: 11,
@@ -236,14 +217,5 @@ const styles = StyleSheet.create({
   muted: { color: colors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { ...bodyFont(), fontSize: 12.5, color: colors.dangerRed },
-  submit: {
-    ...looks.filledButton,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.brandTeal,
-  },
-  busy: { opacity: 0.7 },
   hint: { ...bodyFont(), fontSize: 12, color: colors.mutedText, textAlign: 'center' },
 });

@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import type { ContactStats, GuestContact } from '@/features/threads/data';
 import { fmtDate } from '@/features/threads/wording';
 
-import { ContactMarks, LabelMini, StatusChip, type IconName } from './common';
+import { ContactMarks } from './contact_marks';
+import { LabelMini } from './label_mini';
+import { StatusChip } from './status_chip';
 
-export const MEMO_MAX_CHARS = 220;
+const MEMO_MAX_CHARS = 220;
 
 /** The memo as the card shows it: at most 220 characters, then "…". */
 export function memoText(memo: string): string {
@@ -38,7 +40,7 @@ export function RelationshipCard({
   return (
     <View style={styles.card} testID="relationship-card">
       <View style={styles.header}>
-        <MaterialCommunityIcons name="handshake-outline" size={20} color={colors.accentViolet} />
+        <Icon name="handshake-outline" size={20} color={colors.accentViolet} />
         <Text style={styles.title}>ملف العلاقة</Text>
         <ContactMarks muted={contact.muted} blocked={contact.blocked} size={18} testPrefix="card" />
       </View>
@@ -74,7 +76,7 @@ export function RelationshipCard({
       {stats.memo ? (
         <View style={styles.memo} testID="memo">
           <View style={styles.memoHead}>
-            <MaterialCommunityIcons name="brain" size={16} color={colors.inkText} />
+            <Icon name="brain" size={16} color={colors.inkText} />
             <Text style={styles.memoTitle}>ما يعرفه وكيلك عنه</Text>
           </View>
           <Text style={styles.memoText}>{memoText(stats.memo)}</Text>
@@ -87,7 +89,7 @@ export function RelationshipCard({
 function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={16} color={colors.mutedText} />
+      <Icon name={icon} size={16} color={colors.mutedText} />
       {children}
     </View>
   );

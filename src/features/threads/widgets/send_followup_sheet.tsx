@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
+import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
@@ -17,8 +18,8 @@ import {
   type ThreadsApi,
 } from '@/features/threads/data';
 
-import { LabelMini } from './common';
-import { SkeletonBox, SkeletonPulse } from './skeletons';
+import { LabelMini } from './label_mini';
+import { PULSE, PULSE_FILL } from './skeletons';
 
 /** The request forms a contact may be sent: on, not the free message, keyed, meant for them. */
 export function typesFor(types: readonly IntakeType[], labels: readonly string[]): IntakeType[] {
@@ -82,9 +83,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
     <SheetFrame
       title={`أرسل متابعة لـ${contactDisplayName(contact)}`}
       subtitle="اختر النوع — سيصله الفورم في محادثته ليعبّئه ويعود إليك الطلب."
-      icon={
-        <MaterialCommunityIcons name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />
-      }
+      icon={<Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />}
       testID="send-followup-sheet"
     >
       {error ? (
@@ -92,16 +91,16 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
           {error}
         </Text>
       ) : types === null ? (
-        <SkeletonPulse>
+        <Skeleton {...PULSE}>
           <View style={styles.list}>
             {[0, 1, 2].map((i) => (
-              <SkeletonBox key={i} width={Infinity} height={56} radius={14} />
+              <SkeletonBox key={i} height={56} radius={radii.field} color={PULSE_FILL} />
             ))}
           </View>
-        </SkeletonPulse>
+        </Skeleton>
       ) : types.length === 0 ? (
         <View style={styles.none} testID="types-none">
-          <MaterialCommunityIcons name="shape-outline" size={30} color={colors.mutedText} />
+          <Icon name="shape-outline" size={30} color={colors.mutedText} />
           <Text style={styles.noneText}>
             {'لا أنواع متاحة لجمهور هذا الشخص.\nفعّل أنواعاً من مكتبة الأنواع أو عدّل تخصيصاته.'}
           </Text>
@@ -114,11 +113,10 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
               onPress={() => void send(t)}
               disabled={sendingKey !== null}
               accessibilityRole="button"
-              accessibilityLabel={t.name}
               testID={`type-row-${t.tkey}`}
               style={styles.row}
             >
-              <MaterialCommunityIcons name="form-select" size={22} color={colors.deepTeal} />
+              <Icon name="form-select" size={22} color={colors.deepTeal} />
               <View style={styles.rowText}>
                 <Text style={styles.name}>{t.name}</Text>
                 <Text style={styles.fields} numberOfLines={1}>

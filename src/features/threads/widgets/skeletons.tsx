@@ -1,43 +1,19 @@
-import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { colors, looks } from '@/core/theme/theme';
+import { colors, looks, withAlpha } from '@/core/theme/theme';
 import { useLoop } from '@/core/ui/motion';
-import { Pulse } from '@/core/ui/pulse';
+import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
 
-// Pulsing placeholders of the threads screens, and the typing dots of an agent chat.
+// The threads' loading placeholders, and the typing dots of an agent chat.
 
-/** Fades its content between 0.45 and 1, 900 ms each way, while it is shown. */
-export function SkeletonPulse({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <Pulse
-      from={0.45}
-      to={1}
-      halfPeriodMs={900}
-      easing={Easing.linear}
-      testID={testID}
-      accessibilityLabel="جارٍ التحميل"
-    >
-      {children}
-    </Pulse>
-  );
-}
+/** The threads' placeholders breathe between 0.45 and 1, 900 ms each way. */
+export const PULSE = { from: 0.45, to: 1, halfPeriodMs: 900, easing: Easing.linear } as const;
 
-const boxFill = rgbaCss(parseHexColor(colors.hairline), 140 / 255);
+/** The grey of the threads' placeholder bars. */
+export const PULSE_FILL = withAlpha(colors.hairline, 140 / 255);
 
-/** A placeholder bar; an infinite width fills the room it is given. */
-export function SkeletonBox({
-  width,
-  height,
-  radius,
-}: {
-  width: number;
-  height: number;
-  radius: number;
-}) {
-  const w: DimensionValue = Number.isFinite(width) ? width : '100%';
-  return <View style={{ width: w, height, borderRadius: radius, backgroundColor: boxFill }} />;
+function Bar({ width, height, radius }: { width: number; height: number; radius: number }) {
+  return <SkeletonBox width={width} height={height} radius={radius} color={PULSE_FILL} />;
 }
 
 /** The width of the first bar of placeholder row `i`. */
@@ -48,25 +24,25 @@ export function skeletonRowWidth(i: number): number {
 /** Seven placeholder rows shaped like the conversations list. */
 export function ThreadsListSkeleton() {
   return (
-    <SkeletonPulse testID="threads-skeleton">
+    <Skeleton {...PULSE} testID="threads-skeleton">
       <View style={styles.list}>
         {Array.from({ length: 7 }, (_, i) => (
           <View key={i} style={styles.row}>
-            <SkeletonBox width={44} height={44} radius={22} />
+            <Bar width={44} height={44} radius={22} />
             <View style={styles.rowText}>
-              <SkeletonBox width={skeletonRowWidth(i)} height={14} radius={8} />
-              <SkeletonBox width={190} height={11} radius={8} />
+              <Bar width={skeletonRowWidth(i)} height={14} radius={8} />
+              <Bar width={190} height={11} radius={8} />
             </View>
-            <SkeletonBox width={34} height={10} radius={8} />
+            <Bar width={34} height={10} radius={8} />
           </View>
         ))}
       </View>
-    </SkeletonPulse>
+    </Skeleton>
   );
 }
 
 /** Widths and sides of the five bubble placeholders ("end": the agent's side). */
-export const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
+const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
   { width: 210, end: true },
   { width: 150, end: false },
   { width: 250, end: true },
@@ -77,15 +53,15 @@ export const CHAT_SKELETON: readonly { width: number; end: boolean }[] = [
 /** Five bubble placeholders on alternating sides. */
 export function ChatSkeleton() {
   return (
-    <SkeletonPulse testID="chat-skeleton">
+    <Skeleton {...PULSE} testID="chat-skeleton">
       <View style={styles.chat}>
         {CHAT_SKELETON.map((b, i) => (
           <View key={i} style={b.end ? styles.end : styles.start}>
-            <SkeletonBox width={b.width} height={46} radius={16} />
+            <Bar width={b.width} height={46} radius={16} />
           </View>
         ))}
       </View>
-    </SkeletonPulse>
+    </Skeleton>
   );
 }
 

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolate } from '@/core/text/bidi';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { Icon } from '@/core/ui/icon';
 import {
   allChannels,
   contactDisplayName,
@@ -12,10 +13,13 @@ import {
 } from '@/features/threads/data';
 import { fmtTs, previewText } from '@/features/threads/wording';
 
-import { ChannelBadge, ContactMarks, LabelMini, LetterAvatar } from './common';
+import { ChannelBadge } from './channel_badge';
+import { ContactMarks } from './contact_marks';
+import { LabelMini } from './label_mini';
+import { LetterAvatar } from './letter_avatar';
 
 /** What one row of the conversations list draws. */
-export type ThreadRowTileProps = {
+type ThreadRowTileProps = {
   title: string;
   preview: string;
   ts: string;
@@ -77,7 +81,10 @@ export function agentRowProps(
   };
 }
 
-/** One conversation of the list: a white card, tappable whole. */
+/**
+ * One conversation of the list: a white card, tappable whole. Its accessible name is the
+ * text it shows, so what a reader hears holds what a sighted user sees.
+ */
 export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) {
   const channels = p.channels ?? [];
   const extra = p.labels.length - 2;
@@ -86,7 +93,6 @@ export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) 
     <Pressable
       onPress={p.onTap}
       accessibilityRole="button"
-      accessibilityLabel={p.title}
       testID={`thread-row-${p.heroTag}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -101,13 +107,14 @@ export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) 
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={[styles.title, p.unread && styles.titleUnread]} numberOfLines={1}>
-            {p.title}
+            {isolate(p.title)}
           </Text>
           {p.verified ? (
-            <MaterialCommunityIcons
+            <Icon
               name="check-decagram"
               size={15}
               color={colors.brandTeal}
+              accessibilityLabel="جوال موثّق"
               testID="verified-mark"
             />
           ) : null}

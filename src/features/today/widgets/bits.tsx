@@ -6,6 +6,7 @@ import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { Rhombus } from '@/core/ui/rhombus';
 import { Chip, type ChipTone } from '@/core/ui/chip';
+import type { DragHandlers } from '@/core/ui/draggable_list';
 import { fmtHM, type TodayItem } from '@/features/today/data';
 import { ageText, channelName, overdueText, whoOf } from '@/features/today/day_rules';
 
@@ -24,10 +25,10 @@ type ItemCardProps = {
   onDetail: () => void;
   onUndo?: (() => void) | null;
   onPlace?: (() => void) | null;
-  /** Room at the end for a drag handle (the reorderable untimed list). */
+  /** Room at the end for a drag handle (the sortable untimed list). */
   handleRoom?: boolean;
-  /** A long press (the untimed list starts a drag with it). */
-  onLongPress?: (() => void) | null;
+  /** In a sortable list: a long press lifts the card, the end of the press puts it down. */
+  drag?: DragHandlers | null;
 };
 
 function markerColor(item: TodayItem, highlight: boolean): string {
@@ -87,7 +88,7 @@ export function ItemCard({
   onUndo,
   onPlace,
   handleRoom = false,
-  onLongPress,
+  drag,
 }: ItemCardProps) {
   const [expanded, setExpanded] = useState(false);
   const buttons: { label: string; primary?: boolean; onTap: () => void }[] = [];
@@ -116,7 +117,8 @@ export function ItemCard({
         accessible={false}
         focusable={false}
         onPress={toggle}
-        onLongPress={onLongPress ?? undefined}
+        onLongPress={drag?.lift}
+        onPressOut={drag?.release}
         style={[
           styles.card,
           { paddingEnd: handleRoom ? 26 : 14 },
@@ -125,7 +127,8 @@ export function ItemCard({
       >
         <Pressable
           onPress={toggle}
-          onLongPress={onLongPress ?? undefined}
+          onLongPress={drag?.lift}
+          onPressOut={drag?.release}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
           testID={`item-card-${item.id}`}

@@ -1,9 +1,10 @@
 import { memo, useId, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { usePainted } from '@/core/ui/after_paint';
 import { Chip } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
 import { Rhombus, rhombusShadow } from '@/core/ui/rhombus';
@@ -124,7 +125,12 @@ type RailProps = {
   onDismissSuggestion: () => void;
   timedRef?: Ref<View>;
   doneRef?: Ref<View>;
+  /** Draw every row now, painted or not (a jump to a section further down). */
+  whole?: boolean;
 };
+
+/** No rail row is lower than this: rows of a screen's height cover the first screen. */
+const LOWEST_ROW = 40;
 
 export const Rail = memo(function Rail({
   view,
@@ -133,8 +139,16 @@ export const Rail = memo(function Rail({
   onDismissSuggestion,
   timedRef,
   doneRef,
+  whole = false,
 }: RailProps) {
-  const rows = railRows(view, dismissedSug);
+  // A crowded day has rows for several screens: the first paint draws those that can be
+  // on the first screen, the rest follow in the render after it.
+  const painted = usePainted();
+  const { height } = useWindowDimensions();
+  const all = railRows(view, dismissedSug);
+  const first = Math.ceil(height / LOWEST_ROW);
+  const cut = !painted && !whole && all.length > first;
+  const rows = cut ? all.slice(0, first) : all;
   return (
     <View ref={timedRef} style={styles.rail} testID="rail">
       <View style={styles.line} />
@@ -183,7 +197,7 @@ export const Rail = memo(function Rail({
           </RailRow>
         );
       })}
-      {view.done.length > 0 ? (
+      {view.done.length > 0 && !cut ? (
         <ClosedItems view={view} actions={actions} doneRef={doneRef} />
       ) : null}
     </View>

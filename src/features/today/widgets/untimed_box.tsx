@@ -1,19 +1,14 @@
 import { useCallback, type Ref } from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import {
-  NestedReorderableList,
-  useReorderableDrag,
-  type ReorderableListReorderEvent,
-} from 'react-native-reorderable-list';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { DraggableList, type DragHandlers } from '@/core/ui/draggable_list';
 import type { TodayItem } from '@/features/today/data';
 import { ItemCard } from '@/features/today/widgets/bits';
 import type { ItemActions } from '@/features/today/widgets/item_actions';
 
 // The open items without a time, in the user's order; a long press lifts a card and a
-// drag moves it (also with the mouse on the web build). It must sit inside the page's
-// `ScrollViewContainer`.
+// drag moves it (also with the mouse on the web build).
 
 type Props = {
   items: readonly TodayItem[];
@@ -27,18 +22,19 @@ function UntimedCell({
   item,
   actions,
   overdueRef,
+  drag,
 }: {
   item: TodayItem;
   actions: ItemActions;
   overdueRef?: Ref<View>;
+  drag: DragHandlers;
 }) {
-  const drag = useReorderableDrag();
   return (
     <View ref={overdueRef} style={styles.cell} testID={`untimed-${item.id}`}>
       <ItemCard
         item={item}
         handleRoom
-        onLongPress={drag}
+        drag={drag}
         onDone={() => void actions.done(item)}
         onPlace={() => void actions.place(item)}
         onSnooze={() => void actions.snooze(item)}
@@ -50,18 +46,16 @@ function UntimedCell({
 
 export function UntimedBox({ items, actions, boxRef, overdueRef }: Props) {
   const firstOverdue = items.find((i) => i.overdue)?.id ?? null;
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TodayItem>) => (
-      <UntimedCell
-        item={item}
-        actions={actions}
-        overdueRef={item.id === firstOverdue ? overdueRef : undefined}
-      />
-    ),
-    [actions, firstOverdue, overdueRef],
+  const renderItem = (item: TodayItem, _index: number, drag: DragHandlers) => (
+    <UntimedCell
+      item={item}
+      actions={actions}
+      drag={drag}
+      overdueRef={item.id === firstOverdue ? overdueRef : undefined}
+    />
   );
   const onReorder = useCallback(
-    ({ from, to }: ReorderableListReorderEvent) => void actions.reorder(from, to),
+    (from: number, to: number) => void actions.reorder(from, to),
     [actions],
   );
   return (
@@ -73,13 +67,11 @@ export function UntimedBox({ items, actions, boxRef, overdueRef }: Props) {
       {items.length === 0 ? (
         <Text style={styles.empty}>لا شيء بلا وقت — كلّ طلبٍ له موعد</Text>
       ) : (
-        <NestedReorderableList
-          data={items as TodayItem[]}
+        <DraggableList
+          data={items}
           keyExtractor={(item) => `u-${item.id}`}
           renderItem={renderItem}
           onReorder={onReorder}
-          scrollEnabled={false}
-          cellAnimations={{ opacity: 1 }}
         />
       )}
     </View>

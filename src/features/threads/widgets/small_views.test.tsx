@@ -8,7 +8,9 @@ import { createAppStore } from '@/main';
 
 import { fuStatusLabel } from '@/features/threads/wording';
 
-import { FmtText, LetterAvatar, StatusChip } from './common';
+import { FmtText } from './formatted_text';
+import { LetterAvatar } from './letter_avatar';
+import { StatusChip } from './status_chip';
 import { dotOpacity, skeletonRowWidth } from './skeletons';
 
 describe('status words', () => {
