@@ -103,17 +103,13 @@ describe('ProfileCard', () => {
   it('an empty name shows its stand-ins; an unknown style shows the hint', async () => {
     await show({ name: '', comm_style: 'غريب' });
     expect(screen.getByText('بلا اسم')).toBeTruthy();
-    expect(
-      screen.getByTestId('profile-initial', { includeHiddenElements: true }).props.children,
-    ).toBe('؟');
+    expect(screen.getByTestId('profile-initial').props.children).toBe('؟');
     expect(screen.getByText('اختر أسلوباً')).toBeTruthy();
   });
 
   it('the initial keeps a whole character', async () => {
     await show({ name: '👩🏽‍💻 سلمى' });
-    expect(
-      screen.getByTestId('profile-initial', { includeHiddenElements: true }).props.children,
-    ).toBe('👩🏽‍💻');
+    expect(screen.getByTestId('profile-initial').props.children).toBe('👩🏽‍💻');
   });
 
   it.each<[string, JsonObject, boolean]>([

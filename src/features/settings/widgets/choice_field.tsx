@@ -48,7 +48,7 @@ export function ChoiceField<T>({
       <Pressable
         accessibilityRole="button"
         // The name holds what the field shows, so a reader hears the choice with its title.
-        accessibilityLabel={shown ? `${label}: ${shown.label}` : label}
+        accessibilityLabel={shown || hint ? `${label}: ${shown?.label ?? hint}` : label}
         onPress={() => void _open()}
         testID={testID}
         hitSlop={compact ? touchSlop(COMPACT_HEIGHT) : undefined}

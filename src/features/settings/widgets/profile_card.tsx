@@ -128,10 +128,12 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
   // The address that failed to load; a new address (a new stamp) is tried again.
   const [failed, setFailed] = useState<string | null>(null);
   const showPhoto = address !== null && failed !== address;
+  const initial = firstChar(me.name) || '؟';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="صورتك الشخصية"
+      // Without a photo the button shows the name's first letter, which its name then holds.
+      accessibilityLabel={showPhoto ? 'صورتك الشخصية' : `صورتك الشخصية، ${initial}`}
       accessibilityState={{ busy: photoBusy, disabled: photoBusy }}
       disabled={photoBusy}
       onPress={onPickPhoto}
@@ -148,14 +150,8 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
             testID="profile-photo"
           />
         ) : (
-          // The letter only stands in for the photo; the button's name says what it is.
-          <Text
-            style={styles.initial}
-            testID="profile-initial"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {firstChar(me.name) || '؟'}
+          <Text style={styles.initial} testID="profile-initial">
+            {initial}
           </Text>
         )}
         {photoBusy ? (
