@@ -1,4 +1,6 @@
 import '@/core/rtl';
+// Loaded before the router: its browser-back listener must run ahead of the router's.
+import '@/core/ui/overlay';
 
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';

@@ -382,10 +382,10 @@ async function knowledge(pass: Pass): Promise<void> {
   await open('/knowledge', () => page.getByTestId('know-card-1'), 'knowledge');
   await step(pass, 'knowledge vote', async () => {
     const like = page.getByTestId('know-card-1').getByTestId('like');
-    const was = await like.getAttribute('aria-selected', short);
+    const was = await like.getAttribute('aria-checked', short);
     await like.click(short);
     await waitFor(
-      async () => (await like.getAttribute('aria-selected')) !== was,
+      async () => (await like.getAttribute('aria-checked')) !== was,
       3000,
       'the vote shown',
     );

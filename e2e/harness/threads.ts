@@ -54,15 +54,6 @@ export const seedAgents = (api: Api, agents: SeedAgent[]): Promise<unknown> =>
 export const seedChats = (api: Api, email: string, chats: SeedChat[]): Promise<unknown> =>
   api.post('/__test/threads/chats', { email, chats });
 
-/** A message of the agent appears in the user's chat with it; returns it with its id. */
-export const injectAgentMessage = (
-  api: Api,
-  email: string,
-  username: string,
-  text: string,
-): Promise<{ id: number; ts: string }> =>
-  api.post('/__test/threads/agent-message', { email, username, text });
-
 /** The agent's user changes a request filed from the chat (its status, title or due time). */
 export const changeRequest = (
   api: Api,

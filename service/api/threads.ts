@@ -735,22 +735,6 @@ export const threadsFeature: Feature = {
       },
     },
     {
-      // {email, username, text, role?}: a message appears in the chat as the agent's
-      method: 'POST',
-      path: '/__test/threads/agent-message',
-      handler: (ctx, _test, req) => {
-        const b = body(req.body);
-        const user = emailUser(ctx, b);
-        const agent = findAgent(ctx, str(b.username) ?? '');
-        if (!user || !agent) return reply(400, { error: 'email and a known username required' });
-        const chat = chatWith(ctx, user.id, agent.username);
-        const role = b.role === 'user' ? 'user' : 'assistant';
-        const msg = addMessage(ctx, chat.messages, role, str(b.text) ?? '', str(b.ts) ?? undefined);
-        ctx.store.commit();
-        return reply(200, msg);
-      },
-    },
-    {
       // {username, id, status?, due_at?, title?}: the agent's user changes a filed request
       method: 'POST',
       path: '/__test/threads/request',

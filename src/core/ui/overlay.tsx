@@ -113,11 +113,6 @@ export function useOverlayBack(handler: (() => void) | null): void {
   }, [handle, handler]);
 }
 
-/** Whether the component is drawn inside an overlay that can be closed. */
-export function useInOverlay(): boolean {
-  return useContext(OverlayContext) !== null;
-}
-
 export function OverlayProvider({ entry, children }: { entry: OverlayEntry; children: ReactNode }) {
   const handle = useMemo<OverlayHandle>(
     () => ({
