@@ -80,14 +80,14 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
             </View>
           ) : null}
           <View style={styles.actions}>
-            <CardButton
+            <CardAction
               icon="thumb-up-outline"
               label="يعجبني"
               on={item.vote > 0}
               onPress={() => onVote(1)}
               testID="like"
             />
-            <CardButton
+            <CardAction
               icon="thumb-down-outline"
               label=""
               a11y="لا يعجبني"
@@ -97,7 +97,7 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
               testID="dislike"
             />
             {!item.isAr ? (
-              <CardButton
+              <CardAction
                 label={item.fullText === null ? 'ترجمة كاملة' : 'أخفِ'}
                 toggle={false}
                 onPress={onFull}
@@ -143,7 +143,7 @@ function Picture({ uri }: { uri: string }) {
   );
 }
 
-type CardButtonProps = {
+type CardActionProps = {
   icon?: IconName;
   /** Empty for the icon-only button, which `a11y` names. */
   label: string;
@@ -161,7 +161,7 @@ const onTone: ChipTone = { ink: colors.forestInk, fill: colors.mintFill, border:
 const badTone: ChipTone = { ink: colors.badInk, fill: colors.redTint, border: colors.badBorder };
 
 /** An outlined card button with a heavier border; a vote button tells whether it is chosen. */
-function CardButton({
+function CardAction({
   icon,
   label,
   a11y,
@@ -170,7 +170,7 @@ function CardButton({
   toggle = true,
   onPress,
   testID,
-}: CardButtonProps) {
+}: CardActionProps) {
   return (
     <Chip
       kind={toggle ? 'checkbox' : 'button'}

@@ -37,7 +37,7 @@ const QUICK_COMMANDS: readonly { text: string; label: string; icon: IconName }[]
 ];
 
 /** Back to the page below, or to the conversations tab when the chat was opened by a link. */
-function BackButton() {
+function BackToList() {
   const router = useRouter();
   return (
     <IconButton
@@ -57,7 +57,7 @@ function BackButton() {
 export function PageBar({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View style={styles.bar} testID={testID}>
-      <BackButton />
+      <BackToList />
       {children}
     </View>
   );

@@ -100,14 +100,14 @@ export function AwaitChoiceCard({
     <CardShell testID="card-choice">
       <CardHeader icon="forum-outline" title="كيف تحب أن نبدأ؟" />
       <View style={styles.row}>
-        <CardButton
+        <CardAction
           label="اعرض القائمة"
           icon="format-list-bulleted"
           tonal
           disabled={!enabled}
           onPress={() => onSend('1')}
         />
-        <CardButton
+        <CardAction
           label="أخبرك مباشرة"
           icon="chat-outline"
           disabled={!enabled}
@@ -118,7 +118,7 @@ export function AwaitChoiceCard({
   );
 }
 
-function CardButton({
+function CardAction({
   label,
   icon,
   tonal = false,
@@ -252,7 +252,7 @@ export function InviteCard({ handle }: { handle: string }) {
         </Text>
       </View>
       <View style={styles.row}>
-        <CardButton
+        <CardAction
           label="انسخ الدعوة"
           icon="content-copy"
           onPress={() => void external.copyText(text).then(() => showSnack('نُسخ نص الدعوة'))}
