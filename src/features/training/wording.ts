@@ -1,10 +1,6 @@
 import { isolate } from '@/core/text/bidi';
 import type { IconName } from '@/core/ui/icon';
-import {
-  delegationKey,
-  isFreeType,
-  type IntakeType,
-} from '@/features/training/data';
+import { delegationKey, isFreeType, type IntakeType } from '@/features/training/data';
 
 // How the tab names its types, labels and rules. Names the user or the service chose are
 // isolated where they stand inside an Arabic sentence, so a Latin name keeps its order.

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { googleCalendarWeb, webBase } from '@/core/config';
 import { AR_MONTHS } from '@/core/text/ar_time';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
+import { colors, withAlpha } from '@/core/theme/theme';
+import { Pill } from '@/core/ui/pill';
 import { parseHexColor } from '@/core/theme/neon';
 import { _two, parseDueDate, ymdOffset, type Followup } from '@/features/followups/data';
 
@@ -118,22 +118,12 @@ export const StatusChip = memo(function StatusChip({
   status: string;
   pending: boolean;
 }) {
-  const tint = withAlpha(statusColor(status, pending), 31 / 255);
   return (
-    <View style={[styles.chip, { backgroundColor: tint }]} testID="status-chip">
-      <Text style={[styles.label, { color: statusInkColor(status, pending) }]}>
-        {statusLabel(status, { pending })}
-      </Text>
-    </View>
+    <Pill
+      label={statusLabel(status, { pending })}
+      fill={withAlpha(statusColor(status, pending), 31 / 255)}
+      ink={statusInkColor(status, pending)}
+      testID="status-chip"
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  chip: {
-    borderRadius: radii.pill,
-    paddingHorizontal: 9,
-    paddingVertical: 3,
-    alignSelf: 'flex-start',
-  },
-  label: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
 });

@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
-import { touchSlop } from '@/core/ui/button';
+import { bodyFont, colors } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
+import { SelectField } from '@/core/ui/select_field';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
-
-const COMPACT_HEIGHT = 40;
 
 export type Choice<T> = { readonly value: T; readonly label: string };
 
@@ -45,21 +43,15 @@ export function ChoiceField<T>({
   return (
     <View>
       {compact ? null : <Text style={styles.label}>{label}</Text>}
-      <Pressable
-        accessibilityRole="button"
-        // The name holds what the field shows, so a reader hears the choice with its title.
-        accessibilityLabel={shown || hint ? `${label}: ${shown?.label ?? hint}` : label}
+      <SelectField
+        title={label}
+        shown={shown?.label ?? null}
+        hint={hint}
+        icon={icon}
+        size={compact ? 'compact' : 'regular'}
         onPress={() => void _open()}
         testID={testID}
-        hitSlop={compact ? touchSlop(COMPACT_HEIGHT) : undefined}
-        style={[styles.field, compact ? styles.compact : null]}
-      >
-        {icon ? <Icon name={icon} size={20} color={colors.mutedText} /> : null}
-        <Text style={[styles.value, shown ? null : styles.hint]} numberOfLines={1}>
-          {shown?.label ?? hint ?? ''}
-        </Text>
-        <Icon name="chevron-down" size={20} color={colors.mutedText} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -102,17 +94,6 @@ function ChoiceSheet<T>({
 
 const styles = StyleSheet.create({
   label: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText, marginBottom: 6 },
-  field: {
-    ...looks.input,
-    paddingVertical: 0,
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-  },
-  compact: { minHeight: COMPACT_HEIGHT, paddingHorizontal: 12 },
-  value: { ...bodyFont(), flex: 1, fontSize: 15, color: colors.inkText },
-  hint: { color: colors.mutedText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks, MIN_TOUCH } from '@/core/theme/theme';
+import { bodyFont, colors } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
+import { SelectField } from '@/core/ui/select_field';
 
 export type Choice = { readonly value: string; readonly label: string };
 
@@ -39,19 +40,14 @@ export function ChoiceField({ label, icon, choices, value, onChange, testID }: P
           testID: `${testID ?? 'choice'}-option`,
         }))}
         anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${shown?.label ?? ''}`}
-            accessibilityState={{ expanded: open }}
+          <SelectField
+            title={label}
+            shown={shown?.label ?? ''}
+            size="dense"
+            expanded={open}
             onPress={() => setOpen(true)}
-            style={({ pressed }) => [styles.field, pressed ? styles.pressed : null]}
-          >
-            <Text style={styles.value} numberOfLines={1}>
-              {shown?.label ?? ''}
-            </Text>
-            <Icon name="chevron-down" size={20} color={colors.mutedText} />
-          </Pressable>
+            testID={testID}
+          />
         }
       />
     </View>
@@ -62,14 +58,4 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { ...bodyFont(600), fontSize: 12.5, color: colors.mutedText },
-  field: {
-    ...looks.input,
-    paddingVertical: 10,
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  pressed: { opacity: 0.8 },
-  value: { ...bodyFont(), fontSize: 14.5, color: colors.inkText, flex: 1 },
 });

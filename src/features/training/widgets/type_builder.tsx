@@ -281,7 +281,12 @@ const styles = StyleSheet.create({
   bodyContent: { paddingHorizontal: 20, paddingBottom: 16 },
   form: { gap: 14 },
   questionsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: -10 },
-  freeBox: { backgroundColor: colors.mintTint, borderRadius: radii.field, padding: 12, marginTop: 10 },
+  freeBox: {
+    backgroundColor: colors.mintTint,
+    borderRadius: radii.field,
+    padding: 12,
+    marginTop: 10,
+  },
   gap: { height: 18 },
   footer: {
     borderTopWidth: 1,

@@ -7,11 +7,7 @@ import { Icon } from '@/core/ui/icon';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
 import { LABEL_CHARS, type FieldTypeOption, type IntakeType } from '@/features/training/data';
-import {
-  needsOptions,
-  type Category,
-  type FieldDraft,
-} from '@/features/training/type_draft';
+import { needsOptions, type Category, type FieldDraft } from '@/features/training/type_draft';
 
 import { ChoiceField } from './choice_field';
 import { trainingStyles } from './training_styles';
