@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 
 import type { App } from '../e2e/harness';
 import { seedFollowups, type SeedFollowup } from '../e2e/harness/followups';
-import { median, paintTime } from './paint';
+import { bareListPaint, paintTime, versus } from './paint';
 
 const EMAIL = 'bench-fu@zuvo.test';
 const LIST_SIZE = 2000;
@@ -209,7 +209,7 @@ function rulesFigures(rules: Rules): [string, string][] {
 }
 
 /** Measures the follow-ups list in Chromium against the app's service, then the rules in Node. */
-export async function followupsBench(app: App, bareMs: number): Promise<[string, string][]> {
+export async function followupsBench(app: App): Promise<[string, string][]> {
   const rules = await loadRules();
   // the rules first, while no page of this run is busy
   const ruleRows = rulesFigures(rules);
@@ -217,8 +217,10 @@ export async function followupsBench(app: App, bareMs: number): Promise<[string,
   await seedFollowups(app.api, EMAIL, seeded, { replace: true });
   // the card that heads the list, as the app's own rules order it
   const first = rules.visibleList(stateOf(rules, seeded))[0].title;
-  const listMs = await median(3, async () =>
-    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups/all`, first),
+  const { pageMs: listMs, bareMs } = await versus(
+    async () =>
+      paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups/all`, first),
+    () => bareListPaint(app, EMAIL),
   );
   const page = await app.newPage({ signedInAs: EMAIL });
   await page.goto(`${app.url}/followups/all`);
@@ -230,6 +232,7 @@ export async function followupsBench(app: App, bareMs: number): Promise<[string,
   await page.context().close();
   return [
     ['follow-ups: open /followups/all → first of 2,000 cards painted', `${listMs.toFixed(0)} ms`],
+    ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
     ['ratio follow-ups / bare list', `${(listMs / bareMs).toFixed(2)}`],
     ['cards mounted with 2,000 follow-ups', `${mounted}`],
     ...ruleRows,

@@ -1,12 +1,18 @@
 // Shared measures of `npm run bench`: first paint of a page and the median of runs.
 import type { Page } from 'playwright-core';
 
-import { waitFor } from '../e2e/harness';
+import { waitFor, type App } from '../e2e/harness';
 
-/** Milliseconds from navigation start until `text` is on screen and a frame has painted. */
+/**
+ * Milliseconds from navigation start until `text` is on screen and a frame has painted.
+ * The cheap `textContent` is asked first on every change of the page; only once the text
+ * is in the document does `innerText` (which lays the page out) confirm it is shown, so
+ * the probe does not add a layout pass to each of the page's own commits.
+ */
 const PAINT_PROBE = (text: string) => `(() => {
   const target = ${JSON.stringify(text)};
-  const seen = () => document.body && document.body.innerText.includes(target);
+  const seen = () =>
+    document.body && document.body.textContent.includes(target) && document.body.innerText.includes(target);
   const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
   const start = () => {
     if (seen()) return mark();
@@ -34,6 +40,39 @@ export async function paintTime(page: Page, url: string, text: string): Promise<
 export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   const values: number[] = [];
   for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)];
+  return middle(values);
+}
+
+const middle = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** How many times each page of a comparison is opened. */
+export const PAIRED_RUNS = 5;
+
+/**
+ * A page against its bare list: the two are opened in turn, so a change of the machine's
+ * load during the comparison falls on both alike. Medians of each.
+ */
+export async function versus(
+  page: () => Promise<number>,
+  bare: () => Promise<number>,
+  runs = PAIRED_RUNS,
+): Promise<{ pageMs: number; bareMs: number }> {
+  const pageRuns: number[] = [];
+  const bareRuns: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    pageRuns.push(await page());
+    bareRuns.push(await bare());
+  }
+  return { pageMs: middle(pageRuns), bareMs: middle(bareRuns) };
+}
+
+/** The bare list of `rows` one-line texts (1,000 by default), opened until its last line paints. */
+export async function bareListPaint(app: App, email: string, rows = 1000): Promise<number> {
+  const query = rows === 1000 ? '' : `?rows=${rows}`;
+  return paintTime(
+    await app.newPage({ signedInAs: email }),
+    `${app.url}/bench-list${query}`,
+    `سطر رقم ${rows}`,
+  );
 }

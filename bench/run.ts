@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from '../e2e/harness';
 import { followupsBench } from './followups';
 import { fieldRows, measureInterestField } from './interest_field';
-import { median, paintTime } from './paint';
+import { bareListPaint, paintTime, versus } from './paint';
 import { benchThreads } from './threads';
 import { sizeBench } from './size';
 import { todayBench } from './today';
@@ -42,25 +42,17 @@ async function main(): Promise<void> {
     const { api } = app;
     await api.reset();
     const rows: [string, string][] = [];
-    let bareMs: number | null = null;
-    const bare = async (): Promise<number> =>
-      median(3, async () =>
-        paintTime(
-          await app.newPage({ signedInAs: EMAIL }),
-          `${app.url}/bench-list`,
-          'سطر رقم 1000',
-        ),
-      );
 
     if (parts.has('chat') || parts.has('idle')) {
       const seeded = await api.seedMessages(EMAIL, 1000);
       const lastText = seeded[seeded.length - 1].text;
       let page: Page;
       if (parts.has('chat')) {
-        const chatMs = await median(3, async () =>
-          paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/chat`, lastText),
+        const { pageMs: chatMs, bareMs } = await versus(
+          async () =>
+            paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/chat`, lastText),
+          () => bareListPaint(app, EMAIL),
         );
-        bareMs = await bare();
         page = await app.newPage({ signedInAs: EMAIL });
         rows.push(
           ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
@@ -88,8 +80,8 @@ async function main(): Promise<void> {
     }
     if (parts.has('field')) rows.push(...fieldRows(await measureInterestField(app)));
     if (parts.has('today')) rows.push(...(await todayBench(app)));
-    if (parts.has('followups')) rows.push(...(await followupsBench(app, bareMs ?? (await bare()))));
-    if (parts.has('threads')) rows.push(...(await benchThreads(app, { paintTime, median })));
+    if (parts.has('followups')) rows.push(...(await followupsBench(app)));
+    if (parts.has('threads')) rows.push(...(await benchThreads(app)));
     print([...rows, ...sizes]);
   } finally {
     await app.close();
@@ -110,7 +102,7 @@ async function sendFigures(app: App, page: Page, lastText: string): Promise<[str
     const target = ${JSON.stringify(sendText)};
     const t0 = performance.now();
     const observer = new MutationObserver(() => {
-      if (document.body.innerText.includes(target)) {
+      if (document.body.textContent.includes(target) && document.body.innerText.includes(target)) {
         observer.disconnect();
         requestAnimationFrame(() => resolve(performance.now() - t0));
       }

@@ -3,14 +3,11 @@
 import type { App } from '../e2e/harness';
 import { seedContacts, type SeedContact } from '../e2e/harness/contacts';
 import { seedChats, type SeedChat } from '../e2e/harness/threads';
+import { bareListPaint, paintTime, versus } from './paint';
 
 const EMAIL = 'bench-threads@zuvo.test';
 const PER_KIND = 500;
 
-type Tools = {
-  paintTime: (page: import('playwright-core').Page, url: string, text: string) => Promise<number>;
-  median: (runs: number, measure: () => Promise<number>) => Promise<number>;
-};
 
 const stamp = (i: number): string => {
   const t = new Date(Date.UTC(2025, 4, 1, 0, 0) + i * 60_000);
@@ -18,10 +15,7 @@ const stamp = (i: number): string => {
 };
 
 /** Returns the figures as [name, value] rows. */
-export async function benchThreads(
-  app: App,
-  { paintTime, median }: Tools,
-): Promise<[string, string][]> {
+export async function benchThreads(app: App): Promise<[string, string][]> {
   const { api } = app;
   const contacts: SeedContact[] = Array.from({ length: PER_KIND }, (_, i) => ({
     jid: `c${i}`,
@@ -42,11 +36,9 @@ export async function benchThreads(
   await seedChats(api, EMAIL, chats);
   const newest = `محادثة رقم ${PER_KIND}`;
 
-  const threadsMs = await median(3, async () =>
-    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/threads`, newest),
-  );
-  const bareMs = await median(3, async () =>
-    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/bench-list`, 'سطر رقم 1000'),
+  const { pageMs: threadsMs, bareMs } = await versus(
+    async () => paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/threads`, newest),
+    () => bareListPaint(app, EMAIL),
   );
 
   const page = await app.newPage({ signedInAs: EMAIL });

@@ -7,7 +7,7 @@
 import type { App } from '../e2e/harness';
 import { seedFollowups } from '../e2e/harness/followups';
 import { seedToday } from '../e2e/harness/today';
-import { median, paintTime } from './paint';
+import { bareListPaint, median, paintTime, versus } from './paint';
 
 const EMAIL = 'bench-today@zuvo.test';
 const DAY = '2025-03-05';
@@ -69,19 +69,13 @@ async function seedCrowdedDay(app: App): Promise<{ first: string; last: string }
 export async function todayBench(app: App): Promise<[string, string][]> {
   const { first, last } = await seedCrowdedDay(app);
   const rows = TIMED + CAL + UNTIMED;
-  const open = (title: string) =>
-    median(3, async () =>
-      paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups`, title),
-    );
-  const todayMs = await open(first);
-  const wholeMs = await open(last);
-  const bareMs = await median(3, async () =>
-    paintTime(
-      await app.newPage({ signedInAs: EMAIL }),
-      `${app.url}/bench-list?rows=${rows}`,
-      `سطر رقم ${rows}`,
-    ),
+  const open = async (title: string) =>
+    paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups`, title);
+  const { pageMs: todayMs, bareMs } = await versus(
+    () => open(first),
+    () => bareListPaint(app, EMAIL, rows),
   );
+  const wholeMs = await median(3, () => open(last));
   const rules = await ruleFigures(app);
   const verdict = rules.median < RULE_BUDGET_MS ? 'within' : 'OVER';
   return [

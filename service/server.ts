@@ -193,6 +193,9 @@ export async function startService(opts: ServiceOptions): Promise<Service> {
       else res.destroy();
     });
   });
+  // A client that reuses an idle socket just as the server drops it gets ECONNRESET; the
+  // clients here (Node's fetch, Chromium) let idle sockets go well before a minute.
+  server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port, '127.0.0.1', () => {
