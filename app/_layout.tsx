@@ -4,18 +4,24 @@ import '@/core/ui/overlay';
 
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { ZuvoApp } from '@/app';
+import { loadAhead } from '@/landing';
 import { authStateProvider } from '@/core/api/session_store';
 import { redirectFor } from '@/core/router';
 import { startOnce, type AppStore } from '@/main';
 
 export default function RootLayout() {
   const [store, setStore] = useState<AppStore | null>(null);
+  const opened = useRef(usePathname());
   useEffect(() => {
     void startOnce().then(setStore);
   }, []);
+  // In the commit that first draws the app, after its fonts were asked for.
+  useEffect(() => {
+    if (store) loadAhead(store, opened.current);
+  }, [store]);
   // Nothing is drawn until the stored session has been read.
   if (!store) return null;
   return (

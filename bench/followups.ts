@@ -217,7 +217,11 @@ export async function followupsBench(app: App): Promise<[string, string][]> {
   await seedFollowups(app.api, EMAIL, seeded, { replace: true });
   // the card that heads the list, as the app's own rules order it
   const first = rules.visibleList(stateOf(rules, seeded))[0].title;
-  const { pageMs: listMs, bareMs } = await versus(
+  const {
+    pageMs: listMs,
+    bareMs,
+    ratio,
+  } = await versus(
     async () =>
       paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups/all`, first),
     () => bareListPaint(app, EMAIL),
@@ -233,7 +237,7 @@ export async function followupsBench(app: App): Promise<[string, string][]> {
   return [
     ['follow-ups: open /followups/all → first of 2,000 cards painted', `${listMs.toFixed(0)} ms`],
     ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
-    ['ratio follow-ups / bare list', `${(listMs / bareMs).toFixed(2)}`],
+    ['ratio follow-ups / bare list', `${ratio.toFixed(2)}`],
     ['cards mounted with 2,000 follow-ups', `${mounted}`],
     ...ruleRows,
   ];

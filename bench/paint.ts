@@ -47,26 +47,34 @@ const middle = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** How many times each page of a comparison is opened. */
-export const PAIRED_RUNS = 5;
+export const PAIRED_RUNS = 9;
 
 /**
- * A page against its bare list: the two are opened in turn, so a change of the machine's
- * load during the comparison falls on both alike. Medians of each.
+ * A page against its bare list: the two are opened in turn, and the ratio is the median of
+ * the pairs' ratios, so a change of the machine's speed during the comparison falls on both
+ * pages of a pair alike. With the medians of each page's times.
  */
 export async function versus(
   page: () => Promise<number>,
   bare: () => Promise<number>,
   runs = PAIRED_RUNS,
-): Promise<{ pageMs: number; bareMs: number }> {
+): Promise<{ pageMs: number; bareMs: number; ratio: number }> {
   const pageRuns: number[] = [];
   const bareRuns: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < runs; i++) {
-    pageRuns.push(await page());
-    bareRuns.push(await bare());
+    const pageMs = await page();
+    const bareMs = await bare();
+    pageRuns.push(pageMs);
+    bareRuns.push(bareMs);
+    ratios.push(pageMs / bareMs);
   }
-  return { pageMs: middle(pageRuns), bareMs: middle(bareRuns) };
+  if (process.env.BENCH_RUNS === 'show') {
+    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+    console.log(`  page ${ms(pageRuns)}\n  bare ${ms(bareRuns)}`);
+  }
+  return { pageMs: middle(pageRuns), bareMs: middle(bareRuns), ratio: middle(ratios) };
 }
-
 /** The bare list of `rows` one-line texts (1,000 by default), opened until its last line paints. */
 export async function bareListPaint(app: App, email: string, rows = 1000): Promise<number> {
   const query = rows === 1000 ? '' : `?rows=${rows}`;

@@ -48,7 +48,11 @@ async function main(): Promise<void> {
       const lastText = seeded[seeded.length - 1].text;
       let page: Page;
       if (parts.has('chat')) {
-        const { pageMs: chatMs, bareMs } = await versus(
+        const {
+          pageMs: chatMs,
+          bareMs,
+          ratio,
+        } = await versus(
           async () =>
             paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/chat`, lastText),
           () => bareListPaint(app, EMAIL),
@@ -57,7 +61,7 @@ async function main(): Promise<void> {
         rows.push(
           ['chat: open /chat → last of 1,000 bubbles painted', `${chatMs.toFixed(0)} ms`],
           ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
-          ['ratio chat / bare list', `${(chatMs / bareMs).toFixed(2)}`],
+          ['ratio chat / bare list', `${ratio.toFixed(2)}`],
           ...(await sendFigures(app, page, lastText)),
         );
       } else {

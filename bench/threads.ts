@@ -8,7 +8,6 @@ import { bareListPaint, paintTime, versus } from './paint';
 const EMAIL = 'bench-threads@zuvo.test';
 const PER_KIND = 500;
 
-
 const stamp = (i: number): string => {
   const t = new Date(Date.UTC(2025, 4, 1, 0, 0) + i * 60_000);
   return t.toISOString().slice(0, 16).replace('T', ' ');
@@ -36,7 +35,11 @@ export async function benchThreads(app: App): Promise<[string, string][]> {
   await seedChats(api, EMAIL, chats);
   const newest = `محادثة رقم ${PER_KIND}`;
 
-  const { pageMs: threadsMs, bareMs } = await versus(
+  const {
+    pageMs: threadsMs,
+    bareMs,
+    ratio,
+  } = await versus(
     async () => paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/threads`, newest),
     () => bareListPaint(app, EMAIL),
   );
@@ -68,7 +71,8 @@ export async function benchThreads(app: App): Promise<[string, string][]> {
     .join(', ');
   return [
     ['threads: open /threads → newest of 1,000 rows painted', `${threadsMs.toFixed(0)} ms`],
-    ['ratio threads / bare list', `${(threadsMs / bareMs).toFixed(2)}`],
+    ['bare list: open → last of 1,000 lines painted', `${bareMs.toFixed(0)} ms`],
+    ['ratio threads / bare list', `${ratio.toFixed(2)}`],
     ['rows mounted with 1,000 rows', `${mounted}`],
     ['list rules over 5,000 rows: first run (cold code)', `${figures.first.toFixed(2)} ms`],
     ['list rules, fresh records as after a reload (median)', `${figures.reload.toFixed(2)} ms`],

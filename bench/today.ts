@@ -71,7 +71,11 @@ export async function todayBench(app: App): Promise<[string, string][]> {
   const rows = TIMED + CAL + UNTIMED;
   const open = async (title: string) =>
     paintTime(await app.newPage({ signedInAs: EMAIL }), `${app.url}/followups`, title);
-  const { pageMs: todayMs, bareMs } = await versus(
+  const {
+    pageMs: todayMs,
+    bareMs,
+    ratio,
+  } = await versus(
     () => open(first),
     () => bareListPaint(app, EMAIL, rows),
   );
@@ -84,7 +88,7 @@ export async function todayBench(app: App): Promise<[string, string][]> {
       `${todayMs.toFixed(0)} ms`,
     ],
     [`bare list: open → last of ${rows} lines painted`, `${bareMs.toFixed(0)} ms`],
-    ['ratio today / bare list', `${(todayMs / bareMs).toFixed(2)}`],
+    ['ratio today / bare list', `${ratio.toFixed(2)}`],
     [
       "today: … until the rail's last row is there",
       `${wholeMs.toFixed(0)} ms (${(wholeMs / bareMs).toFixed(2)} of the bare list)`,

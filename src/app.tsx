@@ -5,7 +5,7 @@ import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
 import { useFonts } from 'expo-font';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { authStateProvider } from '@/core/api/session_store';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
+import { whenIdle } from '@/core/ui/after_paint';
 import { usePagesBehindOverlays, useEscapeCloses } from '@/core/ui/modal_panel';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
@@ -74,12 +75,13 @@ function Pages({ children }: { children: ReactNode }) {
 function AppEffects() {
   const store = useStore();
   const signedIn = useAtomValue(authStateProvider);
-  const previous = useRef<boolean | null | undefined>(undefined);
 
+  // Push start asks the platform for its permission and token, which no frame needs: it
+  // waits for the page's first frame and an idle moment. (A start while one is done or
+  // under way does nothing.)
   useEffect(() => {
-    const before = previous.current;
-    previous.current = signedIn;
-    if (signedIn === true && before !== true) void store.get(pushServiceProvider).start();
+    if (signedIn !== true) return;
+    return whenIdle(() => void store.get(pushServiceProvider).start());
   }, [signedIn, store]);
 
   useEffect(

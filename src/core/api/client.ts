@@ -114,6 +114,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     headers: { Accept: 'application/json' },
     validateStatus: isDeliveredStatus,
     transformResponse: parseBody,
+    // The service uses no XSRF token. Left on, a same-origin request in a browser with the
+    // Cookie Store API first reads that cookie asynchronously, and goes out only after the
+    // page's next tasks (its first paint among them) have run.
+    withXSRFToken: false,
     adapter: options.adapter,
   });
 

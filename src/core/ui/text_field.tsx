@@ -23,7 +23,7 @@ import {
 
 import { charCount, cutChars } from '@/core/text/chars';
 import { bodyFont, colors, looks } from '@/core/theme/theme';
-import { afterPaint } from '@/core/ui/after_paint';
+import { whenIdle } from '@/core/ui/after_paint';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 // The app's text fields. Every one is laid out right to left on both platforms: React
@@ -85,9 +85,9 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
 
   // A web text area does not grow with its text: measure it after every change. Measuring
   // makes the browser lay the page out there and then, so an empty field, which holds no
-  // more than its placeholder, is measured only after the page's first paint, when the
-  // layout is still fresh; it starts at its lowest, so it can only grow and need not be
-  // shrunk first to be measured.
+  // more than its placeholder, is measured only once the page's first frame is drawn and
+  // the page is idle; it starts at its lowest, so it can only grow and need not be shrunk
+  // first to be measured.
   const measured = useRef(false);
   useLayoutEffect(() => {
     if (!isWeb || !multiline) return;
@@ -95,7 +95,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
     const first = !measured.current;
     measured.current = true;
     if (first && value === '') {
-      return afterPaint(() => {
+      return whenIdle(() => {
         const area = node();
         if (area && typeof area.scrollHeight === 'number') {
           setGrown((now) => Math.min(max, Math.max(now, area.scrollHeight)));

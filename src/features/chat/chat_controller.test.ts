@@ -394,6 +394,46 @@ describe('polling', () => {
     expect(c.state.notice).toBeNull();
   });
 
+  it.each([
+    ['before the screen shows', true],
+    ['while the screen shows', false],
+  ])(
+    'a load ahead of the screen that ends %s: one read, and polls only once shown',
+    async (_name, endsFirst) => {
+      const { api, c } = setup();
+      const history = deferred<ChatMessage[]>();
+      api.fetchMessages.mockReturnValueOnce(history.promise).mockResolvedValue([]);
+      c.preload();
+      if (endsFirst) {
+        history.resolve([msg(5, 'user', 'a')]);
+        await flush();
+        expect(ids(c)).toEqual([5]);
+        jest.advanceTimersByTime(60_000);
+        expect(api.fetchMessages).toHaveBeenCalledTimes(1);
+      }
+      c.attach();
+      history.resolve([msg(5, 'user', 'a')]);
+      await flush();
+      // the history was just read: no poll at once, the next one after the interval
+      expect(api.fetchMessages).toHaveBeenCalledTimes(1);
+      expect(api.checkin).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(20_000);
+      expect(api.fetchMessages.mock.calls).toEqual([[], [5]]);
+    },
+  );
+
+  it('a screen that goes while the first load runs leaves no timer behind', async () => {
+    const { api, c } = setup();
+    const history = deferred<ChatMessage[]>();
+    api.fetchMessages.mockReturnValueOnce(history.promise);
+    c.attach();
+    c.detach();
+    history.resolve([msg(5, 'user', 'a')]);
+    await flush();
+    expect(ids(c)).toEqual([5]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('detach stops the timer; attach restarts it and polls at once', async () => {
     const { api, c } = await started([msg(5, 'user', 'a')]);
     c.detach();

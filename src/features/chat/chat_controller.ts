@@ -116,6 +116,12 @@ export class ChatController extends StateController<ChatState> {
   nextLocalId = -1;
   noticeSeq = 0;
   started = false;
+  /** The screen is shown (between `attach` and `detach`): polling runs only then. */
+  private attached = false;
+  /** Shown at least once: a later attach is a return, which polls at once. */
+  private attachedBefore = false;
+  /** A first load or a retry is running; it starts the timer when it ends. */
+  private loadingHistory = false;
   checkinDone = false;
   polling = false;
 
@@ -129,20 +135,41 @@ export class ChatController extends StateController<ChatState> {
 
   // Lifecycle ----------------------------------------------------------------
 
-  /** After the screen's first frame and on every return to the foreground. */
+  /**
+   * The first load ahead of the screen, when the app opens on the chat: the history is on
+   * hand for the screen's first frame. Polling still waits for `attach`.
+   */
+  preload(): void {
+    if (!this.alive || this.started) return;
+    this.started = true;
+    void this._init();
+  }
+
+  /** When the screen is shown and on every return to the foreground. */
   attach(): void {
     if (!this.alive) return;
+    const returning = this.attachedBefore;
+    this.attached = true;
+    this.attachedBefore = true;
     if (!this.started) {
       this.started = true;
       void this._init();
       return;
     }
+    // The load under way starts the timer when it ends.
+    if (this.loadingHistory) return;
     this._startTimer();
-    void this._poll();
+    // The first showing after a load ahead of it: the history was just read.
+    if (returning) void this._poll();
   }
 
   /** When the app is paused or the screen goes; a poll in flight still finishes. */
   detach(): void {
+    this.attached = false;
+    this._stopTimer();
+  }
+
+  private _stopTimer(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
   }
@@ -187,35 +214,47 @@ export class ChatController extends StateController<ChatState> {
   }
 
   protected async _init(): Promise<void> {
+    this.loadingHistory = true;
+    let loaded: boolean;
+    try {
+      loaded = await this._load();
+    } finally {
+      this.loadingHistory = false;
+    }
+    if (loaded && this.alive && this.attached) this._startTimer();
+  }
+
+  /** The first load; false when the history could not be read. */
+  private async _load(): Promise<boolean> {
     this.setState(copyWith(this.state, { loading: true, loadFailed: false }));
     let history: readonly ChatMessage[];
     try {
       history = await this.api.fetchMessages();
     } catch (error) {
       if (!(error instanceof ChatApiException)) throw error;
-      if (!this.alive) return;
+      if (!this.alive) return false;
       // A 401 has signed the user out already; anything else is a failed load, not an empty
       // history, so the conversation is not opened anew over messages we could not read.
       const failed = error.statusCode !== 401;
       this.setState(copyWith(this.state, { loading: false, loadFailed: failed }));
-      return;
+      return false;
     }
-    if (!this.alive) return;
+    if (!this.alive) return false;
     this.historyRead = true;
     if (history.length === 0) {
       this.setState(copyWith(this.state, { loading: false, messages: [] }));
       await this._sendStart();
-      if (!this.alive) return;
+      if (!this.alive) return false;
     } else {
       this.cursor = highestId(history, this.cursor);
       this.setState(copyWith(this.state, { loading: false, messages: history }));
     }
     await this._dailyCheckin();
-    if (this.alive) this._startTimer();
+    return true;
   }
 
   protected _startTimer(): void {
-    this.detach();
+    this._stopTimer();
     this.pollTimer = setInterval(() => void this._poll(), POLL_INTERVAL_MS);
   }
 

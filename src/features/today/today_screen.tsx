@@ -20,7 +20,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { usePainted } from '@/core/ui/after_paint';
+import { rowsToFill, usePainted } from '@/core/ui/after_paint';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -46,8 +46,8 @@ import { Upcoming } from '@/features/today/widgets/upcoming';
 
 type SectionNodes = Partial<Record<JumpKey, View | null>>;
 
-/** No item card is lower than this. */
-const LOWEST_CARD = 56;
+/** No untimed card is lower than this: a title and a meta line, with the box's spacing. */
+const LOWEST_CARD = 76;
 
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
@@ -205,7 +205,7 @@ function Sections({
   // after it.
   const painted = usePainted();
   const { height } = useWindowDimensions();
-  const first = Math.ceil(height / LOWEST_CARD);
+  const first = rowsToFill(view.untimed, height, () => LOWEST_CARD);
   const untimed = painted || whole ? view.untimed : view.untimed.slice(0, first);
   return (
     <>

@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
-import { usePainted } from '@/core/ui/after_paint';
+import { rowsToFill, usePainted } from '@/core/ui/after_paint';
 import { Chip } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
 import { Rhombus, rhombusShadow } from '@/core/ui/rhombus';
@@ -129,8 +129,15 @@ type RailProps = {
   whole?: boolean;
 };
 
-/** No rail row is lower than this: rows of a screen's height cover the first screen. */
-const LOWEST_ROW = 40;
+/**
+ * No rail row of a kind is lower than this (its margins included): the rows that add up to
+ * a screen's height cover the first screen. A card row holds a title and a meta line.
+ */
+const LOWEST_ROW: Record<ReturnType<typeof railRows>[number]['kind'], number> = {
+  entry: 70,
+  gap: 40,
+  prayer: 24,
+};
 
 export const Rail = memo(function Rail({
   view,
@@ -146,7 +153,7 @@ export const Rail = memo(function Rail({
   const painted = usePainted();
   const { height } = useWindowDimensions();
   const all = railRows(view, dismissedSug);
-  const first = Math.ceil(height / LOWEST_ROW);
+  const first = rowsToFill(all, height, (row) => LOWEST_ROW[row.kind]);
   const cut = !painted && !whole && all.length > first;
   const rows = cut ? all.slice(0, first) : all;
   return (
