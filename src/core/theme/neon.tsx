@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 /** An RGBA colour with channels in 0..1, kept fractional (no rounding to 8 bits). */
@@ -42,30 +42,60 @@ export function neonPaint(hex: string) {
   };
 }
 
+export type GradientStop = { readonly offset: number; readonly color: string };
+
+/**
+ * Fills its box with a gradient along its width (or, `vertical`, its height). The browser
+ * draws it itself from one CSS gradient; the phone draws it as a vector shape. `radius`
+ * rounds the shape's corners.
+ */
+export function GradientFill({
+  stops,
+  vertical = false,
+  radius = 0,
+}: {
+  stops: readonly GradientStop[];
+  vertical?: boolean;
+  radius?: number;
+}) {
+  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  if (Platform.OS === 'web') {
+    const css = stops.map((s) => `${s.color} ${+(s.offset * 100).toFixed(4)}%`).join(', ');
+    // A web-only style: React Native Web hands it to the browser as it stands.
+    const gradient = {
+      backgroundImage: `linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${css})`,
+    } as ViewStyle;
+    return <View style={[styles.fill, { borderRadius: radius }, gradient]} pointerEvents="none" />;
+  }
+  return (
+    <Svg width="100%" height="100%" preserveAspectRatio="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
+          {stops.map((s) => (
+            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" rx={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
 /**
  * A 2-pixel glowing line along a card's bottom edge. The caller lays it in a stack over
  * the card, 14 in from both ends, its bottom 2 pixels below the card's edge.
  */
 export const NeonLine = memo(function NeonLine({ color }: { color: string }) {
-  const id = useId().replace(/[^a-zA-Z0-9]/g, '');
   const paint = neonPaint(color);
   const boxShadow = paint.glows.map((g) => `0px 0px ${g.blur}px 0px ${g.color}`).join(', ');
   return (
     <View style={[styles.line, { boxShadow }]} pointerEvents="none">
-      <Svg width="100%" height={2}>
-        <Defs>
-          <LinearGradient id={`neon${id}`} x1="0" y1="0" x2="1" y2="0">
-            {paint.stops.map((s) => (
-              <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
-            ))}
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width="100%" height={2} rx={2} fill={`url(#neon${id})`} />
-      </Svg>
+      <GradientFill stops={paint.stops} radius={2} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   line: { height: 2, borderRadius: 2, alignSelf: 'stretch' },
+  fill: { width: '100%', height: '100%' },
 });

@@ -1,8 +1,7 @@
-import { memo, useId, type ReactNode, type Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { parseHexColor, rgbaCss } from '@/core/theme/neon';
+import { GradientFill, parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
 import { rowsToFill, usePainted } from '@/core/ui/after_paint';
 import { Chip } from '@/core/ui/chip';
@@ -74,29 +73,6 @@ const MARKERS: Record<EntryState, { color: string; border: string; glow: boolean
   other: { color: colors.white, border: colors.brandTeal, glow: false },
 };
 
-/** A strip filled with a gradient along its length (drawn, so it looks the same everywhere). */
-function Fade({
-  vertical,
-  stops,
-}: {
-  vertical: boolean;
-  stops: readonly { offset: number; color: string }[];
-}) {
-  const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  return (
-    <Svg width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
-          {stops.map((s) => (
-            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-
 const amber = parseHexColor(colors.accentAmber);
 /** Amber at the rail's side, gone at 60 % of the width (right to left: the start is the right). */
 const PRAYER_FADE = [
@@ -112,7 +88,7 @@ function PrayerLine({ label }: { label: string }) {
         <Text style={styles.prayerLabel}>{label}</Text>
       </View>
       <View style={styles.prayerRule}>
-        <Fade vertical={false} stops={PRAYER_FADE} />
+        <GradientFill stops={PRAYER_FADE} />
       </View>
     </View>
   );
@@ -274,7 +250,7 @@ function GapBlock({
       <View style={styles.column}>
         {sug ? (
           <View style={styles.sugBar}>
-            <Fade vertical stops={SUG_FADE} />
+            <GradientFill vertical stops={SUG_FADE} />
           </View>
         ) : null}
         {gap.nowAt !== null ? (
