@@ -4,7 +4,10 @@ import type { Page } from 'playwright-core';
 import { waitFor, type App } from '../e2e/harness';
 
 /**
- * Milliseconds from navigation start until `text` is on screen and a frame has painted.
+ * Milliseconds from navigation start until `text` is on screen and the frame that shows it
+ * has been drawn: a frame callback comes just before that frame, and a task it queues runs
+ * once the frame is done. (A second frame callback would also count whatever the page does
+ * after that frame, such as drawing the rest of a long page, before the next one.)
  * The cheap `textContent` is asked first on every change of the page; only once the text
  * is in the document does `innerText` (which lays the page out) confirm it is shown, so
  * the probe does not add a layout pass to each of the page's own commits.
@@ -13,7 +16,7 @@ const PAINT_PROBE = (text: string) => `(() => {
   const target = ${JSON.stringify(text)};
   const seen = () =>
     document.body && document.body.textContent.includes(target) && document.body.innerText.includes(target);
-  const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
   const start = () => {
     if (seen()) return mark();
     const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
@@ -47,7 +50,7 @@ const middle = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** How many times each page of a comparison is opened. */
-export const PAIRED_RUNS = 9;
+export const PAIRED_RUNS = 11;
 
 /**
  * A page against its bare list: the two are opened in turn, and the ratio is the median of
