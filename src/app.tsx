@@ -15,12 +15,14 @@ import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
 import { whenIdle } from '@/core/ui/after_paint';
+import { iconFont } from '@/core/ui/icon';
 import { usePagesBehindOverlays, useEscapeCloses } from '@/core/ui/modal_panel';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
 import type { AppStore } from '@/main';
 
 export const fontAssets = {
+  ...iconFont,
   [fontFamilies.body]: IBMPlexSansArabic_400Regular,
   [fontFamilies.bodyMedium]: IBMPlexSansArabic_500Medium,
   [fontFamilies.bodySemiBold]: IBMPlexSansArabic_600SemiBold,

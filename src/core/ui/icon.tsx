@@ -2,6 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+/**
+ * The icon font, loaded with the text fonts before the first frame: an icon drawn before
+ * its font is in draws nothing, asks for the font itself and draws again once it is in
+ * (and on the web build its first check scans every style rule of the page).
+ */
+export const iconFont = MaterialCommunityIcons.font;
+
 /** A glyph of the one icon font of the app. */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
