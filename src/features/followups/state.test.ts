@@ -77,6 +77,9 @@ describe('visibleList', () => {
     ],
     ['a search matches the requester name, in any case', { search: 'سارة' }, ['طلب سارة']],
     ['a search matches the due stamp', { search: '03-06' }, ['غداً']],
+    // "طلب سارة" then "سارة": the title's end and the name's start are no one text
+    ['a search never matches across the title and the name', { search: 'سارةسارة' }, []],
+    ['a search never matches across the name and the due stamp', { search: 'سارة2025' }, []],
     [
       'an active slot 3 "d2" shows what is due that day',
       { active: 3, slots: { 1: 'new', 2: 'in_progress', 3: 'd2' } },

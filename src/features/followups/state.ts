@@ -161,13 +161,28 @@ function stypeTest(s: FollowupsState): (f: Followup) => boolean {
   return () => true;
 }
 
+/**
+ * What a search looks through, lower-cased once per record: the title, the sender's name
+ * and the due time, apart (a query, typed on one line, never holds the separator, so it
+ * matches within one of them). Records are replaced, never changed, on every reload.
+ */
+const searchTexts = new WeakMap<Followup, string>();
+const SEARCH_SEPARATOR = '\u0000';
+
+function searchTextOf(f: Followup): string {
+  let text = searchTexts.get(f);
+  if (text === undefined) {
+    text = [f.title, f.fromName ?? '', f.dueAt ?? ''].join(SEARCH_SEPARATOR).toLowerCase();
+    searchTexts.set(f, text);
+  }
+  return text;
+}
+
 function searchTest(s: FollowupsState): (f: Followup) => boolean {
   const q = s.search.trim().toLowerCase();
   if (!q) return () => true;
-  return (f) =>
-    f.title.toLowerCase().includes(q) ||
-    (f.fromName ?? '').toLowerCase().includes(q) ||
-    (f.dueAt ?? '').toLowerCase().includes(q);
+  if (q.includes(SEARCH_SEPARATOR)) return () => false;
+  return (f) => searchTextOf(f).includes(q);
 }
 
 function labelTest(s: FollowupsState): (f: Followup) => boolean {

@@ -47,7 +47,7 @@ import { Upcoming } from '@/features/today/widgets/upcoming';
 type SectionNodes = Partial<Record<JumpKey, View | null>>;
 
 /** No untimed card is lower than this: a title and a meta line, with the box's spacing. */
-const LOWEST_CARD = 76;
+const LOWEST_CARD = 77;
 
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {

@@ -110,7 +110,7 @@ type RailProps = {
  * a screen's height cover the first screen. A card row holds a title and a meta line.
  */
 const LOWEST_ROW: Record<ReturnType<typeof railRows>[number]['kind'], number> = {
-  entry: 70,
+  entry: 72,
   gap: 40,
   prayer: 24,
 };
