@@ -104,6 +104,12 @@ const NO_DUE_KEY = '9999-99-99 99:99';
 const dueKey = (f: Followup): string =>
   f.dueAt ? (f.dueAt.length > 16 ? f.dueAt.slice(0, 16) : f.dueAt) : NO_DUE_KEY;
 
+function byDueKey(a: Followup, b: Followup): number {
+  const x = dueKey(a);
+  const y = dueKey(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 // The rules run over every follow-up on each rebuild, so they compare without slicing:
 // against a 16-character stamp a longer due time orders as its first 16 characters do.
 const CLOSED = new Set(CLOSED_STATUSES);
@@ -215,12 +221,11 @@ export function visibleList(s: FollowupsState, now: Date = new Date()): Followup
     if (!byLabel(f) || !bySearch(f)) continue;
     (ordersAsOpen(f) ? open : rest).push(f);
   }
-  // Array sort is stable: equal due times keep the service's order.
-  const keyed = open.map((f) => ({ key: dueKey(f), f }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const out = keyed.map((k) => k.f);
-  for (const f of rest) out.push(f);
-  return out;
+  // Array sort is stable: equal due times keep the service's order. A due key is the
+  // record's own text but for a rare longer stamp, so comparing makes no new objects.
+  open.sort(byDueKey);
+  for (const f of rest) open.push(f);
+  return open;
 }
 
 /** The count behind a triage key over the whole live list; -1 (no count) for "cal". */
