@@ -3,31 +3,52 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, radii } from '@/core/theme/theme';
 
-/** A small capsule label (a status): its fill and ink come from the feature's rule. */
+/**
+ * A small capsule label (a status): its fill and ink come from the feature's rule; `dot`
+ * puts a dot of that colour before the label, `border` a hairline around it.
+ */
 export const Pill = memo(function Pill({
   label,
   fill,
   ink,
+  dot,
+  border,
   testID,
 }: {
   label: string;
   fill: string;
   ink: string;
+  dot?: string;
+  border?: string;
   testID?: string;
 }) {
   return (
-    <View style={[styles.pill, { backgroundColor: fill }]} testID={testID}>
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: fill },
+        border ? { borderWidth: 1, borderColor: border } : null,
+      ]}
+      testID={testID}
+    >
+      {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Text style={[styles.text, { color: ink }]}>{label}</Text>
     </View>
   );
 });
 
+const DOT = 7;
+
 const styles = StyleSheet.create({
   pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     borderRadius: radii.pill,
     paddingHorizontal: 9,
     paddingVertical: 3,
     alignSelf: 'flex-start',
   },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   text: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
 });

@@ -29,7 +29,7 @@ import {
   useCardActions,
   type CardActions,
 } from './card_actions';
-import { fmtDue, maskPhone, StatusChip, statusColor, statusInkColor } from './fu_style';
+import { fmtDue, maskPhone, FuStatusPill, statusColor, statusInkColor } from './fu_style';
 
 // One follow-up of the list: a head row that opens the details, the clash box, and the
 // details with the requester, the form's answers, the reply thread and the actions.
@@ -113,7 +113,7 @@ function HeadRow({ fu, unread, expanded }: { fu: Followup; unread: boolean; expa
               <Text style={styles.importantText}>مهم</Text>
             </View>
           ) : null}
-          <StatusChip status={fu.status} pending={fu.pending} />
+          <FuStatusPill status={fu.status} pending={fu.pending} />
         </View>
         <Text style={styles.meta} numberOfLines={1} testID="fu-meta">
           {meta}

@@ -111,7 +111,7 @@ export function gcalTemplateUrl(f: Followup): string {
 }
 
 /** The status pill: the status colour at a faint tint, its word in the darker ink. */
-export const StatusChip = memo(function StatusChip({
+export const FuStatusPill = memo(function FuStatusPill({
   status,
   pending,
 }: {

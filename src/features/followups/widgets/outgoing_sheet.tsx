@@ -21,7 +21,7 @@ import { useMounted } from '@/core/ui/use_mounted';
 import type { OutgoingFollowup } from '@/features/followups/data';
 import { useFollowupsController } from '@/features/followups/state';
 
-import { fmtDue, StatusChip, trackingLink } from './fu_style';
+import { fmtDue, FuStatusPill, trackingLink } from './fu_style';
 
 // The requests the user lodged with other users' agents: loaded once when the sheet
 // opens, filtered by status on the device, each with its tracking link to share.
@@ -148,7 +148,7 @@ function OutgoingRow({ item, onShare }: { item: OutgoingFollowup; onShare: () =>
         <Text style={styles.title} numberOfLines={2}>
           {item.title}
         </Text>
-        <StatusChip status={item.status} pending={item.pending} />
+        <FuStatusPill status={item.status} pending={item.pending} />
       </View>
       <View style={styles.secondLine}>
         <Text style={styles.meta} numberOfLines={1}>

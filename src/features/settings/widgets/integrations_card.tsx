@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { bodyFont, colors } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { ChoiceField } from '@/core/ui/choice_field';
 import type { Me } from '@/features/settings/data';
 
-import { ChoiceField } from './choice_field';
 import { CardDivider, SettingsCard } from './settings_card';
 import { StatusPill } from './status_pill';
 import { SwitchRow } from './switch_row';
@@ -217,7 +217,7 @@ function HourPicker({
       <Text style={styles.hourWord}>الساعة</Text>
       <View style={styles.grow}>
         <ChoiceField
-          compact
+          size="compact"
           label="الساعة"
           choices={hours.map((h) => ({ value: h, label: hourLabel(h) }))}
           value={value}

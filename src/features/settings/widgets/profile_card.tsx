@@ -6,10 +6,10 @@ import type { JsonObject } from '@/core/json/read';
 import { firstChar } from '@/core/text/chars';
 import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
+import { ChoiceField } from '@/core/ui/choice_field';
 import { avatarUrl, type Me } from '@/features/settings/data';
 
-import { AutoSaveField } from './auto_save_field';
-import { ChoiceField } from './choice_field';
+import { AutoSaveField } from '@/core/ui/auto_save_field';
 import { SettingsCard } from './settings_card';
 import { StatusPill } from './status_pill';
 import { SwitchRow } from './switch_row';

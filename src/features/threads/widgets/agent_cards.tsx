@@ -15,7 +15,7 @@ import { splitMenu } from '@/features/threads/cards';
 import type { LastFu, MenuEntryItem } from '@/features/threads/data';
 import { fmtWhen } from '@/features/threads/wording';
 
-import { StatusChip } from './status_chip';
+import { ThreadFuStatusPill } from './fu_status_pill';
 
 // The cards under the last message of a chat with another user's agent. They never call
 // the service: they hand texts back to the screen, which sends them as messages.
@@ -162,7 +162,7 @@ export function LiveStatusCard({
     <CardShell testID="card-status">
       <View style={styles.statusRow}>
         <ScaleOnChange value={fu.status}>
-          <StatusChip status={fu.status} />
+          <ThreadFuStatusPill status={fu.status} />
         </ScaleOnChange>
         <Text style={styles.fuTitle}>{`#${fu.id} ${fu.title}`}</Text>
       </View>
@@ -242,7 +242,9 @@ export function InviteCard({ handle }: { handle: string }) {
       <View style={styles.inviteBadge}>
         <Icon name="account-search-outline" size={34} color={colors.inkText} />
       </View>
-      <Text style={[textStyles.titleLarge, styles.center]}>{`لم نجد ${isolate(handle)} في زوفو بعد`}</Text>
+      <Text
+        style={[textStyles.titleLarge, styles.center]}
+      >{`لم نجد ${isolate(handle)} في زوفو بعد`}</Text>
       <Text style={styles.inviteLine}>
         ادعُه للانضمام — وحين يسجّل يصير لوكيله محادثة تستقبل تنسيقاتك مباشرة.
       </Text>

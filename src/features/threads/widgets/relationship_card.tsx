@@ -9,7 +9,7 @@ import { fmtDate } from '@/features/threads/wording';
 
 import { ContactMarks } from './contact_marks';
 import { LabelMini } from './label_mini';
-import { StatusChip } from './status_chip';
+import { ThreadFuStatusPill } from './fu_status_pill';
 
 const MEMO_MAX_CHARS = 220;
 
@@ -70,7 +70,7 @@ export function RelationshipCard({
           <Text style={[styles.lineText, styles.grow]} numberOfLines={1}>
             {`آخر تنسيق: ${stats.lastFu.title}`}
           </Text>
-          <StatusChip status={stats.lastFu.status} />
+          <ThreadFuStatusPill status={stats.lastFu.status} />
         </Line>
       ) : null}
       {stats.memo ? (

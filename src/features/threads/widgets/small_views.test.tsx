@@ -10,7 +10,7 @@ import { fuStatusLabel } from '@/features/threads/wording';
 
 import { FmtText } from './formatted_text';
 import { LetterAvatar } from './letter_avatar';
-import { StatusChip } from './status_chip';
+import { ThreadFuStatusPill } from './fu_status_pill';
 import { dotOpacity, skeletonRowWidth } from './skeletons';
 
 describe('status words', () => {
@@ -25,7 +25,7 @@ describe('status words', () => {
     ['waiting', 'waiting', colors.white],
   ])('%s reads %p in %s', async (status, label, ink) => {
     expect(fuStatusLabel(status)).toBe(label);
-    await renderWithApp(<StatusChip status={status} />);
+    await renderWithApp(<ThreadFuStatusPill status={status} />);
     expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(ink);
   });
 });

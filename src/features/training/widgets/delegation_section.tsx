@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isolate } from '@/core/text/bidi';
 import { colors } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
+import { ChoiceField, choiceOrFirst, type Choice } from '@/core/ui/choice_field';
 import { useConfirm } from '@/core/ui/dialog';
 import { EmptyState } from '@/core/ui/empty_state';
 import { Icon } from '@/core/ui/icon';
@@ -17,7 +18,6 @@ import {
 } from '@/features/training/data';
 import { ANYONE, labelName, selectableTypes, typeName } from '@/features/training/wording';
 
-import { ChoiceField, type Choice } from './choice_field';
 import { trainingStyles } from './training_styles';
 
 type Props = {
@@ -40,11 +40,11 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
 
   // A choice that is no longer offered (a label gone after a refresh, a type turned off)
   // falls back to anyone or any type; "*" is never offered as a label of its own.
-  const labelChoices: Choice[] = [
+  const labelChoices: Choice<string>[] = [
     { value: ANYONE, label: labelName(ANYONE) },
     ...labels.filter(isChoosableLabel).map((l) => ({ value: l, label: l })),
   ];
-  const typeChoices: Choice[] = [
+  const typeChoices: Choice<string>[] = [
     { value: ANYONE, label: typeName(ANYONE, types) },
     ...selectableTypes(types).map((t) => ({
       value: delegationKey(t),
@@ -114,18 +114,22 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
       <View style={styles.form}>
         <ChoiceField
           label="من"
-          icon="account-outline"
+          labelIcon="account-outline"
+          opens="menu"
+          size="dense"
           choices={labelChoices}
-          value={label}
-          onChange={(v) => setLabel(v || ANYONE)}
+          value={choiceOrFirst(labelChoices, label)}
+          onChoose={(v) => setLabel(v || ANYONE)}
           testID="rule-label"
         />
         <ChoiceField
           label="النوع"
-          icon="file-document-outline"
+          labelIcon="file-document-outline"
+          opens="menu"
+          size="dense"
           choices={typeChoices}
-          value={tkey}
-          onChange={(v) => setKey(v || ANYONE)}
+          value={choiceOrFirst(typeChoices, tkey)}
+          onChoose={(v) => setKey(v || ANYONE)}
           testID="rule-type"
         />
         <View style={styles.switchRow}>

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, radii } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup, chipTones } from '@/core/ui/chip';
+import { ChoiceField, choiceOrFirst } from '@/core/ui/choice_field';
 import { Icon } from '@/core/ui/icon';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
 import { LABEL_CHARS, type FieldTypeOption, type IntakeType } from '@/features/training/data';
 import { needsOptions, type Category, type FieldDraft } from '@/features/training/type_draft';
 
-import { ChoiceField } from './choice_field';
 import { trainingStyles } from './training_styles';
 
 // The parts of the type builder's sheet; the sheet holds the state and passes it down.
@@ -79,6 +79,7 @@ type FieldCardProps = {
 export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: FieldCardProps) {
   // A type the service does not offer stays the draft's own until another is picked.
   const offered = fieldTypes.some((t) => t.key === draft.type);
+  const typeChoices = fieldTypes.map((t) => ({ value: t.key, label: t.label }));
   return (
     <View style={styles.fieldCard} testID="field-card">
       <View style={styles.fieldTop}>
@@ -104,9 +105,11 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
         <View style={styles.grow}>
           <ChoiceField
             label="نوع الإجابة"
-            choices={fieldTypes.map((t) => ({ value: t.key, label: t.label }))}
-            value={offered ? draft.type : 'text'}
-            onChange={(type) => onChange({ ...draft, type: type || 'text' })}
+            opens="menu"
+            size="dense"
+            choices={typeChoices}
+            value={choiceOrFirst(typeChoices, offered ? draft.type : 'text')}
+            onChoose={(type) => onChange({ ...draft, type: type || 'text' })}
             testID="field-type"
           />
         </View>

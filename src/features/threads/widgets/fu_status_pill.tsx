@@ -6,7 +6,7 @@ import { inkOn } from '@/features/threads/tints';
 import { fuStatusLabel } from '@/features/threads/wording';
 
 /** A follow-up status as the threads word it: filled with the status colour, dark text on light fills. */
-export const StatusChip = memo(function StatusChip({ status }: { status: string }) {
+export const ThreadFuStatusPill = memo(function ThreadFuStatusPill({ status }: { status: string }) {
   const fill = statusColor(status, false);
   return <Pill label={fuStatusLabel(status)} fill={fill} ink={inkOn(fill)} testID="status-chip" />;
 });

@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
-import { SelectField } from '@/core/ui/select_field';
+import { PopupMenu } from '@/core/ui/popup_menu';
+import { SelectField, type SelectFieldSize } from '@/core/ui/select_field';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 
 export type Choice<T> = { readonly value: T; readonly label: string };
@@ -11,17 +13,27 @@ export type Choice<T> = { readonly value: T; readonly label: string };
 type ChoiceFieldProps<T> = {
   label: string;
   choices: readonly Choice<T>[];
-  /** The choice shown; null shows the hint. */
+  /** The choice shown; null (or a value no choice carries) shows the hint. */
   value: T | null;
   onChoose: (value: T) => void;
   hint?: string;
+  /** The field's own icon, at its start. */
   icon?: IconName;
-  /** A small box that fits in a row, without a label of its own. */
-  compact?: boolean;
+  /** A small icon before the label above the field. */
+  labelIcon?: IconName;
+  /** `compact`: a small box that fits in a row, without a label of its own. */
+  size?: SelectFieldSize;
+  /** Where the choices are listed: a sheet of radio rows, or a menu under the field. */
+  opens?: 'sheet' | 'menu';
   testID?: string;
 };
 
-/** A drop-down: the current choice in a field; tapping it lists the choices in a sheet. */
+/** `value` when a choice carries it, else the first choice's value (none without choices). */
+export function choiceOrFirst<T>(choices: readonly Choice<T>[], value: T | null): T | null {
+  return choices.some((c) => c.value === value) ? value : (choices[0]?.value ?? null);
+}
+
+/** A drop-down: the current choice in a field; tapping it lists the choices. */
 export function ChoiceField<T>({
   label,
   choices,
@@ -29,29 +41,56 @@ export function ChoiceField<T>({
   onChoose,
   hint,
   icon,
-  compact = false,
+  labelIcon,
+  size = 'regular',
+  opens = 'sheet',
   testID,
 }: ChoiceFieldProps<T>) {
   const openSheet = useSheet();
+  const [menuOpen, setMenuOpen] = useState(false);
   const shown = choices.find((c) => c.value === value) ?? null;
-  const _open = async () => {
+  const _openSheet = async () => {
     const picked = await openSheet<Choice<T>>(
       <ChoiceSheet title={label} choices={choices} value={value} />,
     );
     if (picked) onChoose(picked.value);
   };
+  const field = (
+    <SelectField
+      title={label}
+      shown={shown?.label ?? null}
+      hint={hint}
+      icon={icon}
+      size={size}
+      expanded={opens === 'menu' ? menuOpen : undefined}
+      onPress={() => (opens === 'menu' ? setMenuOpen(true) : void _openSheet())}
+      testID={testID}
+    />
+  );
   return (
     <View>
-      {compact ? null : <Text style={styles.label}>{label}</Text>}
-      <SelectField
-        title={label}
-        shown={shown?.label ?? null}
-        hint={hint}
-        icon={icon}
-        size={compact ? 'compact' : 'regular'}
-        onPress={() => void _open()}
-        testID={testID}
-      />
+      {size === 'compact' ? null : (
+        <View style={styles.labelRow}>
+          {labelIcon ? <Icon name={labelIcon} size={14} color={colors.mutedText} /> : null}
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      )}
+      {opens === 'menu' ? (
+        <PopupMenu
+          open={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          onSelect={onChoose}
+          items={choices.map((choice) => ({
+            value: choice.value,
+            label: choice.label,
+            selected: choice === shown,
+            testID: `${testID ?? 'choice'}-option`,
+          }))}
+          anchor={field}
+        />
+      ) : (
+        field
+      )}
     </View>
   );
 }
@@ -93,7 +132,8 @@ function ChoiceSheet<T>({
 }
 
 const styles = StyleSheet.create({
-  label: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText, marginBottom: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
+  label: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
