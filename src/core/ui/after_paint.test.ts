@@ -8,6 +8,8 @@ describe('rowsToFill', () => {
     ['no rows', [], 500, 0],
     ['a first row taller than the screen', [900, 50], 400, 1],
     ['a row of no height counts a pixel', [0, 0, 0], 2, 2],
+    ['no room left on the screen: the first row', [100, 100], 0, 1],
+    ['less than no room: the first row', [100, 100], -300, 1],
   ])('%s', (_name, heights, screen, expected) => {
     expect(rowsToFill(heights, screen, (h) => h)).toBe(expected);
   });

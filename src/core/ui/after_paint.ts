@@ -58,7 +58,8 @@ export function usePainted(): boolean {
 /**
  * How many leading rows a first paint needs to fill a screen `screen` pixels high, when
  * no row is lower than `lowest(row)`: the rows up to and including the one that reaches
- * the screen's end (all of them when they do not).
+ * the screen's end (all of them when they do not). A list with no room left on the
+ * screen still draws its first row, so that its section is there.
  */
 export function rowsToFill<T>(
   rows: readonly T[],

@@ -5,7 +5,7 @@ import { renderWithApp } from '@/core/testing/render_app';
 import { ApiException } from '@/features/followups/data';
 
 import type { PutResult, TodayApi, TodayView } from './data';
-import { dayView } from './testing/fixtures';
+import { at, dayView } from './testing/fixtures';
 import { failureText, TodayController } from './state';
 
 const OK: PutResult = { ok: true, status: 200, error: '' };
@@ -87,6 +87,31 @@ describe('TodayScreen', () => {
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('كل المتابعات · الأرشيف · السلة'));
     expect(mockPush).toHaveBeenCalledWith('/followups/all');
+  });
+
+  it('the first paint holds one screen: untimed cards that fill it leave the rail its first row', async () => {
+    const api = new FakeApi();
+    api.view = async () =>
+      dayView({
+        now: 300,
+        untimed: Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, title: `بند ${i}` })),
+        timed: Array.from({ length: 60 }, (_, i) => at(360 + i * 10, 10)),
+      });
+    jest.useFakeTimers();
+    try {
+      await show(api);
+      const counts = () =>
+        [/^untimed-\d/, /^rail-/].map((id) => screen.queryAllByTestId(id).length);
+      const [untimed, rail] = counts();
+      expect(untimed).toBeGreaterThan(5);
+      expect(untimed).toBeLessThan(40);
+      expect(rail).toBe(1);
+      await act(async () => jest.runOnlyPendingTimers()); // the frame
+      await act(async () => jest.runOnlyPendingTimers()); // the task after it
+      expect(counts()).toEqual([40, 60]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed first load offers a retry', async () => {

@@ -201,12 +201,13 @@ function Sections({
   onDismissSuggestion,
   onAll,
 }: SectionsProps) {
-  // The first paint holds at most a screen of untimed cards; the rest come in the render
-  // after it.
+  // The first paint holds one screen of the page: the untimed cards that can fill it, then
+  // the rail rows that can fill what those cards leave. The rest come in the render after it.
   const painted = usePainted();
   const { height } = useWindowDimensions();
   const first = rowsToFill(view.untimed, height, () => LOWEST_CARD);
   const untimed = painted || whole ? view.untimed : view.untimed.slice(0, first);
+  const railRoom = height - first * LOWEST_CARD;
   return (
     <>
       <Text style={textStyles.headlineSmall} testID="greeting">
@@ -230,6 +231,7 @@ function Sections({
         timedRef={refs.timed}
         doneRef={refs.done}
         whole={whole}
+        room={railRoom}
       />
       {view.upcoming.length > 0 ? <Upcoming view={view} actions={actions} /> : null}
       <Text style={styles.hint}>

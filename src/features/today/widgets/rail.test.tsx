@@ -15,13 +15,21 @@ const actions = {} as ItemActions;
 const rows = () => screen.queryAllByTestId(/^rail-/).length;
 
 describe('Rail', () => {
-  it('draws a screen of rows first and the rest, closed items included, after the paint', async () => {
+  // A card row is no lower than 72: 800 pixels of room take 12 rows.
+  it.each([
+    ['a whole screen of room: the rows that fill it', 800, 12],
+    ['no room left by the sections above: the first row alone', 0, 1],
+  ])('%s are drawn first, the rest and the closed items after the paint', async (_, room, n) => {
     await render(
-      <Rail view={crowded} dismissedSug={false} actions={actions} onDismissSuggestion={() => {}} />,
+      <Rail
+        view={crowded}
+        dismissedSug={false}
+        actions={actions}
+        onDismissSuggestion={() => {}}
+        room={room}
+      />,
     );
-    const first = rows();
-    expect(first).toBeGreaterThan(5);
-    expect(first).toBeLessThan(80);
+    expect(rows()).toBe(n);
     expect(screen.queryByTestId('closed-items')).toBeNull();
     await waitFor(() => expect(rows()).toBe(80));
     expect(screen.getByTestId('closed-items')).toBeTruthy();
@@ -34,6 +42,7 @@ describe('Rail', () => {
         dismissedSug={false}
         actions={actions}
         onDismissSuggestion={() => {}}
+        room={0}
         whole
       />,
     );

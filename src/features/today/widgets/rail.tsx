@@ -1,5 +1,5 @@
 import { memo, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientFill, parseHexColor, rgbaCss } from '@/core/theme/neon';
 import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
@@ -103,6 +103,12 @@ type RailProps = {
   doneRef?: Ref<View>;
   /** Draw every row now, painted or not (a jump to a section further down). */
   whole?: boolean;
+  /**
+   * What the sections above leave of the first screen, in pixels (zero or less when they
+   * fill it):
+   * the first paint draws the rows that can fill it, the first row at least.
+   */
+  room: number;
 };
 
 /**
@@ -123,13 +129,13 @@ export const Rail = memo(function Rail({
   timedRef,
   doneRef,
   whole = false,
+  room,
 }: RailProps) {
   // A crowded day has rows for several screens: the first paint draws those that can be
   // on the first screen, the rest follow in the render after it.
   const painted = usePainted();
-  const { height } = useWindowDimensions();
   const all = railRows(view, dismissedSug);
-  const first = rowsToFill(all, height, (row) => LOWEST_ROW[row.kind]);
+  const first = rowsToFill(all, room, (row) => LOWEST_ROW[row.kind]);
   const cut = !painted && !whole && all.length > first;
   const rows = cut ? all.slice(0, first) : all;
   return (
