@@ -2,6 +2,8 @@ import { memo, useId } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { madeStyle } from '@/core/theme/made_styles';
+
 /** An RGBA colour with channels in 0..1, kept fractional (no rounding to 8 bits). */
 export type Rgba = { r: number; g: number; b: number; a: number };
 
@@ -61,11 +63,18 @@ export function GradientFill({
   const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   if (Platform.OS === 'web') {
     const css = stops.map((s) => `${s.color} ${+(s.offset * 100).toFixed(4)}%`).join(', ');
+    const image = `linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${css})`;
     // A web-only style: React Native Web hands it to the browser as it stands.
-    const gradient = {
-      backgroundImage: `linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${css})`,
-    } as ViewStyle;
-    return <View style={[styles.fill, { borderRadius: radius }, gradient]} pointerEvents="none" />;
+    const gradient = madeStyle(
+      `gradient ${image} ${radius}`,
+      () =>
+        ({
+          ...styles.fill,
+          borderRadius: radius,
+          backgroundImage: image,
+        }) as ViewStyle,
+    );
+    return <View style={gradient} pointerEvents="none" />;
   }
   return (
     <Svg width="100%" height="100%" preserveAspectRatio="none">
@@ -88,8 +97,9 @@ export function GradientFill({
 export const NeonLine = memo(function NeonLine({ color }: { color: string }) {
   const paint = neonPaint(color);
   const boxShadow = paint.glows.map((g) => `0px 0px ${g.blur}px 0px ${g.color}`).join(', ');
+  const line = madeStyle(`neon ${boxShadow}`, () => ({ ...styles.line, boxShadow }));
   return (
-    <View style={[styles.line, { boxShadow }]} pointerEvents="none">
+    <View style={line} pointerEvents="none">
       <GradientFill stops={paint.stops} radius={2} />
     </View>
   );

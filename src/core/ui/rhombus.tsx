@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { madeStyle } from '@/core/theme/made_styles';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
 
 type RhombusProps = {
@@ -9,6 +10,7 @@ type RhombusProps = {
   border?: string | null;
   glow?: boolean;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** The glow of a rhombus: a thin halo and a soft blur, both centred, in one colour. */
@@ -27,21 +29,17 @@ export const Rhombus = memo(function Rhombus({
   border = null,
   glow = false,
   testID,
+  style,
 }: RhombusProps) {
-  return (
-    <View
-      testID={testID}
-      pointerEvents="none"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size * 0.25,
-        backgroundColor: color,
-        borderWidth: border ? 2 : 0,
-        borderColor: border ?? undefined,
-        transform: [{ rotate: '-0.35rad' }],
-        boxShadow: glow ? rhombusShadow(border ?? color) : undefined,
-      }}
-    />
-  );
+  const look = madeStyle(`rhombus ${color} ${size} ${border} ${glow}`, () => ({
+    width: size,
+    height: size,
+    borderRadius: size * 0.25,
+    backgroundColor: color,
+    borderWidth: border ? 2 : 0,
+    borderColor: border ?? undefined,
+    transform: [{ rotate: '-0.35rad' }],
+    boxShadow: glow ? rhombusShadow(border ?? color) : undefined,
+  }));
+  return <View testID={testID} pointerEvents="none" style={style ? [look, style] : look} />;
 });

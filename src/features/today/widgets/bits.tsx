@@ -50,7 +50,12 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
   );
   if (done) {
     const closed = `${item.status === 'rejected' ? 'اعتُذر' : 'تمّ'} ${fmtHM(item.closed)}`;
-    return <Text style={styles.meta} testID="meta">{`${whoOf(item)}${SEP}${closed}`}</Text>;
+    const text = `${whoOf(item)}${SEP}${closed}`;
+    return (
+      <Text style={[styles.meta, styles.metaIndent]} testID="meta">
+        {text}
+      </Text>
+    );
   }
   pieces.push(whoOf(item));
   const channel = item.isGuest ? channelName(item.channel) : null;
@@ -59,7 +64,7 @@ function MetaLine({ item, done }: { item: TodayItem; done: boolean }) {
   const age = ageText(item.age);
   if (age) pieces.push(SEP, age);
   return (
-    <View style={styles.metaRow}>
+    <View style={[styles.metaRow, styles.metaIndent]}>
       <Text style={styles.meta} testID="meta">
         {pieces[0]}
         {channel ? '  ' : ''}
@@ -121,7 +126,7 @@ export function ItemCard({
         onPressOut={drag?.release}
         style={[
           styles.card,
-          { paddingEnd: handleRoom ? 26 : 14 },
+          handleRoom ? styles.cardHandle : null,
           highlight ? styles.cardHighlight : null,
         ]}
       >
@@ -134,16 +139,17 @@ export function ItemCard({
           testID={`item-card-${item.id}`}
         >
           <View style={styles.firstRow}>
-            <View style={styles.markerBox}>
-              <Rhombus color={markerColor(item, highlight)} size={10} glow={highlight} />
-            </View>
+            <Rhombus
+              color={markerColor(item, highlight)}
+              size={10}
+              glow={highlight}
+              style={styles.markerBox}
+            />
             <Text numberOfLines={2} style={[styles.title, done ? styles.titleDone : null]}>
               {item.title}
             </Text>
           </View>
-          <View style={styles.metaIndent}>
-            <MetaLine item={item} done={done} />
-          </View>
+          <MetaLine item={item} done={done} />
         </Pressable>
         {expanded ? <ActionArea buttons={buttons} /> : null}
       </Pressable>
@@ -240,9 +246,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.hairline,
     paddingStart: 14,
+    paddingEnd: 14,
     paddingVertical: 12,
     boxShadow: `0px 4px 14px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
+  cardHandle: { paddingEnd: 26 },
   cardHighlight: { borderColor: withAlpha(colors.brandTeal, 0.47) },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
   markerBox: { marginEnd: 10 },
