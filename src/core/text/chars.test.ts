@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { charCount, chars, cutChars, firstChar } from '@/core/text/chars';
 
 describe('character cuts', () => {
@@ -22,5 +24,50 @@ describe('character cuts', () => {
     expect(firstChar('  سلمى')).toBe('س');
     expect(firstChar('👩🏻‍💻 dev')).toBe('👩🏻‍💻');
     expect(firstChar('   ')).toBe('');
+  });
+
+  // Plain letters, digits and blanks mixed with what joins onto a character: Arabic and
+  // Latin marks, the joiner, a skin tone, an emoji, a line end, direction isolates.
+  const units = [
+    'a',
+    'Z',
+    ' ',
+    '7',
+    'س',
+    'ب',
+    '٣',
+    '،',
+    '\u064e',
+    '\u0651',
+    '\u0301',
+    '\u200d',
+    '\u{1F3FD}',
+    '👍',
+    '\r',
+    '\n',
+    '\u2067',
+    '\u2069',
+    '\u061c',
+  ];
+  const segmenter = new Intl.Segmenter('ar', { granularity: 'grapheme' });
+  const graphemes = (text: string) => Array.from(segmenter.segment(text), (s) => s.segment);
+
+  it('splits any text as the grapheme segmenter does, and takes its first character', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...units), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(chars(text)).toEqual(graphemes(text));
+        expect(firstChar(text)).toBe(graphemes(text.trim())[0] ?? '');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a letter with its vowel mark', 'سَلمى', 'سَ'],
+    ['a letter with two marks', 'بّـَ', 'بّ'],
+    ['a Latin letter with an accent', 'e\u0301x', 'e\u0301'],
+  ])('the first character of %p keeps its marks', (_name, text, want) => {
+    expect(firstChar(text)).toBe(want);
   });
 });

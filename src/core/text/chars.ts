@@ -20,9 +20,17 @@ function makeSegmenter(): Segmenter | null {
 // counts characters should not pay before its first paint.
 let segmenter: Segmenter | null | undefined;
 
+/**
+ * Printable ASCII, the Arabic letters, digits and punctuation, none of them a mark: in a
+ * text of these alone each UTF-16 unit is a character of its own, and no segmenter is
+ * needed (most names and titles are such texts).
+ */
+const PLAIN = /^[\u0020-\u007e\u060c\u061b\u061f\u0621-\u064a\u0660-\u0669]*$/;
+
 /** The text's characters; by code points where the engine has no grapheme segmenter. */
 export function chars(text: string): string[] {
   if (!text) return [];
+  if (PLAIN.test(text)) return text.split('');
   if (segmenter === undefined) segmenter = makeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
@@ -44,5 +52,8 @@ export function cutChars(text: string, max: number): string {
 
 /** The first character of the trimmed text, or the empty text. */
 export function firstChar(text: string): string {
-  return chars(text.trim())[0] ?? '';
+  const trimmed = text.trim();
+  // A plain unit followed by another (or by nothing) is a character of its own.
+  if (PLAIN.test(trimmed.slice(0, 2))) return trimmed.slice(0, 1);
+  return chars(trimmed)[0] ?? '';
 }

@@ -7,9 +7,17 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { clampDay, startOfDay } from '@/core/time/days';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 
-registerTranslation('ar', ar);
+// The pickers' library loads when a picker first opens, not with every page that may open
+// one: its Arabic wording is registered then.
+let arabicRegistered = false;
+function registerArabic(): void {
+  if (arabicRegistered) return;
+  registerTranslation('ar', ar);
+  arabicRegistered = true;
+}
 
 export type DatePick = {
   /** The day the calendar opens on; moved into [first, last] when it lies outside. */
@@ -33,39 +41,6 @@ export type DateTimePick = {
   /** Asked between the two pickers; false ends with no result (the caller is gone). */
   stillShown?: () => boolean;
 };
-
-const DAY_MS = 86_400_000;
-
-/** Local midnight of the day of `d`. */
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/** The date `days` calendar days after `d` at the same wall-clock time (DST-safe). */
-export function addDays(d: Date, days: number): Date {
-  const out = new Date(d.getTime());
-  out.setDate(out.getDate() + days);
-  return out;
-}
-
-/**
- * The day the calendar opens on: `initial`'s day, or the nearest selectable day when
- * it lies before the first or after the last one.
- */
-export function clampDay(initial: Date, first: Date, last: Date): Date {
-  const day = startOfDay(initial);
-  const lo = startOfDay(first);
-  const hi = startOfDay(last);
-  if (hi.getTime() < lo.getTime()) return lo;
-  if (day.getTime() < lo.getTime()) return lo;
-  if (day.getTime() > hi.getTime()) return hi;
-  return day;
-}
-
-/** Whole calendar days from `a`'s day to `b`'s day. */
-export function daysBetween(a: Date, b: Date): number {
-  return Math.round((startOfDay(b).getTime() - startOfDay(a).getTime()) / DAY_MS);
-}
 
 /**
  * The platform's Material date and time pickers, in Arabic, as promises: the picked
@@ -111,6 +86,7 @@ export function usePickers(): {
 
 function DateSheet({ initial, first, last }: DatePick) {
   const close = useOverlayClose<Date>();
+  registerArabic();
   return (
     <DatePickerModal
       locale="ar"
@@ -128,6 +104,7 @@ function DateSheet({ initial, first, last }: DatePick) {
 
 function TimeSheet({ hours, minutes }: TimeOfDay) {
   const close = useOverlayClose<TimeOfDay>();
+  registerArabic();
   return (
     <TimePickerModal
       locale="ar"

@@ -10,7 +10,7 @@ import {
   readWholeInt,
   type JsonObject,
 } from '@/core/json/read';
-import { addDays } from '@/core/ui/pickers';
+import { addDays } from '@/core/time/days';
 
 // The follow-up record and its wire form. The chat's edit card, the follow-ups list and
 // the Today agenda all write the one resource "/api/followups".

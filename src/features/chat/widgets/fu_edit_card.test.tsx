@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
-import { addDays, startOfDay } from '@/core/ui/pickers';
+import { addDays, startOfDay } from '@/core/time/days';
 import { formatDayLabel, formatTimeShort, type FuEditPayload } from '@/features/chat/data';
 
 import { _dueParam, FU_EDIT_STATUSES, FuEditCard } from './fu_edit_card';

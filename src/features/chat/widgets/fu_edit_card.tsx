@@ -6,7 +6,8 @@ import { Button } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
-import { addDays, usePickers } from '@/core/ui/pickers';
+import { addDays } from '@/core/time/days';
+import { usePickers } from '@/core/ui/pickers';
 import { useMounted } from '@/core/ui/use_mounted';
 import {
   formatDayLabel,

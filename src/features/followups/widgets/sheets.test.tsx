@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
-import { clampDay } from '@/core/ui/pickers';
+import { clampDay } from '@/core/time/days';
 import { useSheet } from '@/core/ui/sheet';
 import { ApiException, SIGNED_OUT } from '@/features/followups/data';
 import type { FollowupsController } from '@/features/followups/state';

@@ -1,4 +1,4 @@
-import { addDays, clampDay, daysBetween, startOfDay } from '@/core/ui/pickers';
+import { addDays, clampDay, daysBetween, startOfDay } from './days';
 
 describe('calendar arithmetic', () => {
   it('tests run in a zone whose clocks change, so 24-hour steps show up as wrong days', () => {
