@@ -89,7 +89,7 @@ type Rules = {
   INITIAL_FOLLOWUPS_STATE: Record<string, unknown>;
   slotKeys: Record<string, readonly (readonly [string, string])[]>;
   visibleList(state: object): { title: string }[];
-  keyCount(state: object, slot: number, key: string): number;
+  slotCounts(state: object): Record<number, Record<string, number>>;
   unreadCount(state: object): number;
   readFollowupForBench(json: Record<string, unknown>): object;
 };
@@ -165,9 +165,7 @@ function rulesFigures(rules: Rules): [string, string][] {
     trash: live.all.slice(0, 40),
     labelsMap: new Map([['c3@s.whatsapp.net', ['عميل']]]),
   };
-  const keys = Object.entries(rules.slotKeys).flatMap(([slot, list]) =>
-    list.map(([key]) => [Number(slot), key] as const),
-  );
+  const keys = Object.values(rules.slotKeys).flat().length;
   const cases: [string, () => void][] = [
     ['filter and sort (default view)', () => rules.visibleList(base)],
     ['search "ضيف 1"', () => rules.visibleList({ ...base, search: 'ضيف 1' })],
@@ -183,9 +181,9 @@ function rulesFigures(rules: Rules): [string, string][] {
         }),
     ],
     [
-      'box counts (all 12 keys) and unread',
+      `box counts (all ${keys} keys, one pass) and unread`,
       () => {
-        for (const [slot, key] of keys) rules.keyCount(base, slot, key);
+        rules.slotCounts(base);
         rules.unreadCount(base);
       },
     ],

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { ApiClientError } from '@/core/api/client';
 import { authStateProvider } from '@/core/api/session_store';
 import { preferencesProvider } from '@/core/platform/providers';
@@ -13,6 +15,8 @@ import {
   INITIAL_FOLLOWUPS_STATE,
   keyCount,
   SEEN_KEY,
+  slotCounts,
+  slotKeys,
   slotLabel,
   trashMode,
   unreadCount,
@@ -152,6 +156,42 @@ describe('triage keys and counts', () => {
     [4, 'new', LIVE.length],
   ])('keyCount(%p, %p) is %p', (slot, key, want) => {
     expect(keyCount(s, slot, key, NOW)).toBe(want);
+  });
+
+  it('the counts of every key in one pass are those of each key alone', () => {
+    const record = fc.record({
+      status: fc.constantFrom('new', 'in_progress', 'confirmed', 'approved', 'rejected', 'done'),
+      archived: fc.boolean(),
+      due_at: fc.option(
+        fc.constantFrom(
+          '2025-03-03 09:00',
+          '2025-03-04 23:59',
+          '2025-03-05 09:59',
+          '2025-03-05 10:00',
+          '2025-03-05 10:01',
+          '2025-03-06 00:00',
+          '2025-03-07 18:30',
+          '2025-03-08 08:00',
+          '2025-03-05',
+          '2025-03-0',
+        ),
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), fc.nat(3), (records, trashed) => {
+        const state = stateWith({ all: records.map(fu), trash: records.slice(0, trashed).map(fu) });
+        const counts = slotCounts(state, NOW);
+        for (const slot of [1, 2, 3]) {
+          for (const [key] of slotKeys[slot]) {
+            expect([slot, key, counts[slot][key]]).toEqual([
+              slot,
+              key,
+              keyCount(state, slot, key, NOW),
+            ]);
+          }
+        }
+      }),
+    );
   });
 
   it('counts ignore the type, label and search filters', () => {

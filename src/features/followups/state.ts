@@ -238,6 +238,48 @@ export function keyCount(s: FollowupsState, slot: number, key: string, now = new
   return n;
 }
 
+export type SlotCounts = Readonly<Record<number, Readonly<Record<string, number>>>>;
+
+/**
+ * The count behind every key of every triage slot, each what `keyCount` gives, in one pass
+ * over the live list: the boxes show them all on every render.
+ */
+export function slotCounts(s: FollowupsState, now: Date = new Date()): SlotCounts {
+  const stamp = nowStamp(now);
+  const news: Record<string, number> = {};
+  const statuses: Record<string, number> = {};
+  const days: Record<string, number> = {};
+  for (const [key] of slotKeys[1]) {
+    if (key === 'trash') news[key] = s.trash.length;
+    else news[key] = key === 'new' || key === 'archive' ? 0 : s.all.length;
+  }
+  for (const [key] of slotKeys[2]) statuses[key] = 0;
+  const dayKeys: (readonly [string, string])[] = [];
+  for (const [key] of slotKeys[3]) {
+    if (Object.hasOwn(DAY_OFFSETS, key)) {
+      days[key] = 0;
+      dayKeys.push([ymdOffset(DAY_OFFSETS[key], now), key]);
+    } else days[key] = key === 'cal' ? -1 : s.all.length;
+  }
+  const countsNew = Object.hasOwn(news, 'new');
+  const countsArchive = Object.hasOwn(news, 'archive');
+  for (const f of s.all) {
+    if (countsNew && f.status === 'new' && !f.archived) news.new += 1;
+    if (countsArchive && archiveAt(f, stamp)) news.archive += 1;
+    if (Object.hasOwn(statuses, f.status)) statuses[f.status] += 1;
+    const due = f.dueAt;
+    if (due) {
+      for (const [day, key] of dayKeys) {
+        if (due.startsWith(day)) {
+          days[key] += 1;
+          break;
+        }
+      }
+    }
+  }
+  return { 1: news, 2: statuses, 3: days };
+}
+
 /** A guest request that is new, complete and not yet opened by the user. */
 export function isUnread(s: FollowupsState, f: Followup): boolean {
   return f.status === 'new' && isGuest(f) && !f.pending && !s.seen.has(f.id);

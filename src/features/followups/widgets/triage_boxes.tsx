@@ -11,6 +11,7 @@ import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import {
   keyCount,
+  slotCounts,
   slotKeys,
   slotLabel,
   useFollowupsController,
@@ -54,18 +55,20 @@ export function pickSlotKey(
 export function TriageBoxes({ onCalendar }: { onCalendar: () => void }) {
   const controller = useFollowupsController();
   const state = useControllerState(controller);
+  const all = slotCounts(state);
   return (
     <View style={styles.row}>
       {[1, 2, 3].map((slot) => {
         const slotKey = state.slots[slot] ?? '';
-        const counts: Record<string, number> = {};
-        for (const [k] of slotKeys[slot]) counts[k] = keyCount(state, slot, k);
+        const counts = all[slot];
         return (
           <TriageBox
             key={slot}
             slot={slot}
             slotKey={slotKey}
-            count={keyCount(state, slot, slotKey)}
+            count={
+              Object.hasOwn(counts, slotKey) ? counts[slotKey] : keyCount(state, slot, slotKey)
+            }
             active={state.active === slot}
             counts={counts}
             onToggle={() => controller.toggleActive(slot)}
