@@ -132,6 +132,12 @@ const heading = (size: number, weight: 600 | 700 = 700): TextStyle => ({
   color: colors.inkText,
 });
 
+/**
+ * A text set right to left whatever it starts with (a name, a time, a message in Latin
+ * letters). Without it the web build sets a text's direction by its first strong letter.
+ */
+export const rtlText: TextStyle = { writingDirection: 'rtl' };
+
 /** Text styles of the theme, for screens that style text outside Paper's variants. */
 export const textStyles = {
   headlineLarge: heading(28),

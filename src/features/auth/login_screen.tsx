@@ -1,12 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBase, hostOf } from '@/core/config';
 import { isolate } from '@/core/text/bidi';
-import { colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
 import { BrandLogo } from '@/core/ui/brand';
 import { Button } from '@/core/ui/button';
 import { useShowSnack } from '@/core/ui/snack';
@@ -35,7 +34,7 @@ export function LoginScreen() {
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
         <BrandLogo size={96} />
-        <Text style={[textStyles.headlineMedium, styles.title]}>وكيلك الشخصي الذكي</Text>
+        <Text style={styles.title}>وكيلك الشخصي الذكي</Text>
         <Text style={styles.tagline}>ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.</Text>
         <Button
           label="الدخول بحساب قوقل"
@@ -61,8 +60,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     alignItems: 'stretch',
   },
-  title: { textAlign: 'center', marginTop: 28 },
+  title: { ...textStyles.headlineMedium, ...rtlText, textAlign: 'center', marginTop: 28 },
   tagline: {
+    ...bodyFont(),
+    ...rtlText,
     color: colors.mutedText,
     fontSize: 15,
     lineHeight: 24,
@@ -71,6 +72,8 @@ const styles = StyleSheet.create({
     marginBottom: 40,
   },
   note: {
+    ...bodyFont(),
+    ...rtlText,
     color: colors.mutedText,
     fontSize: 12.5,
     lineHeight: 20,

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, rtlText } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import { BottomBarBelowProvider } from '@/core/ui/page_inset';
 import { useSnackClearance } from '@/core/ui/snack';
@@ -123,7 +122,7 @@ function TabButton({
           color={selected ? colors.deepTeal : colors.mutedText}
         />
       </View>
-      <Text style={[looks.navigationLabel, selected && styles.labelOn]} numberOfLines={1}>
+      <Text style={[styles.label, selected && styles.labelOn]} numberOfLines={1}>
         {dest.label}
       </Text>
     </Pressable>
@@ -131,6 +130,7 @@ function TabButton({
 }
 
 const styles = StyleSheet.create({
+  label: { ...looks.navigationLabel, ...rtlText },
   row: { flex: 1, flexDirection: 'row', backgroundColor: colors.paperBg },
   column: { flex: 1, backgroundColor: colors.paperBg },
   content: { flex: 1 },

@@ -1,12 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { colors, textStyles, withAlpha } from '@/core/theme/theme';
+import { colors, rtlText, textStyles, withAlpha } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
@@ -81,7 +80,7 @@ export function ThreadsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.appBar}>
-        <Text style={textStyles.appBarTitle} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           المحادثات
         </Text>
       </View>
@@ -231,6 +230,7 @@ const ThreadRow = memo(function ThreadRow({
 });
 
 const styles = StyleSheet.create({
+  title: { ...textStyles.appBarTitle, ...rtlText },
   page: { flex: 1, backgroundColor: colors.paperBg },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   body: { flex: 1 },

@@ -1,11 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -58,7 +57,7 @@ export function TrainingScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.appBar}>
-        <Text style={textStyles.appBarTitle} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           التدريب
         </Text>
       </View>
@@ -212,6 +211,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   content: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, flexGrow: 1 },
-  intro: { ...bodyFont(), fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
+  title: { ...textStyles.appBarTitle, ...rtlText },
+  intro: { ...bodyFont(), ...rtlText, fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
   leaving: { position: 'absolute', top: 0, start: 0, end: 0 },
 });

@@ -2,11 +2,10 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onWebBase } from '@/core/config';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { touchSlop } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -31,7 +30,7 @@ export function ChatAppBar({ agentName, typing }: { agentName: string; typing: b
           </View>
         </View>
         <View style={styles.titleColumn}>
-          <Text style={textStyles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {agentName}
           </Text>
           <Subtitle typing={typing} />
@@ -130,6 +129,7 @@ function SettingsAvatar() {
 const AVATAR = 38;
 
 const styles = StyleSheet.create({
+  title: { ...textStyles.appBarTitle, ...rtlText },
   appBar: {
     height: 60,
     flexDirection: 'row',

@@ -4,15 +4,15 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { bodyFont, colors, looks, radii, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, looks, radii, rtlText, withAlpha } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
@@ -151,7 +151,9 @@ function Footer({ message }: Props) {
   if (!time && !clock && !thumb && !play) return null;
   return (
     <View style={styles.footer}>
-      {time ? <Text style={[styles.time, { color: tint }]}>{time}</Text> : null}
+      {time ? (
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}>{time}</Text>
+      ) : null}
       {clock ? (
         <Icon
           name="clock-outline"
@@ -210,7 +212,13 @@ const styles = StyleSheet.create({
   error: { backgroundColor: colors.errorFill, borderWidth: 1, borderColor: errorBorder },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   errorIcon: { marginTop: 2 },
-  text: { ...bodyFont(), fontSize: 15.5, lineHeight: 15.5 * 1.5, color: colors.inkText },
+  text: {
+    ...bodyFont(),
+    ...rtlText,
+    fontSize: 15.5,
+    lineHeight: 15.5 * 1.5,
+    color: colors.inkText,
+  },
   userText: { color: colors.white },
   errorText: { fontSize: 14.5, lineHeight: 14.5 * 1.5, flexShrink: 1 },
   footer: {
@@ -220,7 +228,9 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  time: { ...bodyFont(), fontSize: 10.5, lineHeight: 16 },
+  time: { ...bodyFont(), ...rtlText, fontSize: 10.5, lineHeight: 16 },
+  timeMine: { color: userFooter },
+  timeTheirs: { color: colors.mutedText },
   openButton: { alignSelf: 'flex-start', marginTop: 8 },
   emojiPill: {
     marginTop: -8,
@@ -234,5 +244,5 @@ const styles = StyleSheet.create({
   },
   emojiStart: { alignSelf: 'flex-start', marginStart: 12 },
   emojiEnd: { alignSelf: 'flex-end', marginEnd: 12 },
-  emoji: { fontSize: 13, lineHeight: 20 },
+  emoji: { ...bodyFont(), ...rtlText, fontSize: 13, lineHeight: 20, color: colors.inkText },
 });

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, rtlText } from '@/core/theme/theme';
 import { useChatController } from '@/features/chat/chat_controller';
 import { formatDayLabel, type ChatMessage, type FuEditPayload } from '@/features/chat/data';
 
@@ -142,5 +141,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.hairline,
   },
-  dayLabel: { ...bodyFont(600), fontSize: 11.5, lineHeight: 17, color: colors.mutedText },
+  dayLabel: {
+    ...bodyFont(600),
+    ...rtlText,
+    fontSize: 11.5,
+    lineHeight: 17,
+    color: colors.mutedText,
+  },
 });

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, rtlText } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { useChatAudio } from '@/features/chat/chat_audio_controller';
@@ -81,5 +80,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.mintTint,
   },
-  voiceTagText: { ...bodyFont(600), fontSize: 11.5, color: colors.deepTeal },
+  voiceTagText: { ...bodyFont(600), ...rtlText, fontSize: 11.5, color: colors.deepTeal },
 });

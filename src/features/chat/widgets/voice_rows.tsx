@@ -4,15 +4,15 @@ import {
   Animated,
   Easing,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { pad2 } from '@/core/json/read';
-import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, withAlpha } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import type { LiveVoice, LiveVoiceView, VoiceFace } from '@/features/chat/voice/live_voice';
@@ -210,6 +210,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 46 },
   status: {
     ...bodyFont(600),
+    ...rtlText,
     flex: 1,
     fontSize: 14,
     lineHeight: 20,
@@ -217,6 +218,7 @@ const styles = StyleSheet.create({
   },
   elapsed: {
     ...bodyFont(500),
+    ...rtlText,
     fontSize: 13,
     lineHeight: 20,
     color: colors.mutedText,
