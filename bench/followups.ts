@@ -139,7 +139,16 @@ async function loadRules(): Promise<Rules> {
 
 type Timing = { median: number; worst: number };
 
-function time(runs: number, work: () => void): Timing {
+/**
+ * Each rule is timed in rounds a moment apart, and its figure is the median of its quietest
+ * round: the rules run in this process while the browser may still be closing the pages of
+ * the part before, and a round that shares the machine with it can take several times as
+ * long. The worst run of all rounds is kept.
+ */
+const ROUNDS = 5;
+const ROUND_GAP_MS = 200;
+
+function round(runs: number, work: () => void): Timing {
   const values: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -150,12 +159,24 @@ function time(runs: number, work: () => void): Timing {
   return { median: values[Math.floor(runs / 2)], worst: values[runs - 1] };
 }
 
+async function time(runs: number, work: () => void): Promise<Timing> {
+  let best = Infinity;
+  let worst = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r > 0) await new Promise((resolve) => setTimeout(resolve, ROUND_GAP_MS));
+    const t = round(runs, work);
+    best = Math.min(best, t.median);
+    worst = Math.max(worst, t.worst);
+  }
+  return { median: best, worst };
+}
+
 function stateOf(rules: Rules, raw: SeedFollowup[]) {
   const all = raw.map((r, i) => rules.readFollowupForBench({ id: i + 1, ...r }));
   return { ...rules.INITIAL_FOLLOWUPS_STATE, loading: false, all };
 }
 
-function rulesFigures(rules: Rules): [string, string][] {
+async function rulesFigures(rules: Rules): Promise<[string, string][]> {
   const live = stateOf(
     rules,
     sample(RULES_SIZE, (i) => `متابعة ${i}`),
@@ -190,18 +211,18 @@ function rulesFigures(rules: Rules): [string, string][] {
   ];
   const rows: [string, string][] = [];
   for (const [name, work] of cases) {
-    const t = time(RULE_RUNS, work);
+    const t = await time(RULE_RUNS, work);
     rows.push([
       `rules over 5,000: ${name}`,
       `${t.median.toFixed(2)} ms (worst ${t.worst.toFixed(2)})`,
     ]);
   }
-  const everything = time(RULE_RUNS, () => {
+  const everything = await time(RULE_RUNS, () => {
     for (const [, work] of cases) work();
   });
   rows.push([
     'rules over 5,000: one rebuild (all of the above)',
-    `${everything.median.toFixed(2)} ms (budget ${BUDGET_MS} ms: ${everything.median < BUDGET_MS ? 'within' : 'OVER'}; ${(everything.median / BUDGET_MS).toFixed(2)} of it)`,
+    `${everything.median.toFixed(2)} ms (budget ${BUDGET_MS} ms: ${everything.median < BUDGET_MS ? 'within' : 'OVER'}; ${(everything.median / BUDGET_MS).toFixed(2)} of it; quietest of ${ROUNDS} rounds)`,
   ]);
   return rows;
 }
@@ -210,7 +231,7 @@ function rulesFigures(rules: Rules): [string, string][] {
 export async function followupsBench(app: App): Promise<[string, string][]> {
   const rules = await loadRules();
   // the rules first, while no page of this run is busy
-  const ruleRows = rulesFigures(rules);
+  const ruleRows = await rulesFigures(rules);
   const seeded = sample(LIST_SIZE, (i) => `متابعة رقم ${i + 1}`);
   await seedFollowups(app.api, EMAIL, seeded, { replace: true });
   // the card that heads the list, as the app's own rules order it
