@@ -1,6 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import { memo, type ComponentProps } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { madeStyle } from '@/core/theme/made_styles';
 
 /**
  * The icon font, loaded with the text fonts before the first frame: an icon drawn before
@@ -26,7 +29,20 @@ type IconProps = {
   accessibilityLabel?: string;
 };
 
-/** An icon of the app. Decorative unless it is given an accessible name. */
+const glyphs: Readonly<Record<string, number | string>> = MaterialCommunityIcons.getRawGlyphMap();
+const family = MaterialCommunityIcons.getFontFamily();
+
+/** The glyph's character, as the icon font's own component draws it. */
+function glyphOf(name: IconName): string {
+  const glyph = glyphs[name] ?? '?';
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+}
+
+/**
+ * An icon of the app. Decorative unless it is given an accessible name. Once the font is in
+ * (it loads with the text fonts) the glyph is one text with a style compiled per size and
+ * colour; until then the font's own component draws it, which waits for the font itself.
+ */
 export const Icon = memo(function Icon({
   name,
   size = 20,
@@ -36,20 +52,37 @@ export const Icon = memo(function Icon({
   testID,
   accessibilityLabel,
 }: IconProps) {
+  const shared = {
+    testID,
+    accessibilityLabel,
+    accessibilityElementsHidden: !accessibilityLabel,
+    importantForAccessibility: accessibilityLabel
+      ? ('yes' as const)
+      : ('no-hide-descendants' as const),
+    'aria-hidden': accessibilityLabel ? undefined : true,
+    role: accessibilityLabel ? ('img' as const) : undefined,
+  };
+  const turned = [directional ? styles.mirrored : null, style];
+  if (!isLoaded(family)) {
+    return (
+      <MaterialCommunityIcons name={name} size={size} color={color} style={turned} {...shared} />
+    );
+  }
+  const look = madeStyle(`icon ${size} ${color}`, () => ({ fontSize: size, color }));
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      testID={testID}
-      style={[directional ? styles.mirrored : null, style]}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityElementsHidden={!accessibilityLabel}
-      importantForAccessibility={accessibilityLabel ? 'yes' : 'no-hide-descendants'}
-      aria-hidden={accessibilityLabel ? undefined : true}
-      role={accessibilityLabel ? 'img' : undefined}
-    />
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[look, ...turned, styles.glyph]}
+      {...shared}
+    >
+      {glyphOf(name)}
+    </Text>
   );
 });
 
-const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+  // After the caller's style, as the font's own component puts it: the font stays the icons'.
+  glyph: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+});
