@@ -148,7 +148,13 @@ type Timing = { median: number; worst: number };
 const ROUNDS = 5;
 const ROUND_GAP_MS = 200;
 
+/** A full collection, when the bench runs with `--expose-gc` (`npm run bench` does). */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 function round(runs: number, work: () => void): Timing {
+  // The parts before leave this process's heap large: a collection still under way would
+  // be paid by the rules' allocations, run after run.
+  collect();
   const values: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
