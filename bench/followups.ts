@@ -192,7 +192,7 @@ async function rulesFigures(rules: Rules): Promise<[string, string][]> {
     trash: live.all.slice(0, 40),
     labelsMap: new Map([['c3@s.whatsapp.net', ['عميل']]]),
   };
-  const keys = Object.values(rules.slotKeys).flat().length;
+  const keyTotal = Object.values(rules.slotKeys).flat().length;
   const cases: [string, () => void][] = [
     ['filter and sort (default view)', () => rules.visibleList(base)],
     ['search "ضيف 1"', () => rules.visibleList({ ...base, search: 'ضيف 1' })],
@@ -208,7 +208,7 @@ async function rulesFigures(rules: Rules): Promise<[string, string][]> {
         }),
     ],
     [
-      `box counts (all ${keys} keys, one pass) and unread`,
+      `box counts (all ${keyTotal} keys, one pass) and unread`,
       () => {
         rules.slotCounts(base);
         rules.unreadCount(base);

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { madeStyle } from '@/core/theme/made_styles';
 import { bodyFont, radii } from '@/core/theme/theme';
 
 /**
@@ -22,17 +23,21 @@ export const Pill = memo(function Pill({
   border?: string;
   testID?: string;
 }) {
+  // Drawn on every card of a list: its looks are compiled once per colour.
+  const box = madeStyle(`pill ${fill} ${border}`, () => ({
+    ...styles.pill,
+    backgroundColor: fill,
+    ...(border ? { borderWidth: 1, borderColor: border } : null),
+  }));
+  const text = madeStyle(`pill ink ${ink}`, () => ({ ...styles.text, color: ink }));
   return (
-    <View
-      style={[
-        styles.pill,
-        { backgroundColor: fill },
-        border ? { borderWidth: 1, borderColor: border } : null,
-      ]}
-      testID={testID}
-    >
-      {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
-      <Text style={[styles.text, { color: ink }]}>{label}</Text>
+    <View style={box} testID={testID}>
+      {dot ? (
+        <View
+          style={madeStyle(`pill dot ${dot}`, () => ({ ...styles.dot, backgroundColor: dot }))}
+        />
+      ) : null}
+      <Text style={text}>{label}</Text>
     </View>
   );
 });

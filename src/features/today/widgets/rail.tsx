@@ -105,8 +105,7 @@ type RailProps = {
   whole?: boolean;
   /**
    * What the sections above leave of the first screen, in pixels (zero or less when they
-   * fill it):
-   * the first paint draws the rows that can fill it, the first row at least.
+   * fill it): the first paint draws the rows that can fill it, the first row at least.
    */
   room: number;
 };
