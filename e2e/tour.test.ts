@@ -14,7 +14,9 @@ import { seedTraining } from './harness/training';
 
 // A tour of every screen and sheet at a phone's and a desktop's window size: each is
 // photographed, audited with axe-core and checked for fields laid out right to left, text
-// cut by its box, snack bars over the bottom bars and Latin runs drawn out of order.
+// cut by its box, snack bars over the bottom bars and Latin runs drawn out of order. Each
+// page is looked at twice, in states the tour sets: while its requests are held back (its
+// loading placeholders) and once nothing on it is busy any more.
 // Screenshots land in e2e/artifacts/tour/<size>/.
 
 const TZ = 'Asia/Riyadh';
@@ -174,6 +176,16 @@ async function openPage(viewport: Viewport, email?: string): Promise<Page> {
 
 const go = (page: Page, path: string) => page.goto(app.url + path);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/**
+ * Looks at the screen `open` shows while its loads are held back; they go on afterwards,
+ * and the caller waits for the screen's content before the loaded visit.
+ */
+async function whileLoading(tour: Tour, screen: string, open: () => Promise<unknown>) {
+  const release = await tour.holdApi();
+  await open();
+  await tour.visit(`${screen}-loading`, { loading: true });
+  await release();
+}
 /** Past the agent chat's two-second pause after each send. */
 const pause = (page: Page) => page.clock.fastForward(2100);
 
@@ -194,7 +206,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   const signed = new Tour(page, viewport);
 
   // The chat: a bubble with a phone number, a reply with its cards, the actions sheet.
-  await go(page, '/chat');
+  await whileLoading(signed, 'chat', () => go(page, '/chat'));
   const phoneBubble = page.getByText('رقم العيادة', { exact: false }).first();
   await phoneBubble.waitFor();
   await page.getByTestId('chat-input').fill('ما المعلّق؟');
@@ -210,7 +222,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await signed.snackClear('chat', ['chat-input-bar']);
 
   // Today, with the overdue item's wording and its detail sheet.
-  await go(page, '/followups');
+  await whileLoading(signed, 'today', () => go(page, '/followups'));
   await page.getByTestId('greeting').waitFor();
   const late = page.getByTestId(`item-card-${overdueId}`);
   await late.waitFor();
@@ -230,6 +242,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
     await go(page, '/followups/all');
     await page.getByTestId(`fu-card-${overdueId}`).waitFor();
   };
+  await whileLoading(signed, 'followups', () => go(page, '/followups/all'));
   await openList();
   await signed.visit('followups', { fields: true });
   await page.getByTestId(`fu-head-${ownId}`).click();
@@ -255,7 +268,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await signed.snackClear('followups', [tabBar]);
 
   // The conversations, the new-chat sheet and a contact.
-  await go(page, '/threads');
+  await whileLoading(signed, 'threads', () => go(page, '/threads'));
   await page.getByTestId('thread-row-ct-c1').waitFor();
   await signed.visit('threads', { fields: true });
   await page.getByTestId('new-chat-fab').click();
@@ -263,12 +276,13 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await newChat.waitFor();
   await signed.visit('threads-new-chat', { scope: newChat, fields: true });
   await go(page, '/threads');
-  await page.getByTestId('thread-row-ct-c1').click();
+  await page.getByTestId('thread-row-ct-c1').waitFor();
+  await whileLoading(signed, 'contact', () => page.getByTestId('thread-row-ct-c1').click());
   await page.getByTestId('relationship-card').waitFor();
   await signed.visit('contact');
 
   // An agent chat down to its form, and the invitation for a handle nobody has.
-  await go(page, '/@bob');
+  await whileLoading(signed, 'agent-chat', () => go(page, '/@bob'));
   await page.getByTestId('card-choice').waitFor();
   await pause(page);
   await page.getByText('اعرض القائمة').click();
@@ -294,7 +308,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await signed.ownOrder('agent-chat-unknown', notFound, '@sara');
 
   // Training and its type builder.
-  await go(page, '/training');
+  await whileLoading(signed, 'training', () => go(page, '/training'));
   await page.getByTestId('type-card').first().waitFor();
   await page.getByTestId('omem-section').waitFor();
   await signed.visit('training', { fields: true });
@@ -304,7 +318,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await signed.visit('training-type-builder', { scope: builder, fields: true });
 
   // Knowledge and its interests field.
-  await go(page, '/knowledge');
+  await whileLoading(signed, 'knowledge', () => go(page, '/knowledge'));
   await page.getByText('اضبط معرفتك').waitFor();
   await signed.visit('knowledge');
   await button(page, 'غيّر اهتماماتك').click();
@@ -316,6 +330,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
     await go(page, '/settings');
     await page.getByTestId('profile-card').waitFor();
   };
+  await whileLoading(signed, 'settings', () => go(page, '/settings'));
   await openSettings();
   await signed.visit('settings', { fields: true });
   await page.getByTestId('field-style').click();

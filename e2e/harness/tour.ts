@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 // The checks a tour of the app runs on every screen and sheet: fields laid out right to
 // left, no text cut by its box, an accessibility audit, and a screenshot to look at.
@@ -25,7 +25,17 @@ export type VisitOptions = {
   scope?: Locator;
   /** The screen is known to hold a text field: finding none is a fault of its own. */
   fields?: boolean;
+  /**
+   * The screen is looked at while its first load is held back (`holdApi`): its loading
+   * region must show. Otherwise the visit waits until nothing in the scope is busy.
+   */
+  loading?: boolean;
 };
+
+/** A loading region: a placeholder marked busy, or a spinner. */
+const BUSY = '[aria-busy="true"], [role="progressbar"]';
+/** How long a screen may take to show its loading region, or to finish loading. */
+const SETTLE_MS = 15_000;
 
 export type VisitCounts = { fields: number; texts: number };
 
@@ -232,6 +242,9 @@ export class Tour {
     // Fonts and the opening slide of a sheet settle before anything is measured.
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     if (opts.scope) await settledBox(opts.scope);
+    // Audited in a known state, never in whichever of loading or loaded comes first.
+    const state = await this.settle(opts.scope, opts.loading === true);
+    if (state) this.note(screen, state);
     await page.screenshot({ path: join(this.dir(), `${screen}.png`) });
 
     const survey = await inPage<Survey>(page, opts.scope, 'survey');
@@ -262,6 +275,58 @@ export class Tour {
       this.note(screen, `axe ${v.id} (${v.impact}, ${nodes.length}): ${v.help} — ${targets}`);
     }
     return { fields: survey.fieldCount, texts: survey.textCount };
+  }
+
+  /**
+   * Waits until the scope shows a loading region (`loading`) or none; the fault when
+   * that state did not come.
+   */
+  private async settle(scope: Locator | undefined, loading: boolean): Promise<string | null> {
+    const busy = (scope ?? this.page.locator('body')).locator(BUSY).filter({ visible: true });
+    const deadline = Date.now() + SETTLE_MS;
+    for (;;) {
+      const shown = (await busy.count()) > 0;
+      if (shown === loading) {
+        if (!loading) await this.stillOpacities();
+        return null;
+      }
+      if (Date.now() > deadline) {
+        return loading ? 'no loading region was shown' : `still loading after ${SETTLE_MS} ms`;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /**
+   * Waits, three seconds at most, until no element's opacity changes between two looks:
+   * what arrived last fades in, and a colour audited halfway is not the colour drawn.
+   */
+  private async stillOpacities(): Promise<void> {
+    const look = `[...document.querySelectorAll('body *')].map((e) => getComputedStyle(e).opacity).join()`;
+    let last = await this.page.evaluate(look);
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 150));
+      const now = await this.page.evaluate(look);
+      if (now === last) return;
+      last = now;
+    }
+  }
+
+  /**
+   * Holds back every API request of the page from now on, so the next screen opened stays
+   * in its first load; the function returned lets them all go.
+   */
+  async holdApi(): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let open = false;
+    const isApi = (url: URL) => url.pathname.startsWith('/api/');
+    const hold = (route: Route) => (open ? route.continue() : void held.push(route));
+    await this.page.route(isApi, hold);
+    return async () => {
+      open = true;
+      await this.page.unroute(isApi, hold);
+      await Promise.all(held.map((r) => r.continue().catch(() => undefined)));
+    };
   }
 
   /** A handle, a due or a phone number inside `where` reads in its own order. */

@@ -7,6 +7,7 @@ import { Button, IconButton } from '@/core/ui/button';
 import { Chip } from '@/core/ui/chip';
 import { EmptyState } from '@/core/ui/empty_state';
 import { SearchField } from '@/core/ui/search_field';
+import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
 import { snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
@@ -155,6 +156,20 @@ describe('Switch and Chip', () => {
     expect(glyphSizes()).toEqual([]);
     await fireEvent.press(screen.getByRole('checkbox', { name: 'أنا' }));
     expect(glyphSizes()).toEqual([15]);
+  });
+});
+
+describe('Skeleton', () => {
+  it('is one named progress region, marked busy while it shows', async () => {
+    await renderWithApp(
+      <Skeleton testID="sk">
+        <SkeletonBox height={12} />
+      </Skeleton>,
+    );
+    const region = screen.getByTestId('sk');
+    expect(region.props.role).toBe('progressbar');
+    expect(region.props['aria-busy']).toBe(true);
+    expect(region.props.accessibilityLabel).toBe('جارٍ التحميل');
   });
 });
 

@@ -14,6 +14,11 @@ type PulseProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * Names the pulsing region as an indeterminate progress bar, marked busy: a name is
+   * only allowed on an element with a role.
+   */
+  loading?: boolean;
 };
 
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
@@ -28,6 +33,7 @@ export function Pulse({
   style,
   testID,
   accessibilityLabel,
+  loading = false,
 }: PulseProps) {
   const opacity = usePulse({ halfPeriodMs, low: from, high: to, easing });
   return (
@@ -35,6 +41,8 @@ export function Pulse({
       style={[style, { opacity }]}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      role={loading ? 'progressbar' : undefined}
+      aria-busy={loading || undefined}
     >
       {children}
     </Animated.View>

@@ -10,6 +10,9 @@ import {
 import { colors, looks, radii } from '@/core/theme/theme';
 import { Pulse } from '@/core/ui/pulse';
 
+/** What a screen reader hears of a region still loading. */
+export const LOADING_LABEL = 'جارٍ التحميل';
+
 /** A grey bar or block of a loading placeholder. */
 export function SkeletonBox({
   width,
@@ -61,13 +64,13 @@ export function SkeletonCard({
 
 /**
  * Placeholders that breathe while the first load runs. Screen readers hear one busy
- * region, not each grey bar.
+ * progress region with its name, not each grey bar.
  */
 export function Skeleton({
   children,
   testID,
   style,
-  label = 'جارٍ التحميل',
+  label = LOADING_LABEL,
   from,
   to,
   halfPeriodMs,
@@ -83,6 +86,7 @@ export function Skeleton({
       style={style}
       testID={testID}
       accessibilityLabel={label}
+      loading
       from={from}
       to={to}
       halfPeriodMs={halfPeriodMs}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bodyFont, colors, headingFont, radii } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
+import { LOADING_LABEL } from '@/core/ui/skeleton';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useFeedActions } from '@/features/knowledge/feed_actions';
@@ -61,7 +62,11 @@ export function KnowledgeScreen() {
   } else if (!loaded.hasValue || !loaded.value) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.brandTeal} testID="know-loading" />
+        <ActivityIndicator
+          color={colors.brandTeal}
+          accessibilityLabel={LOADING_LABEL}
+          testID="know-loading"
+        />
       </View>
     );
   } else if (loaded.value.onboardRequired) {

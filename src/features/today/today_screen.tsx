@@ -24,6 +24,7 @@ import { rowsToFill, usePainted } from '@/core/ui/after_paint';
 import { bodyFont, colors, textStyles } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
+import { LOADING_LABEL } from '@/core/ui/skeleton';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import type { TodayView } from '@/features/today/data';
@@ -127,7 +128,12 @@ export function TodayScreen() {
   if (!view && state.loading) {
     return (
       <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
-        <ActivityIndicator size="large" color={colors.brandTeal} testID="today-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.brandTeal}
+          accessibilityLabel={LOADING_LABEL}
+          testID="today-loading"
+        />
       </SafeAreaView>
     );
   }

@@ -63,6 +63,9 @@ export function TrainingScreen() {
       </View>
       <ScrollView
         testID="training-page"
+        // While the sections load no control in it takes the focus: the page itself does,
+        // so a keyboard can still scroll it.
+        focusable
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
