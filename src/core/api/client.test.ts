@@ -8,6 +8,7 @@ import {
   applySessionCookie,
   createApiClient,
   isDeliveredStatus,
+  readableOnly,
   type ApiClient,
 } from './client';
 import { SessionStore } from './session_store';
@@ -96,13 +97,25 @@ describe('bodies that are not JSON', () => {
     ['an HTML error page', 200, '<!doctype html><h1>502 Bad Gateway</h1>'],
     ['a JSON body cut short', 200, '{"messages":[{"id":1,"te'],
     ['a cut body of a created record', 201, '[{"id":'],
-  ])('%s with status %p fails as if nothing usable arrived', async (_what, status, data) => {
-    const { client } = setup(() => ({ status, data }));
-    const error = await client.get('/a').catch((e) => e);
-    expect(error).toBeInstanceOf(ApiClientError);
-    expect(error.reply).toBeNull();
-    expect(error.code).toBe('ERR_BAD_BODY');
-  });
+  ])(
+    '%s with status %p reaches the caller as its text, marked unreadable',
+    async (_what, status, data) => {
+      const { client } = setup(() => ({ status, data }));
+      const reply = await client.get('/a');
+      expect(reply).toEqual({ status, data, unreadable: true });
+      // a reader that cannot take it fails as if nothing had arrived
+      const error = (() => {
+        try {
+          return readableOnly(reply);
+        } catch (e) {
+          return e;
+        }
+      })() as ApiClientError;
+      expect(error).toBeInstanceOf(ApiClientError);
+      expect(error.reply).toBeNull();
+      expect(error.code).toBe('ERR_BAD_BODY');
+    },
+  );
 
   it.each([
     ['JSON text', 200, '{"a":1}', { a: 1 }],
@@ -115,7 +128,9 @@ describe('bodies that are not JSON', () => {
     ],
   ])('%s reaches the caller', async (_what, status, data, delivered) => {
     const { client } = setup(() => ({ status, data }));
-    await expect(client.get('/a')).resolves.toEqual({ status, data: delivered });
+    const reply = await client.get('/a');
+    expect(reply).toEqual({ status, data: delivered });
+    expect(readableOnly(reply)).toBe(reply);
   });
 });
 

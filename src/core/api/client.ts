@@ -13,8 +13,12 @@ import { apiBase } from '@/core/config';
 
 import { authSignalsProvider, sessionStoreProvider, type SessionStore } from './session_store';
 
-/** A reply that reached the caller: any status below 500. */
-export type ApiReply = { status: number; data: unknown };
+/**
+ * A reply that reached the caller: any status below 500. `unreadable` marks a success
+ * whose body is not JSON (an HTML page of a proxy, a reply cut short); `data` is then the
+ * text as it came, and the feature's API decides what such a reply means.
+ */
+export type ApiReply = { status: number; data: unknown; unreadable?: true };
 
 /**
  * What a call raises when no acceptable reply arrived: a connection failure or a
@@ -31,6 +35,16 @@ export class ApiClientError extends Error {
 }
 
 export type Query = Record<string, string | number | boolean>;
+
+/**
+ * Lets a readable reply through and fails an unreadable success as if nothing had
+ * arrived (`ERR_BAD_BODY`, no reply): for reads whose own fallback would show a broken
+ * body as real data, such as an empty list.
+ */
+export function readableOnly(reply: ApiReply): ApiReply {
+  if (reply.unreadable) throw new ApiClientError(null, 'ERR_BAD_BODY');
+  return reply;
+}
 
 /** The app's one HTTP client. Every feature's API object is built on it. */
 export type ApiClient = {
@@ -92,18 +106,17 @@ function parseBody(data: unknown): unknown {
   }
 }
 
+/**
+ * The reply with its text when the body was not JSON; a success is then marked
+ * unreadable. A refusal keeps its status (the 401 rule, a 404), whatever its body.
+ */
 function toReply(response: AxiosResponse): ApiReply {
   const data: unknown = response.data;
-  return { status: response.status, data: data instanceof NotJson ? data.text : data };
-}
-
-/**
- * A success whose body is not JSON carries nothing a reader could trust: a proxy's HTML
- * page or a cut reply must fail like a lost connection, not read as an empty record.
- * A refusal keeps its status (the 401 rule, a 404), whatever its body.
- */
-function isUnreadableSuccess(response: AxiosResponse): boolean {
-  return response.data instanceof NotJson && response.status >= 200 && response.status < 300;
+  if (!(data instanceof NotJson)) return { status: response.status, data };
+  const success = response.status >= 200 && response.status < 300;
+  return success
+    ? { status: response.status, data: data.text, unreadable: true }
+    : { status: response.status, data: data.text };
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
@@ -149,7 +162,6 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   ): Promise<ApiReply> {
     try {
       const response = await http.request({ method, url: path, data: body, params: query });
-      if (isUnreadableSuccess(response)) throw new ApiClientError(null, 'ERR_BAD_BODY');
       return toReply(response);
     } catch (error) {
       if (error instanceof AxiosError) {

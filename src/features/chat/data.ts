@@ -5,6 +5,7 @@ import {
   ApiClientError,
   apiClientProvider,
   type ApiClient,
+  readableOnly,
   type ApiReply,
 } from '@/core/api/client';
 import {
@@ -269,7 +270,8 @@ export class ChatApi {
   fetchMessages(after?: number): Promise<ChatMessage[]> {
     const query = after === undefined ? undefined : { after };
     return this._request(
-      () => this.client.get('/api/messages', query),
+      // an unreadable history is no empty conversation
+      () => this.client.get('/api/messages', query).then(readableOnly),
       (body) => (Array.isArray(body) ? body.filter(isJsonObject).map(readChatMessage) : []),
     );
   }

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/client';
+import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   isJsonObject,
   isLooseTrue,
@@ -245,7 +245,9 @@ function labelsOf(value: unknown): string[] {
 /**
  * The follow-ups list's only road to the service. Only status 200 counts as success;
  * other replies become `ApiException` by the failure rule, and the shared client's
- * transport error (5xx, no connection) passes unchanged.
+ * transport error (5xx, no connection) passes unchanged. A change carrying what the user
+ * typed fails the same way when its success came unreadable: it may never have arrived,
+ * and the sheet must keep the text.
  */
 export class FollowupsRepo {
   constructor(readonly client: ApiClient) {}
@@ -269,7 +271,7 @@ export class FollowupsRepo {
     if (category.trim()) fields.category = category.trim();
     if (dueAt) fields.due_at = dueAt;
     const body = { title: title.trim(), form_id: '', fields, due_at: dueAt ?? '' };
-    this._ok(await this.client.post('/api/followups', body));
+    this._ok(readableOnly(await this.client.post('/api/followups', body)));
   }
 
   async putStatus(
@@ -281,7 +283,7 @@ export class FollowupsRepo {
     const body: Record<string, string> = { status };
     if (replyNote) body.reply_note = replyNote;
     if (newDueAt) body.new_due_at = newDueAt;
-    this._ok(await this.client.put(`/api/followups/${id}`, body));
+    this._ok(readableOnly(await this.client.put(`/api/followups/${id}`, body)));
   }
 
   /** An edit; the title only for the user's own tasks, the reminder only when it changed. */
@@ -297,7 +299,7 @@ export class FollowupsRepo {
     if (newDueAt) body.new_due_at = newDueAt;
     if (remind !== null) body.remind_before = remind;
     body.priority = priority;
-    this._ok(await this.client.put(`/api/followups/${id}`, body));
+    this._ok(readableOnly(await this.client.put(`/api/followups/${id}`, body)));
   }
 
   /** Trashes a task or hides a guest request; the reply may carry a "note" to show. */

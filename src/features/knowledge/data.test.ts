@@ -6,6 +6,7 @@ import { MalformedListError } from '@/core/json/read';
 import { chatApiProvider } from '@/features/chat/data';
 
 import {
+  DaylessReplyError,
   KnowApi,
   knowApiProvider,
   knowDayProvider,
@@ -84,11 +85,11 @@ describe('readers keep the feed’s own rules', () => {
     ['a day and a null', ['2025-05-09', null], ['2025-05-09', '']],
     ['numbers', [20250509], ['20250509']],
   ])('days %s', (_, days, expected) => {
-    expect(readKnowDay({ days }).days).toEqual(expected);
+    expect(readKnowDay({ day: '2025-05-09', days }).days).toEqual(expected);
   });
 
   it.each([
-    ['days', { days: '2025-05-09' }, readKnowDay],
+    ['days', { day: '2025-05-09', days: '2025-05-09' }, readKnowDay],
     ['items', { items: { id: 1 } }, readKnowDay],
     ['topics', { topics: 3 }, readKnowSettings],
     ['sources', { sources: {} }, readKnowSettings],
@@ -119,8 +120,24 @@ describe('readers keep the feed’s own rules', () => {
     expect(s.allTopics).toEqual(['أ', '', '3']);
   });
 
-  it('a reply that is not an object reads as an empty day and empty settings', () => {
-    expect(readKnowDay([1, 2])).toEqual({ day: '', days: [], items: [], onboardRequired: false });
+  it.each<[string, unknown, Partial<KnowDay> | null]>([
+    ['an empty day', { day: '2025-05-09', items: [] }, { day: '2025-05-09', items: [] }],
+    ['readings without their day', { items: [] }, { day: '', items: [] }],
+    ['a day without its readings', { day: '2025-05-09' }, { day: '2025-05-09', items: [] }],
+    ['the interests asked for first', { onboard_required: true }, { onboardRequired: true }],
+    ['members missing', { days: ['2025-05-08'], onboard_required: false }, null],
+    ['a null day and null readings', { day: null, items: null, days: [] }, null],
+    ['an error object', { error: 'ممنوع' }, null],
+    ['an empty object', {}, null],
+    ['a list', [{ day: '2025-05-09', items: [] }], null],
+    ['a text', '<html>502</html>', null],
+    ['onboarding as the number 1', { onboard_required: 1 }, null],
+  ])('a day reply of %s', (_, body, day) => {
+    if (day) expect(readKnowDay(body)).toMatchObject(day);
+    else expect(() => readKnowDay(body)).toThrow(DaylessReplyError);
+  });
+
+  it('a settings reply that is not an object reads as empty settings', () => {
     expect(readKnowSettings('x')).toEqual({
       topics: [],
       sources: [],
@@ -128,7 +145,6 @@ describe('readers keep the feed’s own rules', () => {
       allTopics: [],
       perDay: 10,
     });
-    expect(readKnowDay({ onboard_required: 1 }).onboardRequired).toBe(false);
   });
 });
 
@@ -182,8 +198,16 @@ function wellFormedSettings(s: KnowSettings): boolean {
 
 describe('any JSON', () => {
   it('gives a well-formed record, or the read fails exactly for a malformed list member', () => {
+    const dayless = (body: unknown) => {
+      const o = (typeof body === 'object' && body && !Array.isArray(body) ? body : {}) as Record<
+        string,
+        unknown
+      >;
+      return o.items == null && o.day == null && o.onboard_required !== true;
+    };
     fc.assert(
       fc.property(replyLike, (body) => {
+        if (dayless(body)) expect(() => readKnowDay(body)).toThrow(DaylessReplyError);
         const reads: [() => unknown, (r: never) => boolean, string[]][] = [
           [() => readKnowDay(body), wellFormedDay, ['days', 'items']],
           [
@@ -198,7 +222,7 @@ describe('any JSON', () => {
             ['topics'],
           ],
         ];
-        for (const [read, wellFormed, keys] of reads) {
+        for (const [read, wellFormed, keys] of dayless(body) ? reads.slice(1) : reads) {
           if (malformed(body, keys)) {
             expect(read).toThrow(MalformedListError);
           } else {
@@ -223,9 +247,9 @@ describe('KnowApi', () => {
     ]);
   });
 
-  it('reads an error object of a 4xx like any other reply', async () => {
+  it('reads an error object of a 4xx like any other reply, but no day comes of it', async () => {
     const knowApi = new KnowApi(fakeClient({ status: 403, data: { error: 'ممنوع' } }).client);
-    await expect(knowApi.today()).resolves.toMatchObject({ items: [], onboardRequired: false });
+    await expect(knowApi.today()).rejects.toThrow(DaylessReplyError);
     await expect(knowApi.settings()).resolves.toMatchObject({ perDay: 10 });
     await expect(knowApi.translate(3)).resolves.toBe('ممنوع');
     await expect(knowApi.vote(3, 1)).resolves.toEqual({ error: 'ممنوع' });

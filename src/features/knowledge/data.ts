@@ -1,6 +1,6 @@
 import { atom, type createStore, type Getter } from 'jotai';
 
-import type { ApiClient } from '@/core/api/client';
+import { readableOnly, type ApiClient } from '@/core/api/client';
 import {
   asJsonObject,
   isJsonObject,
@@ -112,8 +112,25 @@ export function tryParseKnowItem(value: unknown): KnowItem | null {
   };
 }
 
+/**
+ * A day reply that names neither its day nor its readings (a refusal's error object, a
+ * reply missing its members): a broken read, which must not show as a day without readings.
+ */
+export class DaylessReplyError extends TypeError {
+  constructor() {
+    super('the reply names neither a day nor its readings');
+    this.name = 'DaylessReplyError';
+  }
+}
+
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
 export function readKnowDay(body: unknown): KnowDay {
   const o = asJsonObject(body);
+  // a reply that asks for the interests first needs neither
+  if (absent(o.items) && absent(o.day) && o.onboard_required !== true) {
+    throw new DaylessReplyError();
+  }
   const items: KnowItem[] = [];
   for (const element of readStrictObjectList(o.items, (x) => x)) {
     const item = tryParseKnowItem(element);
@@ -206,11 +223,11 @@ export class KnowApi {
 
   async today({ day }: { day?: string | null } = {}): Promise<KnowDay> {
     const reply = await this.client.get('/api/know', day != null ? { day } : undefined);
-    return readKnowDay(reply.data);
+    return readKnowDay(readableOnly(reply).data);
   }
 
   async onboard(): Promise<KnowOnboard> {
-    return readKnowOnboard((await this.client.get('/api/know/onboard')).data);
+    return readKnowOnboard(readableOnly(await this.client.get('/api/know/onboard')).data);
   }
 
   /**
@@ -225,16 +242,15 @@ export class KnowApi {
 
   /** Saves the chosen interests; anything but 200 fails with a `KnowRefusal`. */
   async onboardPost(topics: readonly string[], about: string, perDay: number): Promise<void> {
-    const reply = await this.client.post('/api/know/onboard', {
-      topics: [...topics],
-      per_day: perDay,
-      about,
-    });
+    // what the user wrote about themself is kept when the success came unreadable
+    const reply = readableOnly(
+      await this.client.post('/api/know/onboard', { topics: [...topics], per_day: perDay, about }),
+    );
     if (reply.status !== 200) throw refusal(reply.status, reply.data);
   }
 
   async settings(): Promise<KnowSettings> {
-    return readKnowSettings((await this.client.get('/api/know/settings')).data);
+    return readKnowSettings(readableOnly(await this.client.get('/api/know/settings')).data);
   }
 
   /** One settings action; a reply other than 200 is a refusal, not a success. */

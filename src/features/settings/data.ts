@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import {
   ApiClientError,
   apiClientProvider,
+  readableOnly,
   type ApiClient,
   type ApiReply,
 } from '@/core/api/client';
@@ -286,7 +287,11 @@ const whenObject =
 
 const nothing = (): void => undefined;
 
-/** The feature's only road to the service. Only status 200 counts as success. */
+/**
+ * The feature's only road to the service. Only status 200 counts as success. A change of
+ * what the user typed (the profile's fields, feedback) fails like a lost connection when
+ * its success came unreadable: it may never have arrived, and the text must stay.
+ */
 export class SettingsRepo {
   constructor(readonly client: ApiClient) {}
 
@@ -304,7 +309,7 @@ export class SettingsRepo {
 
   /** `body` holds exactly one key of the record. */
   updateProfile(body: JsonObject): Promise<void> {
-    return this._call(() => this.client.put('/api/profile', body), nothing);
+    return this._call(() => this.client.put('/api/profile', body).then(readableOnly), nothing);
   }
 
   /** `image` is a data address of a JPEG; gives the new photo address, if any. */
@@ -344,7 +349,10 @@ export class SettingsRepo {
   }
 
   sendFeedback(text: string): Promise<void> {
-    return this._call(() => this.client.post('/api/feedback', { text }), nothing);
+    return this._call(
+      () => this.client.post('/api/feedback', { text }).then(readableOnly),
+      nothing,
+    );
   }
 
   /** Always sends the fixed phrase, whatever the user typed to arm the button. */

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import {
   ApiClientError,
   apiClientProvider,
+  readableOnly,
   type ApiClient,
   type ApiReply,
   type Query,
@@ -507,7 +508,8 @@ export class ThreadsApi {
   }
 
   async intakeTypes(): Promise<IntakeType[]> {
-    const reply = await this._get('/api/intake');
+    // an unreadable list is no empty one: it fails like a lost connection
+    const reply = await this._send(() => this.client.get('/api/intake').then(readableOnly));
     if (reply.status !== 200) {
       throw new ApiException(errorText(reply.data) || threadsTexts.unexpected, reply.status);
     }

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/client';
+import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   isJsonObject,
   isTrueOrOne,
@@ -285,7 +285,8 @@ export class TodayApi {
   create(title: string, due: string, duration: number, force: boolean): Promise<PutResult> {
     const body: JsonObject = { title, due_at: due, duration: Math.trunc(duration) };
     if (force) body.force = true;
-    return this._write(this.client.post('/api/followups', body));
+    // an unreadable success may never have arrived: the sheet keeps the typed title
+    return this._write(this.client.post('/api/followups', body).then(readableOnly));
   }
 
   /** The untimed items' order; its outcome is reported so a lost order can be told. */

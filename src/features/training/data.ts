@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { apiClientProvider, type ApiClient, type ApiReply } from '@/core/api/client';
+import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   asJsonObject,
   isChoosableLabel,
@@ -332,6 +332,8 @@ export type TypeChanges = {
 /**
  * Every call the training tab makes. Only status 200 is success; other replies become an
  * `ApiException`, while the shared client's own error (no connection, 5xx) passes through.
+ * An edit of what the user typed whose success came unreadable fails that way too: it may
+ * never have arrived.
  * Holds nothing but the client, so any number of screens and sheets may call it at once.
  */
 export class TrainingRepo {
@@ -363,7 +365,7 @@ export class TrainingRepo {
     const body: JsonObject = {};
     if (changes.text !== undefined) body.text = changes.text;
     if (changes.enabled !== undefined) body.enabled = changes.enabled;
-    expectOk(await this.client.put(`/api/instructions/${id}`, body));
+    expectOk(readableOnly(await this.client.put(`/api/instructions/${id}`, body)));
   }
 
   async deleteInstruction(id: number): Promise<void> {
@@ -394,7 +396,7 @@ export class TrainingRepo {
   }
 
   async updateOmem(id: number, text: string): Promise<void> {
-    expectOk(await this.client.put(`/api/omem/${id}`, { text }));
+    expectOk(readableOnly(await this.client.put(`/api/omem/${id}`, { text })));
   }
 
   async deleteOmem(id: number): Promise<void> {
@@ -420,7 +422,7 @@ export class TrainingRepo {
     if (changes.fields !== undefined) body.fields = changes.fields.map(intakeFieldToJson);
     if (changes.category !== undefined) body.category = changes.category;
     if (changes.audience !== undefined) body.audience = [...changes.audience];
-    expectOk(await this.client.put(`/api/intake/${id}`, body));
+    expectOk(readableOnly(await this.client.put(`/api/intake/${id}`, body)));
   }
 
   async deleteType(id: number): Promise<void> {
