@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { isolate } from '../src/core/text/bidi';
 import { startApp, waitFor, type App } from './harness';
@@ -19,17 +19,22 @@ before(async () => {
 after(() => app.close());
 beforeEach(() => app.api.reset());
 
-async function openChat(opts: { timezoneId?: string } = {}): Promise<Page> {
-  const page = await app.newPage({ signedInAs: EMAIL, timezoneId: opts.timezoneId });
+async function openChat(
+  opts: { timezoneId?: string; width?: number; height?: number } = {},
+): Promise<Page> {
+  const page = await app.newPage({ signedInAs: EMAIL, ...opts });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   await page.goto(`${app.url}/chat`);
   return page;
 }
 
 /** Opens the chat on one agent message and gives its service id. */
-async function chatWithAgentMessage(text: string): Promise<{ page: Page; id: number }> {
+async function chatWithAgentMessage(
+  text: string,
+  size?: { width: number; height: number },
+): Promise<{ page: Page; id: number }> {
   const [message] = await app.api.seedMessages(EMAIL, [{ role: 'assistant', text }]);
-  const page = await openChat();
+  const page = await openChat(size);
   await page.getByText(text, { exact: true }).waitFor();
   return { page, id: message.id };
 }
@@ -144,6 +149,80 @@ describe('the actions sheet', () => {
       ],
     );
     assert.equal((await app.api.state(EMAIL)).messages[0].rating, 0);
+  });
+});
+
+/** Whether a tap at the centre of each target reaches it, and not what lies over it. */
+async function allTappable(targets: Locator[]): Promise<boolean> {
+  for (const target of targets) {
+    const box = await target.boundingBox();
+    if (!box) return false;
+    const centre = [box.x + box.width / 2, box.y + box.height / 2];
+    const reached = await target.evaluate((node, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (node === hit || node.contains(hit) || hit.contains(node));
+    }, centre);
+    if (!reached) return false;
+  }
+  return true;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * While the snack bar is still shown, every target can be tapped and the snack bar lies
+ * clear of the panel; fails if that never holds while the snack bar lasts.
+ */
+async function clearWhileSnackShows(page: Page, panel: Locator, targets: Locator[]) {
+  const snack = page.getByTestId('snack');
+  await waitFor(
+    async () => {
+      if (!(await snack.isVisible()))
+        throw new Error('the snack bar went before its panel was clear');
+      const [s, p] = [await snack.boundingBox(), await panel.boundingBox()];
+      return s !== null && p !== null && !overlaps(s, p) && (await allTappable(targets));
+    },
+    3000,
+    'a snack bar clear of the panel',
+  );
+}
+
+describe('a snack bar and the overlay opened after it', () => {
+  const text = 'موعد الطبيب يوم الأحد';
+
+  it('the actions sheet opened at once after a copy has every row tappable', async () => {
+    const { page } = await chatWithAgentMessage(text);
+    await chooseAction(page, text, 'نسخ النص');
+    await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
+    // at once, from the keyboard: no long press to wait for
+    const bubble = page
+      .getByText(text, { exact: true })
+      .locator('xpath=ancestor::*[@tabindex="0"][1]');
+    await bubble.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('message-actions');
+    await sheet.waitFor();
+    const rows = (await sheetEntries(page)).map((e) => sheet.getByText(e, { exact: true }));
+    assert.equal(rows.length, ALL_ENTRIES.length);
+    await clearWhileSnackShows(page, page.getByTestId('sheet'), rows);
+    await sheet.getByText('نسخ النص', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('a dialog opened while a snack bar shows has every button tappable', async () => {
+    // a short window, where a centred dialog reaches down to the snack bar's place
+    const { page } = await chatWithAgentMessage(text, { width: 412, height: 420 });
+    await chooseAction(page, text, 'نسخ النص');
+    await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
+    await chooseAction(page, text, 'حذف الرسالة');
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.waitFor();
+    const buttons = ['إلغاء', 'حذف'].map((b) => dialog.getByText(b, { exact: true }));
+    await clearWhileSnackShows(page, dialog, buttons);
+    await buttons[0].click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
 

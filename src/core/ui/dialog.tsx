@@ -1,9 +1,10 @@
-import { Fragment, isValidElement, useCallback, type ReactNode } from 'react';
+import { Fragment, isValidElement, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { ModalPanel } from '@/core/ui/modal_panel';
+import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
 import {
   useOverlayOpener,
   OverlayProvider,
@@ -137,6 +138,12 @@ function ConfirmDialog({ title, message, confirmLabel, danger, cancelLabel }: Co
 
 /** Draws one open dialog over a dimmed page. */
 export function DialogLayer({ entry }: { entry: OverlayEntry }) {
+  // the dialog's box in the window, which the snack bar keeps off
+  const frame = useRef<View>(null);
+  const [box, setBox] = useState<PanelBox | null>(null);
+  useSnackKeepOut(box);
+  const measure = () =>
+    frame.current?.measureInWindow((_x, y, _w, h) => setBox({ top: y, bottom: y + h }));
   return (
     <Dialog
       visible
@@ -145,9 +152,11 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
       onDismiss={() => entry.settle(undefined)}
       style={styles.dialog}
     >
-      <ModalPanel>
-        <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
-      </ModalPanel>
+      <View ref={frame} onLayout={measure}>
+        <ModalPanel>
+          <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+        </ModalPanel>
+      </View>
     </Dialog>
   );
 }

@@ -8,7 +8,7 @@ import { Chip } from '@/core/ui/chip';
 import { EmptyState } from '@/core/ui/empty_state';
 import { SearchField } from '@/core/ui/search_field';
 import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
-import { snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
+import { snackBottom, snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
 
@@ -182,6 +182,29 @@ describe('EmptyState', () => {
     const look = (n: HostNode) => StyleSheet.flatten(n.props.style as never) as ViewStyle | null;
     const badge = hostNodes().find((n) => look(n)?.width === 84);
     expect(badge && look(badge)).toMatchObject({ height: 84, borderRadius: 42 });
+  });
+});
+
+describe('the snack bar and open panels', () => {
+  // a window 900 high, the bar 72 high with its margins, 24 of status bar at the top
+  it.each([
+    ['no panel: on the bars', [], 56, 56],
+    ['a sheet of 300 from the bottom: above it', [{ top: 600, bottom: 900 }], 56, 300],
+    ['a centred dialog with room below it: where it was', [{ top: 300, bottom: 600 }], 56, 56],
+    ['a dialog reaching the bar: above the dialog', [{ top: 400, bottom: 850 }], 0, 500],
+    [
+      'a sheet and a menu over its top: above both',
+      [
+        { top: 500, bottom: 900 },
+        { top: 420, bottom: 560 },
+      ],
+      0,
+      480,
+    ],
+    ['a sheet leaving too little room: it waits', [{ top: 60, bottom: 900 }], 0, null],
+    ['a picker over the whole window: it waits', [{ top: 0, bottom: 900 }], 0, null],
+  ])('%s', (_, panels, base, bottom) => {
+    expect(snackBottom(900, base, panels, 72, 24)).toBe(bottom);
   });
 });
 

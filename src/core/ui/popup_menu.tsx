@@ -13,6 +13,7 @@ import {
 
 import { bodyFont, colors } from '@/core/theme/theme';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
+import { useSnackKeepOut } from '@/core/ui/snack';
 
 export type PopupMenuItem<T> = {
   readonly value: T;
@@ -137,6 +138,7 @@ function MenuPanel<T>({
     screen,
     I18nManager.isRTL,
   );
+  useSnackKeepOut(measured ? { top: at.top, bottom: at.top + (height ?? 0) } : null);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable

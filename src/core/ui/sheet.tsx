@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -17,6 +17,7 @@ import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ModalPanel } from '@/core/ui/modal_panel';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
+import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
 import {
   useOverlayOpener,
   OverlayProvider,
@@ -52,6 +53,9 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
     Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start();
   }, [shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  // where the panel ends up, measured around its sliding view: the snack bar keeps off it
+  const [box, setBox] = useState<PanelBox | null>(null);
+  useSnackKeepOut(box);
   return (
     <KeyboardAvoidingView
       style={StyleSheet.absoluteFill}
@@ -68,18 +72,26 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
         onPress={() => entry.dismissible && entry.settle(undefined)}
       />
       <View style={styles.bottom} pointerEvents="box-none">
-        <Animated.View
-          testID="sheet"
-          style={[
-            styles.panel,
-            { maxHeight: height - insets.top, paddingBottom: insets.bottom },
-            { transform: [{ translateY }] },
-          ]}
+        <View
+          pointerEvents="box-none"
+          onLayout={(e) => {
+            const { y, height: h } = e.nativeEvent.layout;
+            setBox({ top: y, bottom: y + h });
+          }}
         >
-          <ModalPanel style={styles.panelBody}>
-            <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
-          </ModalPanel>
-        </Animated.View>
+          <Animated.View
+            testID="sheet"
+            style={[
+              styles.panel,
+              { maxHeight: height - insets.top, paddingBottom: insets.bottom },
+              { transform: [{ translateY }] },
+            ]}
+          >
+            <ModalPanel style={styles.panelBody}>
+              <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
+            </ModalPanel>
+          </Animated.View>
+        </View>
       </View>
     </KeyboardAvoidingView>
   );

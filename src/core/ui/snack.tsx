@@ -1,7 +1,8 @@
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type createStore } from 'jotai';
-import { useCallback, useEffect, useId } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { looks } from '@/core/theme/theme';
 
@@ -121,11 +122,79 @@ export function useSnackClearance(
   );
 }
 
-/** The app's one snack bar, mounted once by the root. */
+/** The box of an open overlay's panel in the window: its top and bottom edges. */
+export type PanelBox = Readonly<{ top: number; bottom: number }>;
+
+/** The panels of the open sheets, dialogs, menus and pickers, by the id of each. */
+export const snackKeepOutProvider = atom<Readonly<Record<string, PanelBox>>>({});
+
+/**
+ * Keeps the snack bar off an open overlay's panel (null while its box is not known yet);
+ * forgotten when the panel goes.
+ */
+export function useSnackKeepOut(box: PanelBox | null): void {
+  const id = useId();
+  const set = useSetAtom(snackKeepOutProvider);
+  const top = box?.top;
+  const bottom = box?.bottom;
+  useEffect(() => {
+    if (top === undefined || bottom === undefined) return;
+    set((all) => ({ ...all, [id]: { top, bottom } }));
+    return () =>
+      set((all) => {
+        const { [id]: _gone, ...rest } = all;
+        return rest;
+      });
+  }, [id, set, top, bottom]);
+}
+
+/** The height a snack bar takes with its margins, until the one on screen is measured. */
+export const SNACK_ROOM = 72;
+
+/**
+ * Where the snack bar stands: its distance from the window's bottom, at least `base` (the
+ * bars it keeps clear of), raised above every open panel it would lie over; null when no
+ * room is left above those panels (it waits until they close).
+ */
+export function snackBottom(
+  windowHeight: number,
+  base: number,
+  panels: readonly PanelBox[],
+  room: number,
+  topInset: number,
+): number | null {
+  let bottom = base;
+  for (let moved = true; moved;) {
+    moved = false;
+    for (const p of panels) {
+      const low = windowHeight - bottom;
+      if (p.top < low && p.bottom > low - room) {
+        bottom = windowHeight - p.top;
+        moved = true;
+      }
+    }
+  }
+  return windowHeight - bottom - room < topInset ? null : bottom;
+}
+
+/**
+ * The app's one snack bar, mounted once by the root. It never lies over an open sheet's,
+ * dialog's, menu's or picker's panel: it stands above it, or waits for it to close.
+ */
 export function SnackHost() {
   const [queue, setQueue] = useAtom(snackQueueProvider);
   const clearance = useAtomValue(snackClearanceProvider);
-  const bottom = sum(clearance.bottom);
+  const keepOut = useAtomValue(snackKeepOutProvider);
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [room, setRoom] = useState(SNACK_ROOM);
+  const bottom = snackBottom(
+    screen.height,
+    sum(clearance.bottom),
+    Object.values(keepOut),
+    room,
+    insets.top,
+  );
   const start = sum(clearance.start);
   const snack = queue.current;
   const dismiss = useCallback((seq: number) => setQueue((q) => dismissSnack(q, seq)), [setQueue]);
@@ -133,7 +202,9 @@ export function SnackHost() {
     <Snackbar
       key={snack?.seq ?? 0}
       testID="snack"
-      visible={snack !== null}
+      visible={snack !== null && bottom !== null}
+      // the margins around the bar are 8 on each side
+      onLayout={(e: LayoutChangeEvent) => setRoom(Math.ceil(e.nativeEvent.layout.height) + 16)}
       onDismiss={() => snack && dismiss(snack.seq)}
       duration={snack?.durationMs ?? DEFAULT_SNACK_MS}
       action={
@@ -149,7 +220,7 @@ export function SnackHost() {
           : undefined
       }
       style={looks.snackBar}
-      wrapperStyle={[styles.wrapper, { bottom, start, width: 'auto', end: 0 }]}
+      wrapperStyle={[styles.wrapper, { bottom: bottom ?? 0, start, width: 'auto', end: 0 }]}
       theme={{ colors: { onSurface: looks.snackBar.backgroundColor, inverseOnSurface: '#FFFFFF' } }}
     >
       {snack?.text ?? ''}
