@@ -204,7 +204,10 @@ export function SnackHost() {
       testID="snack"
       visible={snack !== null && bottom !== null}
       // the margins around the bar are 8 on each side
-      onLayout={(e: LayoutChangeEvent) => setRoom(Math.ceil(e.nativeEvent.layout.height) + 16)}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { height } = e.nativeEvent.layout;
+        if (height > 0) setRoom(Math.ceil(height) + 16);
+      }}
       onDismiss={() => snack && dismiss(snack.seq)}
       duration={snack?.durationMs ?? DEFAULT_SNACK_MS}
       action={
