@@ -17,8 +17,16 @@ export type Req = {
 /** Bytes that are not JSON (audio), with their type and any further headers. */
 export type RawBody = { contentType: string; bytes: Buffer; headers?: Record<string, string> };
 
-/** What a handler answers: a status and a JSON body, or raw bytes when `raw` is set. */
-export type Reply = { status: number; body: Json; raw?: RawBody };
+/**
+ * What a handler answers: a status and a JSON body, or raw bytes when `raw` is set;
+ * `headers` go with a JSON body (the session cookie).
+ */
+export type Reply = {
+  status: number;
+  body: Json;
+  raw?: RawBody;
+  headers?: Record<string, string>;
+};
 
 // Voice turns carry base64 audio, so allow generous bodies.
 const MAX_BODY = 32 * 1024 * 1024;
@@ -85,12 +93,18 @@ export function parseCookies(header: string | string[] | undefined): Map<string,
   return out;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: Json): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -118,6 +132,19 @@ export function sendBytes(res: ServerResponse, status: number, raw: RawBody): vo
     ...raw.headers,
   });
   res.end(raw.bytes);
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A write must say it carries JSON. A page on another origin can send a plain form post
+ * (text/plain, urlencoded, multipart) with the user's cookie and without asking first;
+ * a JSON write from there needs a preflight, which this service never grants.
+ */
+export function isRefusedWrite(method: string, contentType: string | string[] | undefined): boolean {
+  if (READS.has(method)) return false;
+  const type = (Array.isArray(contentType) ? contentType[0] : contentType) ?? '';
+  return type.split(';')[0].trim().toLowerCase() !== 'application/json';
 }
 
 export function isObject(v: Json | undefined): v is JsonObject {

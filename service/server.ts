@@ -17,6 +17,7 @@ import { todayFeature } from './api/today';
 import { threadsFeature } from './api/threads';
 import { Clock, TestState, type Ctx, type Fault, type LogEntry } from './context';
 import {
+  isRefusedWrite,
   parseCookies,
   parseJson,
   parseQuery,
@@ -66,6 +67,7 @@ const PAGES = FEATURES.flatMap((f) => f.pages ?? []);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
+const NOT_JSON = { error: 'نوع المحتوى غير مدعوم' };
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -166,13 +168,14 @@ async function handle(
   }
 
   if (isApi) {
+    if (isRefusedWrite(method, raw.headers['content-type'])) return sendJson(res, 415, NOT_JSON);
     const r = await routeApi(ctx, req);
     if (fault?.mangle) {
       const type = r.raw ? r.raw.contentType : 'application/json; charset=utf-8';
       return sendText(res, r.status, mangledText(r, fault), type);
     }
     if (r.raw) return sendBytes(res, r.status, r.raw);
-    return sendJson(res, r.status, r.body);
+    return sendJson(res, r.status, r.body, r.headers);
   }
   const page = await routePage(ctx, req);
   if (page) return sendText(res, page.status, page.body, page.contentType);
