@@ -74,7 +74,7 @@ describe('the session out of other pages reach', () => {
     assert.ok(days > 300, `the cookie outlives the browser (${days.toFixed(0)} days)`);
     // Not even the app's own scripts hold the token.
     assert.doesNotMatch(await page.evaluate('document.cookie'), /zuvo_session/);
-    const stored = await page.evaluate('JSON.stringify(Object.entries(localStorage))');
+    const stored = String(await page.evaluate('JSON.stringify(Object.entries(localStorage))'));
     assert.ok(!stored.includes(cookie.value), 'no token in the origin storage');
 
     // The other page shares the browser's cookie jar for the host.
@@ -132,7 +132,10 @@ describe('what an account leaves on the device', () => {
     // The second account's chat with bob comes first, so its ids are below the first's.
     for (const email of [SECOND, FIRST]) {
       await seedChats(app.api, email, [
-        { username: 'bob', messages: [{ role: 'assistant', text: 'أهلاً', ts: '2025-05-02 11:00' }] },
+        {
+          username: 'bob',
+          messages: [{ role: 'assistant', text: 'أهلاً', ts: '2025-05-02 11:00' }],
+        },
       ]);
     }
     const firstId = (await threadsState(app.api, FIRST)).chats[0].messages[0] as unknown as {

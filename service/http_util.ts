@@ -141,7 +141,10 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * (text/plain, urlencoded, multipart) with the user's cookie and without asking first;
  * a JSON write from there needs a preflight, which this service never grants.
  */
-export function isRefusedWrite(method: string, contentType: string | string[] | undefined): boolean {
+export function isRefusedWrite(
+  method: string,
+  contentType: string | string[] | undefined,
+): boolean {
   if (READS.has(method)) return false;
   const type = (Array.isArray(contentType) ? contentType[0] : contentType) ?? '';
   return type.split(';')[0].trim().toLowerCase() !== 'application/json';

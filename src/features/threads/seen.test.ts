@@ -113,7 +113,7 @@ describe('OthSeenStore', () => {
     expect(prefs.stored).toBeNull();
   });
 
-  it('the next account on the device starts with none of the first one\'s marks', async () => {
+  it("the next account on the device starts with none of the first one's marks", async () => {
     const prefs = new FakePrefs('{"bob":5}');
     const app = createStore();
     app.set(preferencesProvider, prefs);

@@ -46,7 +46,13 @@ describe('the web build keeps no session token where a script reads it', () => {
 
   it.each([
     ['a held session, the service ends it', { [SESSION_KEY]: WEB_SESSION_MARK }, true, 1, null],
-    ['a held session, the service out of reach', { [SESSION_KEY]: WEB_SESSION_MARK }, false, 1, '1'],
+    [
+      'a held session, the service out of reach',
+      { [SESSION_KEY]: WEB_SESSION_MARK },
+      false,
+      1,
+      '1',
+    ],
     ['an ending owed from before, now done', { [SESSION_END_PENDING]: '1' }, true, 1, null],
     ['nothing held', {}, true, 0, null],
   ])(
