@@ -95,6 +95,14 @@ describe('the session out of other pages reach', () => {
     })(${JSON.stringify(app.url)})`);
     assert.deepEqual(tries, { read: 'refused', write: 'refused' });
 
+    // A write without a body needs no content type, and no preflight either: its origin
+    // gives it away.
+    const bare = otherPage.waitForResponse((r) => r.url() === `${app.url}/api/checkin`);
+    await otherPage.evaluate(
+      `fetch(${JSON.stringify(app.url + '/api/checkin')}, { method: 'POST', mode: 'no-cors', credentials: 'include' })`,
+    );
+    assert.equal((await bare).status(), 403);
+
     // A plain form post goes out with the cookie (ports share a site), and is refused.
     const answer = otherPage.waitForResponse((r) => r.url() === `${app.url}/api/chat`);
     await otherPage.evaluate(`document.getElementById('forged').submit()`);
@@ -104,9 +112,9 @@ describe('the session out of other pages reach', () => {
     // The JSON write stopped at its preflight, which the service does not grant.
     assert.deepEqual(
       fromOther.map((e) => `${e.method} ${e.path}`),
-      ['GET /api/me', 'OPTIONS /api/chat', 'POST /api/chat'],
+      ['GET /api/me', 'OPTIONS /api/chat', 'POST /api/checkin', 'POST /api/chat'],
     );
-    const posts = fromOther.filter((e) => e.method === 'POST');
+    const posts = fromOther.filter((e) => e.method === 'POST' && e.path === '/api/chat');
     assert.match(String(posts[0].headers['content-type']), /^text\/plain/);
     assert.match(String(posts[0].headers.cookie), new RegExp(`zuvo_session=${cookie.value}`));
     const texts = (await app.api.state(FIRST)).messages.map((m) => m.text);

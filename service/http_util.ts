@@ -136,18 +136,29 @@ export function sendBytes(res: ServerResponse, status: number, raw: RawBody): vo
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+const first = (v: string | string[] | undefined): string => (Array.isArray(v) ? v[0] : v) ?? '';
+
 /**
- * A write must say it carries JSON. A page on another origin can send a plain form post
- * (text/plain, urlencoded, multipart) with the user's cookie and without asking first;
- * a JSON write from there needs a preflight, which this service never grants.
+ * Why a write must be refused, as a status, or null. A page on another origin (another
+ * port of the same host too: the browser sends it the user's cookie) can send a plain form
+ * post (text/plain, urlencoded, multipart) or a body-less POST without asking first, while
+ * a JSON write from there needs a preflight this service never grants. So a write's body
+ * must be JSON (415), and a write a browser marks as coming from another origin is refused
+ * (403). The app's own writes are JSON or carry no body; the phone sends no Origin.
  */
-export function isRefusedWrite(
-  method: string,
-  contentType: string | string[] | undefined,
-): boolean {
-  if (READS.has(method)) return false;
-  const type = (Array.isArray(contentType) ? contentType[0] : contentType) ?? '';
-  return type.split(';')[0].trim().toLowerCase() !== 'application/json';
+export function writeRefusal(req: IncomingMessage): 403 | 415 | null {
+  if (READS.has((req.method ?? 'GET').toUpperCase())) return null;
+  const type = first(req.headers['content-type']).split(';')[0].trim().toLowerCase();
+  const hasBody =
+    Number(first(req.headers['content-length']) || 0) > 0 || !!req.headers['transfer-encoding'];
+  if (type ? type !== 'application/json' : hasBody) return 415;
+  const origin = first(req.headers.origin);
+  if (!origin) return null;
+  try {
+    return new URL(origin).host === first(req.headers.host) ? null : 403;
+  } catch {
+    return 403;
+  }
 }
 
 export function isObject(v: Json | undefined): v is JsonObject {

@@ -17,7 +17,6 @@ import { todayFeature } from './api/today';
 import { threadsFeature } from './api/threads';
 import { Clock, TestState, type Ctx, type Fault, type LogEntry } from './context';
 import {
-  isRefusedWrite,
   parseCookies,
   parseJson,
   parseQuery,
@@ -26,6 +25,7 @@ import {
   sendBytes,
   sendJson,
   sendText,
+  writeRefusal,
   type Reply,
   type Req,
 } from './http_util';
@@ -67,7 +67,10 @@ const PAGES = FEATURES.flatMap((f) => f.pages ?? []);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
-const NOT_JSON = { error: 'نوع المحتوى غير مدعوم' };
+const REFUSED_WRITE = {
+  403: { error: 'طلب من خارج التطبيق' },
+  415: { error: 'نوع المحتوى غير مدعوم' },
+} as const;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -168,7 +171,8 @@ async function handle(
   }
 
   if (isApi) {
-    if (isRefusedWrite(method, raw.headers['content-type'])) return sendJson(res, 415, NOT_JSON);
+    const refusal = writeRefusal(raw);
+    if (refusal) return sendJson(res, refusal, REFUSED_WRITE[refusal]);
     const r = await routeApi(ctx, req);
     if (fault?.mangle) {
       const type = r.raw ? r.raw.contentType : 'application/json; charset=utf-8';

@@ -142,23 +142,6 @@ describe('session cookie hook', () => {
     expect(sent[1].headers.get('Accept')).toBe('application/json');
     expect(sent[1].data).toBe(JSON.stringify({ a: 1 }));
   });
-
-  it.each([
-    ['post', (c: ApiClient) => c.post('/api/x')],
-    ['put', (c: ApiClient) => c.put('/api/x')],
-    ['delete', (c: ApiClient) => c.delete('/api/x')],
-  ])('a %s without a body still carries an empty JSON object', async (_m, call) => {
-    const { client, sent } = setup(() => ({ status: 200 }));
-    await call(client);
-    expect(sent[0].data).toBe('{}');
-    expect(String(sent[0].headers.get('Content-Type'))).toMatch(/^application\/json/);
-  });
-
-  it('a read carries no body', async () => {
-    const { client, sent } = setup(() => ({ status: 200 }));
-    await client.get('/api/x');
-    expect(sent[0].data).toBeUndefined();
-  });
 });
 
 describe('401 rule', () => {

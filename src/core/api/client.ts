@@ -147,12 +147,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     body: unknown,
     query: Query | undefined,
   ): Promise<ApiReply> {
-    // Every write carries a JSON body, an empty object when it has nothing to say: the
-    // service refuses a write of any other type, which is what keeps a plain form post
-    // from another page out of the user's account.
-    const data = method === 'get' ? undefined : (body ?? {});
     try {
-      const response = await http.request({ method, url: path, data, params: query });
+      const response = await http.request({ method, url: path, data: body, params: query });
       if (isUnreadableSuccess(response)) throw new ApiClientError(null, 'ERR_BAD_BODY');
       return toReply(response);
     } catch (error) {
