@@ -123,7 +123,7 @@ describe('OthSeenStore', () => {
     await first.mark('bob', 9);
     expect(first.lastSeen('bob')).toBe(9);
 
-    // sign-out removes the key from the device (start-up's account rule)
+    // sign-out removes the key from the device (createAppStore does it in the app)
     app.set(authStateProvider, false);
     await prefs.remove();
     app.set(authStateProvider, true);
