@@ -576,7 +576,7 @@ describe('feedback', () => {
 });
 
 describe('the account', () => {
-  it('signs out through its dialog without a request', async () => {
+  it('signs out through its dialog; the web build only asks the service to drop its cookie', async () => {
     const page = await openSettings();
     await cards(page);
     await app.api.clearLog();
@@ -584,8 +584,16 @@ describe('the account', () => {
     await page.getByText('تسجيل الخروج؟').waitFor();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await waitFor(() => new URL(page.url()).pathname === '/login', 8000, 'login page');
-    assert.deepEqual(await app.api.log(), []);
+    assert.deepEqual(
+      (await app.api.log()).map((e) => `${e.method} ${e.path}`),
+      ['POST /api/auth/logout'],
+    );
     assert.equal(await stored(page), null);
+    const cookies = await page.context().cookies();
+    assert.equal(
+      cookies.find((c) => c.name === 'zuvo_session'),
+      undefined,
+    );
   });
 
   it('deletes only once the phrase is typed, sends the phrase and ends at /login', async () => {
