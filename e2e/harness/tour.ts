@@ -156,7 +156,12 @@ window.__tour = (() => {
   }
 
   async function audit(root) {
-    const result = await window.axe.run(root === document.body ? document : root, { resultTypes: ['violations'] });
+    // Targets are held to the 24-pixel minimum (off in axe by default), and every content
+    // of a page lies in a landmark.
+    const result = await window.axe.run(root === document.body ? document : root, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true }, region: { enabled: true } },
+    });
     return JSON.parse(JSON.stringify(result.violations));
   }
 
@@ -245,7 +250,8 @@ export class Tour {
     if (survey.textCount === 0) this.note(screen, 'no text was found to check');
 
     for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
-      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      // Content outside every landmark is a finding whatever axe calls its weight.
+      if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes;
       if (nodes.length === 0) continue;
       const targets = nodes

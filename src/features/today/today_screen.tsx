@@ -26,6 +26,7 @@ import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
+import { usePageTitle } from '@/core/ui/page_title';
 import type { TodayView } from '@/features/today/data';
 import {
   greeting,
@@ -51,6 +52,7 @@ const LOWEST_CARD = 77;
 
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
+  usePageTitle('اليوم');
   const controller = useAtomValue(todayProvider);
   const [keptDay, setKeptDay] = useAtom(useAtomValue(keepDayProvider));
   const state = useControllerState(controller);
@@ -126,7 +128,7 @@ export function TodayScreen() {
   const view = state.view;
   if (!view && state.loading) {
     return (
-      <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
+      <SafeAreaView style={[styles.page, styles.center]} edges={['top']} role="main">
         <ActivityIndicator size="large" color={colors.brandTeal} testID="today-loading" />
       </SafeAreaView>
     );
@@ -140,7 +142,7 @@ export function TodayScreen() {
   const tally = tallyOf(view, keptDay);
   const go = (n: number) => void controller.go(n);
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <ScrollView
         ref={scroll}
         style={styles.flex}
@@ -248,7 +250,7 @@ function Sections({
 
 function Empty({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <EmptyState
         fill
         title="تعذّر"
