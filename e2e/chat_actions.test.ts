@@ -308,7 +308,7 @@ describe('cards', () => {
     await editCard.getByTestId('fuedit-due').click();
     await page.getByRole('button', { name: '20', exact: true }).click();
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
-    await page.getByRole('button', { name: 'toggle keyboard' }).click();
+    await page.getByRole('button', { name: 'اكتب الوقت' }).click();
     const [hours, minutes] = [0, 1].map((i) => page.locator('input[inputmode="numeric"]').nth(i));
     for (const [input, value] of [
       [hours, '2'],

@@ -25,6 +25,8 @@ export type VisitOptions = {
   scope?: Locator;
   /** The screen is known to hold a text field: finding none is a fault of its own. */
   fields?: boolean;
+  /** Audit rules whose findings here are known and left for a later change to mend. */
+  later?: readonly string[];
 };
 
 export type VisitCounts = { fields: number; texts: number };
@@ -62,6 +64,9 @@ window.__tour = (() => {
       if (NOT_TEXT.includes(el.getAttribute('type') || 'text') || !seen(el)) continue;
       fieldCount += 1;
       const s = getComputedStyle(el);
+      // A box of digits drawn centred (the time picker's hours and minutes) reads left to
+      // right in any language.
+      if (el.getAttribute('inputmode') === 'numeric' && s.textAlign === 'center') continue;
       // The placeholder and the typed text begin at the start edge: the right one in rtl.
       const startEdge =
         s.direction === 'rtl' && ['start', 'right', '-webkit-right'].includes(s.textAlign);
@@ -252,6 +257,7 @@ export class Tour {
     for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
       // Content outside every landmark is a finding whatever axe calls its weight.
       if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
+      if (opts.later?.includes(v.id)) continue;
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes;
       if (nodes.length === 0) continue;
       const targets = nodes
