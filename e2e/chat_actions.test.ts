@@ -319,7 +319,7 @@ describe('cards', () => {
       await page.keyboard.type(value, { delay: 30 });
       await waitFor(async () => Number(await input.inputValue()) === Number(value));
     }
-    await page.getByRole('button', { name: 'PM', exact: true }).click();
+    await page.getByRole('button', { name: 'م', exact: true }).click();
     await page.getByRole('button', { name: 'حسناً', exact: true }).click();
     await editCard.getByText('20 مايو · 2:30 م').waitFor();
 

@@ -113,4 +113,18 @@ describe('the keyboard', () => {
     await field.blur();
     await waitFor(async () => (await ring()) === before, 5000, 'the ring gone');
   });
+
+  it('small controls take 48 by 48 and keep their drawn size', async () => {
+    const page = await open('/followups/all');
+    const sizes = async (id: string) => {
+      const control = page.getByTestId(id);
+      await control.waitFor();
+      const hit = await control.boundingBox();
+      const drawn = await control.locator('> div').first().boundingBox();
+      return [hit?.width, hit?.height, drawn?.width, drawn?.height];
+    };
+    assert.deepEqual(await sizes('triage-caret-1'), [48, 48, 22, 22]);
+    await page.goto(app.url + '/followups');
+    assert.deepEqual(await sizes('day-next'), [48, 48, 28, 28]);
+  });
 });
