@@ -30,6 +30,8 @@ export type VisitOptions = {
    * region must show. Otherwise the visit waits until nothing in the scope is busy.
    */
   loading?: boolean;
+  /** Audit rules whose findings here are known and left for a later change to mend. */
+  later?: readonly string[];
 };
 
 /** A loading region: a placeholder marked busy, or a spinner. */
@@ -72,6 +74,9 @@ window.__tour = (() => {
       if (NOT_TEXT.includes(el.getAttribute('type') || 'text') || !seen(el)) continue;
       fieldCount += 1;
       const s = getComputedStyle(el);
+      // A box of digits drawn centred (the time picker's hours and minutes) reads left to
+      // right in any language.
+      if (el.getAttribute('inputmode') === 'numeric' && s.textAlign === 'center') continue;
       // The placeholder and the typed text begin at the start edge: the right one in rtl.
       const startEdge =
         s.direction === 'rtl' && ['start', 'right', '-webkit-right'].includes(s.textAlign);
@@ -166,7 +171,12 @@ window.__tour = (() => {
   }
 
   async function audit(root) {
-    const result = await window.axe.run(root === document.body ? document : root, { resultTypes: ['violations'] });
+    // Targets are held to the 24-pixel minimum (off in axe by default), and every content
+    // of a page lies in a landmark.
+    const result = await window.axe.run(root === document.body ? document : root, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true }, region: { enabled: true } },
+    });
     return JSON.parse(JSON.stringify(result.violations));
   }
 
@@ -258,7 +268,9 @@ export class Tour {
     if (survey.textCount === 0) this.note(screen, 'no text was found to check');
 
     for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
-      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      // Content outside every landmark is a finding whatever axe calls its weight.
+      if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
+      if (opts.later?.includes(v.id)) continue;
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes;
       if (nodes.length === 0) continue;
       const targets = nodes
