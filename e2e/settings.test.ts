@@ -379,10 +379,10 @@ describe('Telegram', () => {
     await row.getByText('بانتظار إتمام الربط في تيليجرام...').waitFor();
     assert.equal(await row.getByRole('button').count(), 0);
 
+    // Linked in Telegram; back in the app, the record is read again.
     await step.getByRole('button', { name: 'ابدأ' }).click();
     await step.getByText('تم ربط تيليجرام').waitFor();
-
-    await page.clock.fastForward(4000);
+    await leaveAndReturn(page);
     await snack(page, 'تم ربط تيليجرام بنجاح').waitFor();
     await row.getByText('مربوط — تصلك التنبيهات والموجز هناك').waitFor();
     await page.clock.fastForward(6000);
