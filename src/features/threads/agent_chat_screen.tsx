@@ -70,7 +70,7 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
   }, [state.notice?.seq]);
   useScrollFollow(state, listRef);
 
-  const send = useCallback((text: string) => void controller.send(text, 'card'), [controller]);
+  const send = useCallback((text: string) => void controller.send(text), [controller]);
   const editLabels = async () => {
     const saved = await openLabels(api, controller.state.labels, (chosen) =>
       api.setAgentChatLabels(username, chosen),
@@ -131,7 +131,7 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
             busy={controller.busy}
             sending={state.sending}
             restore={state.restore}
-            onSend={(text) => void controller.send(text, 'input')}
+            onSend={send}
           />
         ) : null}
       </KeyboardAvoidingView>
