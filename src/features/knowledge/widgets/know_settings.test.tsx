@@ -37,6 +37,9 @@ async function show(settings: unknown = SETTINGS, post: FakeAnswer = ok({ ok: tr
   return svc;
 }
 
+/** The minus sign of the stepper, not a hyphen. */
+const MINUS = '\u2212';
+
 const posted = (svc: ReturnType<typeof fakeClient>) =>
   svc.callsTo('POST /api/know/settings').map((c) => c.body);
 
@@ -74,9 +77,9 @@ describe('the feed settings block', () => {
     [50, ['per_day 30', 'per_day 30']],
   ])('the stepper at %i posts values kept in 3..30', async (perDay, expected) => {
     const svc = await show({ ...SETTINGS, per_day: perDay });
-    await fireEvent.press(await screen.findByLabelText('أقل'));
-    await waitFor(() => expect(screen.getByLabelText('أكثر')).toBeEnabled());
-    await fireEvent.press(screen.getByLabelText('أكثر'));
+    await fireEvent.press(await screen.findByLabelText(MINUS));
+    await waitFor(() => expect(screen.getByLabelText('+')).toBeEnabled());
+    await fireEvent.press(screen.getByLabelText('+'));
     await waitFor(() => expect(posted(svc)).toHaveLength(2));
     expect(posted(svc).map((b) => `per_day ${(b as { value: number }).value}`)).toEqual(expected);
   });

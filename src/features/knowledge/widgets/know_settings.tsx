@@ -175,8 +175,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
       <Heading text="كم قراءة يومياً" small />
       <View style={styles.stepper}>
         <Step
-          icon="minus"
-          label="أقل"
+          sign={'\u2212'}
           disabled={busy('per_day')}
           onPress={() =>
             void post('per_day', { action: 'per_day', value: clampPerDay(perDay - 1) })
@@ -186,8 +185,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
           {perDay}
         </Text>
         <Step
-          icon="plus"
-          label="أكثر"
+          sign="+"
           disabled={busy('per_day')}
           onPress={() =>
             void post('per_day', { action: 'per_day', value: clampPerDay(perDay + 1) })
@@ -237,23 +235,24 @@ function SourceRow({
   );
 }
 
+/** A square step button reading its sign: the minus sign (U+2212, not a hyphen) or "+". */
 function Step({
-  icon,
-  label,
+  sign,
   onPress,
   disabled,
 }: {
-  icon: 'minus' | 'plus';
-  label: string;
+  sign: '\u2212' | '+';
   onPress: () => void;
   disabled: boolean;
 }) {
   return (
     <IconButton
-      icon={icon}
-      label={label}
+      icon={sign === '+' ? 'plus' : 'minus'}
+      sign={sign}
+      label={sign}
       size={38}
-      iconSize={20}
+      iconSize={22}
+      iconTestID={sign === '+' ? 'per-day-more' : 'per-day-less'}
       color={colors.inkText}
       fill={colors.white}
       disabled={disabled}
