@@ -58,7 +58,7 @@ export function TooltipBubble({
       pointerEvents="none"
       testID="tooltip"
     >
-      <Text style={styles.bubble} numberOfLines={1} accessibilityElementsHidden aria-hidden>
+      <Text style={styles.bubble} numberOfLines={1}>
         {text}
       </Text>
     </View>

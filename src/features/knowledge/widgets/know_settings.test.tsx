@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import { override, renderWithApp } from '@/core/testing/render_app';
@@ -82,6 +82,20 @@ describe('the feed settings block', () => {
     await fireEvent.press(screen.getByLabelText('+'));
     await waitFor(() => expect(posted(svc)).toHaveLength(2));
     expect(posted(svc).map((b) => `per_day ${(b as { value: number }).value}`)).toEqual(expected);
+  });
+
+  it('the step buttons read the minus sign and "+", not icons', async () => {
+    await show();
+    const minus = await screen.findByRole('button', { name: MINUS });
+    const plus = screen.getByRole('button', { name: '+' });
+    for (const [button, sign] of [
+      [minus, MINUS],
+      [plus, '+'],
+    ] as const) {
+      expect(within(button).getByText(sign, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('أقل')).toBeNull();
+    expect(screen.queryByLabelText('أكثر')).toBeNull();
   });
 
   it('each action posts its body, reads the settings again and shows its snack', async () => {
