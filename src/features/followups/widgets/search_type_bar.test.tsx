@@ -114,9 +114,9 @@ describe('TriageBoxes', () => {
     expect(screen.getByTestId('triage-menu-2')).toBeTruthy();
     const entry = screen.getByTestId('triage-pick-2-approved');
     expect(StyleSheet.flatten(entry.props.style)).toMatchObject({ height: 42 });
-    expect(screen.getByTestId('triage-pick-2-in_progress').props.accessibilityState).toMatchObject(
-      { selected: true },
-    );
+    expect(screen.getByTestId('triage-pick-2-in_progress').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(screen.getByTestId('triage-pick-2-approved').props.accessibilityState).toMatchObject({
       selected: false,
     });

@@ -167,8 +167,22 @@ export function useRowActions<T extends { readonly text: string }>(
 export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
   return (
     <View style={styles.buttons}>
-      <IconButton icon="pencil-outline" label="تعديل" tooltip size={32} iconSize={20} onPress={onEdit} />
-      <IconButton icon="delete-outline" label="حذف" tooltip size={32} iconSize={20} onPress={onDelete} />
+      <IconButton
+        icon="pencil-outline"
+        label="تعديل"
+        tooltip
+        size={32}
+        iconSize={20}
+        onPress={onEdit}
+      />
+      <IconButton
+        icon="delete-outline"
+        label="حذف"
+        tooltip
+        size={32}
+        iconSize={20}
+        onPress={onDelete}
+      />
     </View>
   );
 }
