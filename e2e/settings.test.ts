@@ -464,7 +464,7 @@ describe('the brief and the recap', () => {
       [5, 6, 7, 8, 9, 10, 11].map((h) => `${h}:00 صباحاً`),
     );
     assert.equal(await page.getByTestId('sheet').count(), 0);
-    const chosen = page.getByTestId('choice-menu').locator('[aria-selected="true"]');
+    const chosen = page.getByTestId('choice-menu').locator('[aria-current="true"]');
     assert.equal(await chosen.getAttribute('aria-label'), '7:00 صباحاً');
     await page.getByTestId('choice-menu').getByText('9:00 صباحاً').click();
     await page.getByTestId('hour-brief').getByText('9:00 صباحاً').waitFor();

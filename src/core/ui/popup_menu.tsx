@@ -216,6 +216,7 @@ function MenuEntry<T>({
         role="menuitem"
         accessibilityLabel={label}
         accessibilityState={{ selected, disabled }}
+        aria-current={selected || undefined}
         testID={testID}
         style={({ pressed }) => [
           styles.item,
@@ -249,6 +250,8 @@ function MenuEntry<T>({
       role="menuitem"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      // the web build reads no accessibility state: the chosen entry is the current one
+      aria-current={selected || undefined}
       testID={testID}
       style={({ pressed }) => [
         styles.item,
