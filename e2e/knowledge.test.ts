@@ -311,19 +311,20 @@ describe('the settings block', () => {
     const values = async () =>
       (await logOf('POST', '/api/know/settings')).map((e) => (e.body as { value: number }).value);
     const step = async (page: Page, name: string, expected: string, posts: number) => {
-      await page.getByRole('button', { name }).click();
+      // exact: the topic suggestions read "+ " and a name
+      await page.getByRole('button', { name, exact: true }).click();
       await waitForLog('POST', '/api/know/settings', posts);
       const value = page.getByTestId('per-day-value');
       await waitFor(async () => (await value.innerText()) === expected, 5000, `value ${expected}`);
     };
     await seed({ per_day: 4, days: { '2025-05-10': [item(1)] } });
     const page = await openKnowledge();
-    await step(page, 'أقل', '3', 1);
-    await step(page, 'أقل', '3', 2);
+    await step(page, '\u2212', '3', 1);
+    await step(page, '\u2212', '3', 2);
     await seed({ per_day: 29 });
     await page.reload();
-    await step(page, 'أكثر', '30', 3);
-    await step(page, 'أكثر', '30', 4);
+    await step(page, '+', '30', 3);
+    await step(page, '+', '30', 4);
     assert.deepEqual(await values(), [3, 3, 30, 30]);
     assert.equal((await knowledgeState(app.api, EMAIL)).per_day, 30);
   });

@@ -249,7 +249,7 @@ describe('the profile', () => {
     await cards(page);
     await page.getByText('اختر أسلوباً').waitFor();
     await page.getByTestId('field-style').click();
-    await page.getByTestId('choice-sheet').getByText('رسمي').click();
+    await page.getByTestId('choice-menu').getByText('رسمي').click();
     await page.getByTestId('field-style').getByText('رسمي').waitFor();
 
     await page.getByText('وكيلك يستقبل الطلبات الآن').waitFor();
@@ -454,20 +454,22 @@ describe('the brief and the recap', () => {
     await page.getByRole('switch', { name: 'الموجز الصباحي' }).click();
     await page.getByTestId('hour-brief').getByText('7:00 صباحاً').waitFor();
     await page.getByTestId('hour-brief').click();
-    const briefHours = page.getByTestId('choice-sheet').getByRole('radio');
+    // a drop-down under the field, not a sheet
+    const briefHours = page.getByTestId('choice-menu').getByRole('menuitem');
     assert.deepEqual(
       (await briefHours.allInnerTexts()).map((t) => t.split('\n')[0]),
       [5, 6, 7, 8, 9, 10, 11].map((h) => `${h}:00 صباحاً`),
     );
-    const chosen = page.getByTestId('choice-sheet').getByRole('radio', { checked: true });
+    assert.equal(await page.getByTestId('sheet').count(), 0);
+    const chosen = page.getByTestId('choice-menu').locator('[aria-current="true"]');
     assert.equal(await chosen.getAttribute('aria-label'), '7:00 صباحاً');
-    await page.getByTestId('choice-sheet').getByText('9:00 صباحاً').click();
+    await page.getByTestId('choice-menu').getByText('9:00 صباحاً').click();
     await page.getByTestId('hour-brief').getByText('9:00 صباحاً').waitFor();
 
     await page.getByRole('switch', { name: 'حصر اليوم' }).click();
     await page.getByTestId('hour-recap').getByText('9:00 مساءً').waitFor();
     await page.getByTestId('hour-recap').click();
-    await page.getByTestId('choice-sheet').getByText('11:00 مساءً').click();
+    await page.getByTestId('choice-menu').getByText('11:00 مساءً').click();
 
     assert.deepEqual(await waitForWrites(4), [
       { brief_enabled: true },

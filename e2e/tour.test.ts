@@ -359,7 +359,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await openSettings();
   await signed.visit('settings', { fields: true });
   await page.getByTestId('field-style').click();
-  const choices = page.getByTestId('choice-sheet');
+  const choices = page.getByTestId('choice-menu');
   await choices.waitFor();
   await signed.visit('settings-choices', { scope: choices });
   await openSettings();

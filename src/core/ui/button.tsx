@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +13,7 @@ import {
 
 import { bodyFont, colors, MIN_TOUCH, radii } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { TooltipBubble, useTooltip, type TooltipPlacement } from '@/core/ui/tooltip';
 
 // The app's buttons. Drawn here rather than with Paper's, whose icon margins do not follow
 // right to left on the web build. Every button keeps a 48 dp touch target: a smaller
@@ -23,11 +24,15 @@ const isWeb = Platform.OS === 'web';
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 export type ButtonSize = 'large' | 'medium' | 'small';
 
-const LOOK: Record<ButtonVariant, { fill: string; ink: string; border: string | null }> = {
-  filled: { fill: colors.brandTeal, ink: colors.white, border: null },
-  tonal: { fill: colors.mintTint, ink: colors.deepTeal, border: null },
-  outlined: { fill: 'transparent', ink: colors.inkText, border: colors.hairline },
-  text: { fill: 'transparent', ink: colors.deepTeal, border: null },
+// Filled labels are bold, the others semi-bold, as the theme sets them.
+const LOOK: Record<
+  ButtonVariant,
+  { fill: string; ink: string; border: string | null; weight: 600 | 700 }
+> = {
+  filled: { fill: colors.brandTeal, ink: colors.white, border: null, weight: 700 },
+  tonal: { fill: colors.mintTint, ink: colors.deepTeal, border: null, weight: 600 },
+  outlined: { fill: 'transparent', ink: colors.inkText, border: colors.hairline, weight: 600 },
+  text: { fill: 'transparent', ink: colors.deepTeal, border: null, weight: 600 },
 };
 
 const SIZE: Record<ButtonSize, { height: number; radius: number; font: number; icon: number }> = {
@@ -136,11 +141,7 @@ export const Button = memo(function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator
-          size={dims.icon - 2}
-          color={inkColor}
-          testID={testID && `${testID}-busy`}
-        />
+        <ActivityIndicator size={dims.icon} color={inkColor} testID={testID && `${testID}-busy`} />
       ) : icon ? (
         <Icon
           name={icon}
@@ -149,7 +150,13 @@ export const Button = memo(function Button({
           directional={iconDirectional}
         />
       ) : null}
-      <Text style={[styles.label, { fontSize: dims.font, color: inkColor }]} numberOfLines={1}>
+      <Text
+        style={[
+          look.weight === 700 ? styles.boldLabel : styles.label,
+          { fontSize: dims.font, color: inkColor },
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -171,8 +178,13 @@ export type IconButtonProps = {
   busy?: boolean;
   disabled?: boolean;
   directional?: boolean;
-  /** Shows `label` on hover (web) or long press (touch). */
-  tooltip?: boolean;
+  /**
+   * A tooltip on hover (web) or long press (phone): `true` shows `label`, a text shows that
+   * text. None unless told.
+   */
+  tooltip?: boolean | string;
+  /** Where the tooltip stands: above the button, or below it (a button in a top bar). */
+  tooltipPlacement?: TooltipPlacement;
   /** A toggle's state, told to assistive technology. */
   selected?: boolean;
   /** "radio": one of a group of which one is chosen (inside a `ChipGroup`); `selected` is its state. */
@@ -184,9 +196,9 @@ export type IconButtonProps = {
   iconTestID?: string;
   /** A spinner in place of the glyph while the button still takes presses (a tap stops a load). */
   spinner?: boolean;
+  /** A sign drawn in place of the glyph, at `iconSize` ("−" and "+" of a stepper). */
+  sign?: string;
 };
-
-const TOOLTIP_MS = 1500;
 
 /** A round icon button: plain, or filled with `fill` (the send and microphone buttons). */
 export const IconButton = memo(function IconButton({
@@ -201,6 +213,7 @@ export const IconButton = memo(function IconButton({
   disabled = false,
   directional = false,
   tooltip = false,
+  tooltipPlacement = 'above',
   selected,
   kind = 'button',
   onLongPress,
@@ -208,13 +221,9 @@ export const IconButton = memo(function IconButton({
   testID,
   iconTestID,
   spinner = false,
+  sign,
 }: IconButtonProps) {
-  const [hint, setHint] = useState(false);
-  useEffect(() => {
-    if (!hint || isWeb) return;
-    const timer = setTimeout(() => setHint(false), TOOLTIP_MS);
-    return () => clearTimeout(timer);
-  }, [hint]);
+  const tip = useTooltip(tooltip !== false);
   const off = disabled || busy;
   const reach = webReach(size, size);
   const look = (pressed: boolean): StyleProp<ViewStyle> => [
@@ -227,6 +236,15 @@ export const IconButton = memo(function IconButton({
   const glyph =
     busy || spinner ? (
       <ActivityIndicator size={iconSize - 2} color={color} testID={iconTestID} />
+    ) : sign !== undefined ? (
+      <Text
+        style={[styles.sign, { fontSize: iconSize, lineHeight: iconSize * 1.2, color }]}
+        testID={iconTestID}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {sign}
+      </Text>
     ) : (
       <Icon
         name={icon}
@@ -238,7 +256,13 @@ export const IconButton = memo(function IconButton({
     );
   return (
     <View>
-      {tooltip && hint ? <Tooltip text={label} above={size} /> : null}
+      {tip.shown ? (
+        <TooltipBubble
+          text={typeof tooltip === 'string' ? tooltip : label}
+          offset={size + 8}
+          placement={tooltipPlacement}
+        />
+      ) : null}
       <Pressable
         testID={testID}
         accessibilityRole={kind}
@@ -251,9 +275,9 @@ export const IconButton = memo(function IconButton({
         aria-checked={kind === 'radio' ? !!selected : undefined}
         disabled={off}
         onPress={onPress}
-        onHoverIn={tooltip ? () => setHint(true) : undefined}
-        onHoverOut={tooltip ? () => setHint(false) : undefined}
-        onLongPress={onLongPress ?? (tooltip && !isWeb ? () => setHint(true) : undefined)}
+        onHoverIn={tip.handlers.onHoverIn}
+        onHoverOut={tip.handlers.onHoverOut}
+        onLongPress={onLongPress ?? tip.handlers.onLongPress}
         hitSlop={touchSlop(size, size)}
         style={({ pressed }) => (reach ? reach : look(pressed))}
       >
@@ -262,17 +286,6 @@ export const IconButton = memo(function IconButton({
     </View>
   );
 });
-
-/** A label drawn above a control, growing towards the start edge so it stays on screen. */
-function Tooltip({ text, above }: { text: string; above: number }) {
-  return (
-    <View style={[styles.tooltipBox, { bottom: above + 8 }]} pointerEvents="none">
-      <Text style={styles.tooltip} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 /** A text link inside a block ("عرض الكل"): text ink, a 48 dp target, no frame. */
 export function TextLink({
@@ -314,21 +327,11 @@ const styles = StyleSheet.create({
   },
   stretch: { alignSelf: 'stretch' },
   label: { ...bodyFont(600) },
+  boldLabel: { ...bodyFont(700) },
   round: { alignItems: 'center', justifyContent: 'center' },
+  sign: { ...bodyFont(700), textAlign: 'center' },
   off: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  tooltipBox: { position: 'absolute', end: 0, width: 240, alignItems: 'flex-end' },
-  tooltip: {
-    ...bodyFont(),
-    fontSize: 12,
-    lineHeight: 18,
-    color: colors.white,
-    backgroundColor: colors.inkText,
-    borderRadius: radii.md,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    overflow: 'hidden',
-  },
   link: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 24 },
   linkText: { ...bodyFont(600), fontSize: 13 },
 });

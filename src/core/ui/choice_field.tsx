@@ -80,6 +80,7 @@ export function ChoiceField<T>({
           open={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           onSelect={onChoose}
+          testID="choice-menu"
           items={choices.map((choice) => ({
             value: choice.value,
             label: choice.label,

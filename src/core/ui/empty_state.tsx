@@ -5,6 +5,26 @@ import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { Button, type ButtonVariant } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 
+export type EmptySpacing = 'page' | 'list';
+
+const SPACING: Record<
+  EmptySpacing,
+  { block: ViewStyle; titleGap: number; messageGap: number; lineHeight: number }
+> = {
+  page: {
+    block: { paddingHorizontal: 32, paddingVertical: 40 },
+    titleGap: 18,
+    messageGap: 8,
+    lineHeight: 1.7,
+  },
+  list: {
+    block: { paddingHorizontal: 24, paddingVertical: 48 },
+    titleGap: 16,
+    messageGap: 6,
+    lineHeight: 1.6,
+  },
+};
+
 export type EmptyAction = {
   label: string;
   onPress: () => void;
@@ -36,6 +56,12 @@ type Props = {
    * ring, the title in bold body type and tight margins.
    */
   compact?: boolean;
+  /**
+   * The spacing: `page` (32 at the sides, 40 above and below, 18 then 8 under the badge, the
+   * message at line height 1.7) or `list` (an empty list among cards: 24 at the sides, 48
+   * above and below, 16 then 6, line height 1.6).
+   */
+  spacing?: EmptySpacing;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -58,10 +84,13 @@ export function EmptyState({
   iconSize = 34,
   messageSize,
   compact = false,
+  spacing = 'page',
   children,
   style,
   testID,
 }: Props) {
+  const gaps = SPACING[spacing];
+  const typeSize = messageSize ?? MESSAGE_SIZE;
   if (compact) {
     return (
       <View style={[styles.compactBlock, style]} testID={testID}>
@@ -77,7 +106,7 @@ export function EmptyState({
     );
   }
   return (
-    <View style={[styles.block, fill ? styles.fill : null, style]} testID={testID}>
+    <View style={[styles.block, gaps.block, fill ? styles.fill : null, style]} testID={testID}>
       {icon ? (
         <View
           style={[
@@ -99,6 +128,7 @@ export function EmptyState({
           style={[
             titleSize === 'large' ? textStyles.headlineSmall : textStyles.titleLarge,
             styles.title,
+            { marginTop: gaps.titleGap },
           ]}
           accessibilityRole="header"
         >
@@ -109,7 +139,11 @@ export function EmptyState({
         <Text
           style={[
             styles.message,
-            messageSize ? { fontSize: messageSize, lineHeight: messageSize * 1.7 } : null,
+            {
+              marginTop: gaps.messageGap,
+              fontSize: typeSize,
+              lineHeight: typeSize * gaps.lineHeight,
+            },
           ]}
         >
           {message}
@@ -130,12 +164,25 @@ export function EmptyState({
   );
 }
 
+/**
+ * How a failed load is drawn:
+ * - `badge`: the cloud-off glyph on a grey round badge, the title, the message and a filled
+ *   retry button;
+ * - `bare`: the outlined cloud-off glyph alone (46, muted), then 14 to the title in the large
+ *   title style, 6 to the message, 18 to a filled button with the refresh glyph, padded 32;
+ * - `amber`: a 70 dp amber-tinted badge with the cloud-off glyph in ink, the message in muted
+ *   ink and an outlined retry button, 48 above and below;
+ * - `plain`: the message in muted ink and an outlined retry button, nothing more.
+ */
+export type RetryLook = 'badge' | 'bare' | 'amber' | 'plain';
+
 /** A failed load: what failed, why, and "أعد المحاولة". */
 export function RetryState({
   title,
   message,
   onRetry,
   retryLabel = 'أعد المحاولة',
+  look = 'badge',
   fill = true,
   testID,
 }: {
@@ -143,36 +190,100 @@ export function RetryState({
   message?: string | null;
   onRetry: () => void;
   retryLabel?: string;
+  look?: RetryLook;
   fill?: boolean;
   testID?: string;
 }) {
+  if (look === 'badge') {
+    return (
+      <EmptyState
+        icon="cloud-off-outline"
+        tone="plain"
+        title={title}
+        titleSize="small"
+        message={message}
+        fill={fill}
+        action={{ label: retryLabel, icon: 'refresh', onPress: onRetry, testID: 'retry-button' }}
+        testID={testID}
+      />
+    );
+  }
+  const outlined = look !== 'bare';
   return (
-    <EmptyState
-      icon="cloud-off-outline"
-      tone="plain"
-      title={title}
-      titleSize="small"
-      message={message}
-      fill={fill}
-      action={{ label: retryLabel, icon: 'refresh', onPress: onRetry, testID: 'retry-button' }}
-      testID={testID}
-    />
+    <View style={[retry.block, retry[look], fill ? styles.fill : null]} testID={testID}>
+      {look === 'bare' ? (
+        <Icon name="cloud-off-outline" size={46} color={colors.mutedText} testID="retry-icon" />
+      ) : look === 'amber' ? (
+        <View style={retry.amberBadge} testID="retry-badge">
+          <Icon name="cloud-off-outline" size={32} color={colors.inkText} testID="retry-icon" />
+        </View>
+      ) : null}
+      {title ? (
+        <Text
+          style={[textStyles.titleLarge, retry.title, look === 'plain' ? retry.first : null]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      ) : null}
+      {message ? (
+        <Text
+          style={[
+            retry.message,
+            look === 'bare' ? retry.messageUnderTitle : null,
+            look === 'plain' && !title ? retry.first : null,
+          ]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      <Button
+        label={retryLabel}
+        icon={look === 'plain' ? undefined : 'refresh'}
+        variant={outlined ? 'outlined' : 'filled'}
+        onPress={onRetry}
+        testID="retry-button"
+        style={retry.action}
+      />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  fill: { flex: 1, justifyContent: 'center' },
-  plainBadge: { backgroundColor: colors.mistFill },
-  title: { marginTop: 18, textAlign: 'center' },
+const MESSAGE_SIZE = 13.5;
+
+const retry = StyleSheet.create({
+  block: { alignItems: 'center' },
+  bare: { padding: 32 },
+  amber: { paddingHorizontal: 24, paddingVertical: 48 },
+  plain: { paddingHorizontal: 24, paddingVertical: 16 },
+  amberBadge: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.amberTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 14, textAlign: 'center' },
+  first: { marginTop: 0 },
   message: {
     ...bodyFont(),
-    marginTop: 8,
-    fontSize: 13.5,
-    lineHeight: 13.5 * 1.7,
+    marginTop: 14,
+    fontSize: MESSAGE_SIZE,
+    lineHeight: MESSAGE_SIZE * 1.6,
     color: colors.mutedText,
     textAlign: 'center',
   },
+  messageUnderTitle: { marginTop: 6 },
+  action: { marginTop: 18 },
+});
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center' },
+  fill: { flex: 1, justifyContent: 'center' },
+  plainBadge: { backgroundColor: colors.mistFill },
+  title: { textAlign: 'center' },
+  message: { ...bodyFont(), color: colors.mutedText, textAlign: 'center' },
   action: { marginTop: 18 },
   compactBlock: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 6 },
   compactBadge: {

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authStateProvider } from '@/core/api/session_store';
 import { renderWithApp } from '@/core/testing/render_app';
 import { overlayStackProvider } from '@/core/ui/overlay';
-import { placeMenu, PopupMenu, type PopupMenuItem } from '@/core/ui/popup_menu';
+import { colors, fontFamilies } from '@/core/theme/theme';
+import { placeMenu, PopupMenu, type PopupMenuItem, type PopupMenuLook } from '@/core/ui/popup_menu';
 
 const SCREEN = { width: 400, height: 800 };
 
@@ -31,13 +33,24 @@ const ITEMS: PopupMenuItem<string | null>[] = [
   { value: 'b', label: 'ثانٍ', disabled: true, testID: 'second' },
 ];
 
-function Owner({ onSelect, onDismiss }: { onSelect: jest.Mock; onDismiss: jest.Mock }) {
+function Owner({
+  onSelect,
+  onDismiss,
+  items = ITEMS,
+  look,
+}: {
+  onSelect: jest.Mock;
+  onDismiss: jest.Mock;
+  items?: PopupMenuItem<string | null>[];
+  look?: PopupMenuLook;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <PopupMenu
         open={open}
-        items={ITEMS}
+        items={items}
+        look={look}
         onSelect={onSelect}
         onDismiss={() => {
           onDismiss();
@@ -141,5 +154,49 @@ describe('PopupMenu', () => {
     const { store, unmount } = await opened();
     await act(async () => unmount());
     expect(store.get(overlayStackProvider)).toHaveLength(0);
+  });
+
+  it('the check-list look: 42 high entries, a check in deep teal on the chosen one, a trailing count or icon', async () => {
+    const items: PopupMenuItem<string | null>[] = [
+      {
+        value: 'a',
+        label: 'جديد',
+        selected: true,
+        trailing: '3',
+        trailingColor: '#123456',
+        testID: 'a',
+      },
+      { value: 'b', label: 'أرشيف', trailing: '0', testID: 'b' },
+      { value: 'c', label: 'التقويم', trailingIcon: 'calendar-month-outline', testID: 'c' },
+    ];
+    await renderWithApp(
+      <Owner onSelect={jest.fn()} onDismiss={jest.fn()} items={items} look="checks" />,
+    );
+    await fireEvent.press(screen.getByTestId('opener'));
+    const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    for (const id of ['a', 'b', 'c']) expect(flat(id)).toMatchObject({ height: 42 });
+    const glyph = (name: 'check' | 'calendar-month-outline') =>
+      String.fromCodePoint(MaterialCommunityIcons.getRawGlyphMap()[name] as number);
+    const icon = (id: string, name: 'check' | 'calendar-month-outline') =>
+      within(screen.getByTestId(id)).queryAllByText(glyph(name), { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon('a', 'check')[0].props.style)).toMatchObject({
+      color: colors.deepTeal,
+    });
+    expect(icon('b', 'check')).toHaveLength(0);
+    expect(
+      StyleSheet.flatten(within(screen.getByTestId('a')).getByText('جديد').props.style),
+    ).toMatchObject({
+      fontSize: 13.5,
+    });
+    expect(
+      StyleSheet.flatten(within(screen.getByTestId('a')).getByText('3').props.style),
+    ).toMatchObject({
+      fontSize: 12.5,
+      fontFamily: fontFamilies.bodyBold,
+      color: '#123456',
+    });
+    expect(StyleSheet.flatten(icon('c', 'calendar-month-outline')[0].props.style)).toMatchObject({
+      color: colors.mutedText,
+    });
   });
 });

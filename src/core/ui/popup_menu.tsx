@@ -24,8 +24,21 @@ export type PopupMenuItem<T> = {
   /** The entry standing for the value shown now. */
   readonly selected?: boolean;
   readonly disabled?: boolean;
+  /** A text at the entry's end (a count), in `trailingColor`. */
+  readonly trailing?: string;
+  readonly trailingColor?: string;
+  /** An icon at the entry's end, in muted ink. */
+  readonly trailingIcon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   readonly testID?: string;
 };
+
+/**
+ * How the entries are drawn: `list` (48 high, an optional icon, the chosen one tinted) or
+ * `checks` (42 high, a check mark in deep teal before the chosen entry and an empty place of
+ * its width before the others, the label at 13.5, the entry's trailing text or icon at its
+ * end).
+ */
+export type PopupMenuLook = 'list' | 'checks';
 
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
@@ -66,6 +79,7 @@ type Props<T> = {
   onSelect: (value: T) => void;
   /** The menu is to close: an entry was chosen, or a tap outside, the back key, sign-out. */
   onDismiss: () => void;
+  look?: PopupMenuLook;
   testID?: string;
 };
 
@@ -75,12 +89,20 @@ type Props<T> = {
  * ones of the moment it opens. Paper's anchored `Menu` is not used: on the web build in
  * right-to-left it measures late and slides in from a left offset.
  */
-export function PopupMenu<T>({ anchor, open, items, onSelect, onDismiss, testID }: Props<T>) {
+export function PopupMenu<T>({
+  anchor,
+  open,
+  items,
+  onSelect,
+  onDismiss,
+  look = 'list',
+  testID,
+}: Props<T>) {
   const ref = useRef<View>(null);
   const store = useStore();
-  const latest = useRef({ items, onSelect, onDismiss, testID });
+  const latest = useRef({ items, onSelect, onDismiss, look, testID });
   useEffect(() => {
-    latest.current = { items, onSelect, onDismiss, testID };
+    latest.current = { items, onSelect, onDismiss, look, testID };
   });
 
   useEffect(() => {
@@ -95,7 +117,12 @@ export function PopupMenu<T>({ anchor, open, items, onSelect, onDismiss, testID 
       void openOverlay<number>(
         store,
         'menu',
-        <MenuPanel anchor={{ x, y, width, height }} items={shown} testID={latest.current.testID} />,
+        <MenuPanel
+          anchor={{ x, y, width, height }}
+          items={shown}
+          look={latest.current.look}
+          testID={latest.current.testID}
+        />,
         { signal: gone.signal },
       ).then((index) => {
         if (!owned) return;
@@ -121,10 +148,12 @@ export function PopupMenu<T>({ anchor, open, items, onSelect, onDismiss, testID 
 function MenuPanel<T>({
   anchor,
   items,
+  look,
   testID,
 }: {
   anchor: Box;
   items: readonly PopupMenuItem<T>[];
+  look: PopupMenuLook;
   testID?: string;
 }) {
   const close = useOverlayClose<number>();
@@ -162,7 +191,7 @@ function MenuPanel<T>({
           onContentSizeChange={(_, h) => setHeight(h + 2)}
         >
           {items.map((item, i) => (
-            <MenuEntry key={i} item={item} onPress={() => close(i)} />
+            <MenuEntry key={i} item={item} look={look} onPress={() => close(i)} />
           ))}
         </ScrollView>
       </View>
@@ -170,9 +199,52 @@ function MenuPanel<T>({
   );
 }
 
-/** One entry: an optional icon and a text, 48 high. */
-function MenuEntry<T>({ item, onPress }: { item: PopupMenuItem<T>; onPress: () => void }) {
+/** One entry: an optional icon and a text, 48 high (42 with check marks). */
+function MenuEntry<T>({
+  item,
+  look,
+  onPress,
+}: {
+  item: PopupMenuItem<T>;
+  look: PopupMenuLook;
+  onPress: () => void;
+}) {
   const { label, icon, color, selected = false, disabled = false, testID } = item;
+  if (look === 'checks') {
+    return (
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        role="menuitem"
+        accessibilityLabel={label}
+        accessibilityState={{ selected, disabled }}
+        aria-current={selected || undefined}
+        testID={testID}
+        style={({ pressed }) => [
+          styles.item,
+          styles.checkItem,
+          pressed && styles.tinted,
+          disabled && styles.disabled,
+        ]}
+      >
+        <View style={styles.checkPlace}>
+          {selected ? (
+            <MaterialCommunityIcons name="check" size={CHECK} color={colors.deepTeal} />
+          ) : null}
+        </View>
+        <Text style={[styles.text, styles.checkText]} numberOfLines={1}>
+          {label}
+        </Text>
+        {item.trailingIcon ? (
+          <MaterialCommunityIcons name={item.trailingIcon} size={18} color={colors.mutedText} />
+        ) : item.trailing !== undefined ? (
+          <Text style={[styles.trailing, { color: item.trailingColor ?? colors.inkText }]}>
+            {item.trailing}
+          </Text>
+        ) : null}
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
@@ -180,6 +252,8 @@ function MenuEntry<T>({ item, onPress }: { item: PopupMenuItem<T>; onPress: () =
       role="menuitem"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      // the web build reads no accessibility state: the chosen entry is the current one
+      aria-current={selected || undefined}
       testID={testID}
       style={({ pressed }) => [
         styles.item,
@@ -199,6 +273,8 @@ function MenuEntry<T>({ item, onPress }: { item: PopupMenuItem<T>; onPress: () =
     </Pressable>
   );
 }
+
+const CHECK = 18;
 
 const styles = StyleSheet.create({
   menu: {
@@ -225,4 +301,8 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   text: { ...bodyFont(), fontSize: 14, color: colors.inkText, flexShrink: 1 },
   selectedText: { ...bodyFont(600), color: colors.deepTeal },
+  checkItem: { height: 42, gap: 8, paddingHorizontal: 12 },
+  checkPlace: { width: CHECK },
+  checkText: { flex: 1, fontSize: 13.5 },
+  trailing: { ...bodyFont(700), fontSize: 12.5 },
 });

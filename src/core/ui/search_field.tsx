@@ -5,6 +5,10 @@ import { colors, looks } from '@/core/theme/theme';
 import { touchSlop } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { FieldInput } from '@/core/ui/text_field';
+import { TooltipBubble, useTooltip } from '@/core/ui/tooltip';
+
+/** The clear mark's drawn size. */
+const CLEAR = 20;
 
 type Props = {
   value: string;
@@ -14,6 +18,8 @@ type Props = {
   label?: string;
   /** Accessible name of the clear mark. */
   clearLabel?: string;
+  /** The clear mark shows its name as a tooltip (hover, long press). */
+  clearTooltip?: boolean;
   testID?: string;
   clearTestID?: string;
   style?: StyleProp<ViewStyle>;
@@ -26,12 +32,14 @@ export function SearchField({
   placeholder,
   label,
   clearLabel = 'مسح البحث',
+  clearTooltip = false,
   testID,
   clearTestID,
   style,
 }: Props) {
   // The same ring as every framed field while it has the focus.
   const [focused, setFocused] = useState(false);
+  const tip = useTooltip(clearTooltip);
   return (
     <View style={[styles.box, focused ? styles.focused : null, style]} accessibilityRole="search">
       <Icon name="magnify" size={20} color={colors.mutedText} />
@@ -48,16 +56,22 @@ export function SearchField({
         testID={testID}
       />
       {value !== '' ? (
-        <Pressable
-          onPress={() => onChangeText('')}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-          testID={clearTestID}
-          hitSlop={touchSlop(20, 20)}
-          style={styles.clear}
-        >
-          <Icon name="close-circle" size={18} color={colors.mutedText} />
-        </Pressable>
+        <View>
+          {tip.shown ? (
+            <TooltipBubble text={clearLabel} offset={CLEAR + 14} placement="below" />
+          ) : null}
+          <Pressable
+            {...tip.handlers}
+            onPress={() => onChangeText('')}
+            accessibilityRole="button"
+            accessibilityLabel={clearLabel}
+            testID={clearTestID}
+            hitSlop={touchSlop(CLEAR, CLEAR)}
+            style={styles.clear}
+          >
+            <Icon name="close-circle" size={18} color={colors.mutedText} />
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );

@@ -97,18 +97,40 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+export type SheetTitleStyle = 'headline' | 'title';
+export type SheetSubtitleTone = 'meta' | 'muted';
+
 type SheetFrameProps = {
   /** Left out for a sheet of bare entries (a menu). */
   title?: string;
   subtitle?: string | null;
   /** Drawn at the start of the title's line. */
   icon?: ReactNode;
+  /**
+   * The title's type: `headline` the small headline (20; the agenda's sheets), `title` the
+   * large title (18; the sheets of forms and editors).
+   */
+  titleStyle?: SheetTitleStyle;
+  /** The title stays on this many lines, cut with an ellipsis (a title holding a name). */
+  titleLines?: number;
+  /** The subtitle's ink: `meta` grey (the agenda's sheets) or `muted` (every other sheet). */
+  subtitleTone?: SheetSubtitleTone;
   children?: ReactNode;
   testID?: string;
 };
 
 /** The frame of every sheet: drag handle, title (with an icon beside it) and subtitle when given, content that scrolls. */
-export function SheetFrame({ title, subtitle, icon, children, testID }: SheetFrameProps) {
+export function SheetFrame({
+  title,
+  subtitle,
+  icon,
+  titleStyle = 'headline',
+  titleLines,
+  subtitleTone = 'meta',
+  children,
+  testID,
+}: SheetFrameProps) {
+  const titleLook = titleStyle === 'title' ? styles.largeTitle : styles.title;
   return (
     <ScrollView
       testID={testID}
@@ -120,12 +142,27 @@ export function SheetFrame({ title, subtitle, icon, children, testID }: SheetFra
       {title && icon ? (
         <View style={styles.titleRow}>
           {icon}
-          <Text style={[styles.title, styles.titleBeside]}>{title}</Text>
+          <Text
+            style={[titleLook, styles.titleBeside]}
+            numberOfLines={titleLines}
+            testID="sheet-title"
+          >
+            {title}
+          </Text>
         </View>
       ) : title ? (
-        <Text style={styles.title}>{title}</Text>
+        <Text style={titleLook} numberOfLines={titleLines} testID="sheet-title">
+          {title}
+        </Text>
       ) : null}
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text
+          style={[styles.subtitle, subtitleTone === 'muted' ? styles.mutedSubtitle : null]}
+          testID="sheet-subtitle"
+        >
+          {subtitle}
+        </Text>
+      ) : null}
       <View style={title || subtitle ? styles.content : styles.bare}>{children}</View>
     </ScrollView>
   );
@@ -254,9 +291,11 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: textStyles.headlineSmall,
+  largeTitle: textStyles.titleLarge,
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleBeside: { flex: 1 },
   subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
+  mutedSubtitle: { color: colors.mutedText },
   content: { marginTop: 14, alignItems: 'stretch' },
   bare: { alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { apiBase } from '@/core/config';
+import { colors } from '@/core/theme/theme';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
 import { appLifecycleProvider } from '@/core/platform/providers';
 import { INITIAL_CHAT_STATE, type ChatState } from '@/features/chat/chat_controller';
@@ -119,6 +121,20 @@ describe('body', () => {
     expect(screen.getByText('تحقّق من اتصالك ثم أعد المحاولة')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('أعد المحاولة'));
     expect(mockController.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its retry as the bare cloud-off glyph and a filled button', async () => {
+    await show({ loadFailed: true });
+    const glyph = screen.getByTestId('retry-icon', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontSize: 46,
+      color: colors.mutedText,
+    });
+    expect(screen.queryByTestId('retry-badge', { includeHiddenElements: true })).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('retry-button').props.style)).toMatchObject({
+      backgroundColor: colors.brandTeal,
+      marginTop: 18,
+    });
   });
 
   it('shows the empty view when there is nothing and no reply is awaited', async () => {

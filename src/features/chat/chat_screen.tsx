@@ -196,6 +196,7 @@ function ChatBody({ state, listRef, onScroll, onDrag, onRefresh, onRetry }: Body
         title="تعذّر الوصول لوكيلك"
         message="تحقّق من اتصالك ثم أعد المحاولة"
         onRetry={onRetry}
+        look="bare"
         testID="chat-retry"
       />
     );

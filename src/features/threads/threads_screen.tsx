@@ -110,6 +110,7 @@ export function ThreadsScreen() {
           <IconButton
             icon="comment-plus-outline"
             label="ابدأ محادثة جديدة"
+            tooltip
             size={56}
             iconSize={24}
             color={colors.white}

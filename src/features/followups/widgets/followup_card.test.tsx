@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
@@ -55,6 +56,32 @@ const press = async (name: string) => fireEvent.press(screen.getByRole('button',
 const confirmDialog = async () => fireEvent.press(screen.getByTestId('confirm-button'));
 
 beforeEach(() => jest.clearAllMocks());
+
+describe('the box', () => {
+  it('answers a tap anywhere on it, and its height change runs 220 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await show({ id: 4, title: 'مهمة', status: 'new', description: 'تفاصيل' });
+      await fireEvent.press(screen.getByTestId('fu-box-4'));
+      expect(screen.getByTestId('fu-head-4').props.accessibilityState).toMatchObject({
+        expanded: true,
+      });
+      await fireEvent(screen.getByTestId('fu-details'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 90 } },
+      });
+      await act(async () => {});
+      const sizes = timing.mock.calls.map(([, c]) => [c.toValue, c.duration]);
+      expect(sizes).toContainEqual([90, 220]);
+      // a tap on the open details closes the card again
+      await fireEvent.press(screen.getByTestId('fu-details'));
+      expect(screen.getByTestId('fu-head-4').props.accessibilityState).toMatchObject({
+        expanded: false,
+      });
+    } finally {
+      timing.mockRestore();
+    }
+  });
+});
 
 describe('layout', () => {
   it('a guest request without a name: "؟", "ضيف" and "الضيف" wherever the name would be', async () => {

@@ -9,6 +9,7 @@ import { firstChar } from '@/core/text/chars';
 import { NeonLine } from '@/core/theme/neon';
 import { bodyFont, colors, looks, radii, withAlpha } from '@/core/theme/theme';
 import { IconButton, TextLink } from '@/core/ui/button';
+import { Expand } from '@/core/ui/expand';
 import { Icon } from '@/core/ui/icon';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import {
@@ -51,7 +52,15 @@ export const FollowupCard = memo(function FollowupCard({ fu, inTrash, unread }: 
 
   return (
     <View style={styles.outer} testID={`fu-card-${fu.id}`}>
-      <View style={styles.shell}>
+      {/* The whole box answers a tap; the head is the button that assistive technology and
+          the keyboard reach (the box itself is no second button around the card's own). */}
+      <Pressable
+        style={styles.shell}
+        onPress={_toggle}
+        accessible={false}
+        focusable={false}
+        testID={`fu-box-${fu.id}`}
+      >
         <Pressable
           onPress={_toggle}
           accessibilityRole="button"
@@ -61,7 +70,7 @@ export const FollowupCard = memo(function FollowupCard({ fu, inTrash, unread }: 
           <HeadRow fu={fu} unread={unread} expanded={expanded} />
           {fu.conflicts.length > 0 ? <ClashBox fu={fu} /> : null}
         </Pressable>
-        {expanded ? (
+        <Expand open={expanded}>
           <Details
             fu={fu}
             inTrash={inTrash}
@@ -69,11 +78,11 @@ export const FollowupCard = memo(function FollowupCard({ fu, inTrash, unread }: 
             showPhone={showPhone}
             onTogglePhone={() => setShowPhone(!showPhone)}
           />
-        ) : null}
+        </Expand>
         {actions.busy ? (
           <ProgressBar indeterminate color={colors.brandTeal} style={styles.progress} />
         ) : null}
-      </View>
+      </Pressable>
       <View style={styles.neon} pointerEvents="none">
         <NeonLine color={color} />
       </View>
@@ -196,7 +205,12 @@ function Details({ fu, inTrash, actions, showPhone, onTogglePhone }: DetailsProp
             <ClosedBox fu={fu} actions={actions} />
           ) : (
             <>
-              {guest ? <ReplyComposer actions={actions} /> : null}
+              {guest ? (
+                // the field keeps its taps: one on it must not close the card
+                <View onStartShouldSetResponder={() => true}>
+                  <ReplyComposer actions={actions} />
+                </View>
+              ) : null}
               <ActionRow fu={fu} actions={actions} />
             </>
           )}

@@ -57,7 +57,6 @@ export function FuHeader({
       <View style={styles.outgoing}>
         <IconButton
           icon="arrow-top-right"
-          directional
           label="متابعاتي مع الآخرين"
           size={38}
           iconSize={20}

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
-import { looks, radii } from '@/core/theme/theme';
+import { colors, looks, radii } from '@/core/theme/theme';
 import { EmptyState, RetryState } from '@/core/ui/empty_state';
 import type { IconName } from '@/core/ui/icon';
 import { Skeleton, SkeletonBox, SkeletonCircle } from '@/core/ui/skeleton';
@@ -54,6 +54,8 @@ export function FuEmptyState({
             }
           : null
       }
+      badgeSize={76}
+      spacing="list"
       testID={`fu-empty-${variant}`}
     />
   );
@@ -61,16 +63,20 @@ export function FuEmptyState({
 
 /** The first load failed while nothing is on screen: its message and a retry. */
 export function FuErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return <RetryState message={message} onRetry={onRetry} fill={false} testID="fu-error" />;
+  return (
+    <RetryState message={message} onRetry={onRetry} look="amber" fill={false} testID="fu-error" />
+  );
 }
 
-/** Placeholder cards that pulse while the first load runs. */
+const linear = Easing.linear;
+
+/** Placeholder cards that pulse while the first load runs (38 % to 85 % and back, 850 ms each way). */
 export function FuSkeletonList({ count }: { count: number }) {
   return (
-    <Skeleton testID="fu-skeleton">
+    <Skeleton testID="fu-skeleton" from={0.38} to={0.85} halfPeriodMs={850} easing={linear}>
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={[looks.card, styles.card]}>
-          <SkeletonCircle size={40} />
+          <SkeletonCircle size={40} color={colors.hairline} />
           <View style={styles.bars}>
             <SkeletonBox height={12} radius={radii.sm} />
             <SkeletonBox width="55%" height={10} radius={radii.sm} />

@@ -1,4 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
@@ -6,6 +8,9 @@ import { override, renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
 import { readOutgoingFollowup, type OutgoingFollowup } from '@/features/followups/data';
 
+import { colors } from '@/core/theme/theme';
+
+import { FuHeader } from './fu_header';
 import { matchOutgoing, OutgoingSheet, outgoingMeta } from './outgoing_sheet';
 
 const OUTGOING = 'GET /api/my-outgoing';
@@ -81,5 +86,68 @@ describe('OutgoingSheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'أعد المحاولة' }));
     expect(await screen.findByText('وصل')).toBeOnTheScreen();
     expect(svc.callsTo(OUTGOING)).toHaveLength(2);
+  });
+
+  it('the failure is the message in muted ink and an outlined retry, no badge', async () => {
+    await show(new ApiClientError(null, 'ERR_NETWORK'));
+    const message = await screen.findByText('تعذّر الاتصال بالخادم');
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: colors.mutedText });
+    expect(screen.queryByTestId('retry-badge', { includeHiddenElements: true })).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('retry-button').props.style)).toMatchObject({
+      borderColor: colors.hairline,
+      backgroundColor: 'transparent',
+    });
+  });
+
+  it('the empty list: a 64 dp mint circle holding the arrow', async () => {
+    await show();
+    await screen.findByText('ما سجّلت طلبات عند وكلاء الآخرين بعد');
+    const badge = drawnLooks().find((look) => look.width === 64);
+    expect(badge).toMatchObject({ height: 64, borderRadius: 32, backgroundColor: colors.mintTint });
+  });
+});
+
+const arrowGlyph = String.fromCodePoint(
+  MaterialCommunityIcons.getRawGlyphMap()['arrow-top-right'] as number,
+);
+
+type HostNode = { props: { style?: unknown }; children: (HostNode | string)[] | null };
+
+/** The flattened style of every host node drawn. */
+function drawnLooks(): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  const walk = (n: HostNode | string) => {
+    if (typeof n === 'string') return;
+    out.push((StyleSheet.flatten(n.props.style as never) as Record<string, unknown>) ?? {});
+    (n.children ?? []).forEach(walk);
+  };
+  const root = screen.toJSON() as HostNode | HostNode[] | null;
+  (Array.isArray(root) ? root : root ? [root] : []).forEach(walk);
+  return out;
+}
+
+/** The flattened looks of every north-east arrow drawn. */
+function arrowsDrawn() {
+  return screen
+    .getAllByText(arrowGlyph, { includeHiddenElements: true })
+    .map((t) => StyleSheet.flatten(t.props.style) as Record<string, unknown>);
+}
+
+describe('the north-east arrow is drawn as the font draws it, never mirrored', () => {
+  it.each([['the sheet'], ['the header']])('in %s', async (where) => {
+    if (where === 'the sheet') {
+      await show();
+      await screen.findByText('ما سجّلت طلبات عند وكلاء الآخرين بعد');
+    } else {
+      await renderWithApp(
+        <FuHeader greeting="صباح الخير" firstName="" unread={0} onOutgoing={() => {}} />,
+      );
+    }
+    const arrows = arrowsDrawn();
+    expect(arrows.length).toBeGreaterThan(0);
+    for (const look of arrows) {
+      expect(look.transform).toBeUndefined();
+      expect(look.color).toBe(colors.deepTeal);
+    }
   });
 });

@@ -85,7 +85,7 @@ export function OutgoingSheet() {
   if (error === null && items === null) {
     body = <ActivityIndicator color={colors.brandTeal} style={styles.center} />;
   } else if (error !== null) {
-    body = <RetryState message={error} onRetry={() => void _load()} />;
+    body = <RetryState message={error} onRetry={() => void _load()} look="plain" />;
   } else if (shown.length > 0) {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -102,7 +102,8 @@ export function OutgoingSheet() {
     body = (
       <EmptyState
         icon="arrow-top-right"
-        iconDirectional
+        badgeSize={64}
+        iconSize={30}
         fill
         message={
           filter === 'all' ? 'ما سجّلت طلبات عند وكلاء الآخرين بعد' : 'لا شيء يطابق هذا الفلتر'
@@ -116,7 +117,7 @@ export function OutgoingSheet() {
     <View style={[styles.sheet, { height: height * 0.78 }]} testID="fu-outgoing-sheet">
       <SheetHandle />
       <View style={styles.titleRow}>
-        <Icon name="arrow-top-right" directional size={22} color={colors.deepTeal} />
+        <Icon name="arrow-top-right" size={22} color={colors.deepTeal} />
         <Text style={textStyles.headlineSmall}>متابعاتي مع الآخرين</Text>
       </View>
       <Text style={styles.note}>طلبات سجّلتها عند وكلاء غيرك — حالتها بيد أصحابها.</Text>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
 import type { FollowupsController } from '@/features/followups/state';
 import { followup, loadedController } from '@/features/followups/testing';
 
 import { SearchTypeBar } from './search_type_bar';
-import { pickSlotKey, TriageBoxes } from './triage_boxes';
+import { menuEntry, pickSlotKey, TriageBoxes } from './triage_boxes';
 
 let mockController: FollowupsController;
 jest.mock('@/features/followups/state', () => ({
@@ -64,7 +65,20 @@ describe('SearchTypeBar', () => {
   });
 });
 
+type Measured = (x: number, y: number, width: number, height: number) => void;
+
 describe('TriageBoxes', () => {
+  beforeEach(() => {
+    // the caret's menu stands under the caret it measures; the test renderer measures nothing
+    jest
+      .spyOn(
+        (View as unknown as { prototype: { measureInWindow: (done: Measured) => void } }).prototype,
+        'measureInWindow',
+      )
+      .mockImplementation((done) => done(20, 100, 22, 22));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('counts each slot key; a tap toggles the slot; the counts do not follow the search', async () => {
     await load();
     await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
@@ -90,6 +104,37 @@ describe('TriageBoxes', () => {
     expect(screen.getByTestId('triage-1')).toHaveTextContent(/أرشيف.*1/);
     await fireEvent.press(screen.getByTestId('triage-caret-3'));
     expect(screen.getByTestId('triage-pick-3-cal')).toHaveTextContent(/^التقويم\D*$/);
+  });
+
+  it('the caret opens a drop-down under it, not a sheet: 42 high entries, a check on the key shown', async () => {
+    await load();
+    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await fireEvent.press(screen.getByTestId('triage-caret-2'));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByTestId('triage-menu-2')).toBeTruthy();
+    const entry = screen.getByTestId('triage-pick-2-approved');
+    expect(StyleSheet.flatten(entry.props.style)).toMatchObject({ height: 42 });
+    expect(screen.getByTestId('triage-pick-2-in_progress').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('triage-pick-2-approved').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+  });
+
+  it.each([
+    ['a count, bold 12.5, in the key tint blended toward ink', 'approved', 3, '3'],
+    ['a zero count shows 0', 'new', 0, '0'],
+    ['a negative count is not shown', 'today', -1, undefined],
+  ])('an entry shows %s', (_, key, count, shown) => {
+    const entry = menuEntry(1, key, 'اسم', 'new', { [key]: count });
+    expect(entry).toMatchObject({ value: key, selected: key === 'new', trailingIcon: undefined });
+    expect(entry.trailing).toBe(shown);
+  });
+
+  it('"cal" shows its calendar icon and no count', () => {
+    const entry = menuEntry(3, 'cal', 'التقويم', 'today', { cal: -1 });
+    expect(entry).toMatchObject({ trailingIcon: 'calendar-month-outline', trailing: undefined });
   });
 
   it('a picked key makes its slot active, also the one it holds; "cal" only opens the calendar', () => {

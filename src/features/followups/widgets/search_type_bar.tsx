@@ -59,6 +59,7 @@ export function SearchTypeBar() {
                 kind="radio"
                 icon={opt.icon}
                 label={opt.tooltip}
+                tooltip
                 selected={on}
                 size={TOGGLE}
                 iconSize={19}

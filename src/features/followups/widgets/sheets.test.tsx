@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { fieldLines } from '@/core/testing/field_lines';
 import { renderWithApp } from '@/core/testing/render_app';
 import { clampDay } from '@/core/time/days';
 import { useSheet } from '@/core/ui/sheet';
@@ -204,6 +205,11 @@ describe('TaskFormSheet', () => {
     expect(repo.createTask).toHaveBeenCalledWith('  ', null, '', 'اشترِ هدية');
     expect(await screen.findByText('سُجّلت مهمتك')).toBeOnTheScreen();
     expect(screen.queryByTestId('fu-task-sheet')).toBeNull();
+  });
+
+  it('its notes field opens on two lines and grows to four', async () => {
+    await showSheet(<TaskFormSheet />);
+    expect(await fieldLines(screen.getByTestId('fu-task-notes'))).toEqual([2, 4]);
   });
 
   it('a 401 shows no success and keeps what was typed', async () => {

@@ -109,7 +109,7 @@ function Field({
   onChange,
   hint,
   max,
-  lines = 1,
+  lines = [1, 1],
   autoFocus = false,
   testID,
 }: {
@@ -118,7 +118,8 @@ function Field({
   onChange: (text: string) => void;
   hint?: string;
   max?: number;
-  lines?: number;
+  /** The lines it opens with and the most it grows to. */
+  lines?: readonly [number, number];
   autoFocus?: boolean;
   testID?: string;
 }) {
@@ -130,8 +131,8 @@ function Field({
       placeholder={hint}
       maxChars={max}
       counter={max !== undefined}
-      minLines={lines}
-      maxLines={lines}
+      minLines={lines[0]}
+      maxLines={lines[1]}
       autoFocus={autoFocus}
       style={styles.fieldBox}
       testID={testID}
@@ -378,7 +379,7 @@ export function TaskFormSheet() {
         label="ملاحظات (اختياري)"
         value={notes}
         onChange={setNotes}
-        lines={3}
+        lines={[2, 4]}
         testID="fu-task-notes"
       />
       <DueButton due={due} emptyLabel="حدّد موعداً (اختياري)" onPick={() => void _pick()} />

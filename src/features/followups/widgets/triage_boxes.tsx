@@ -1,14 +1,12 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, headingFont, radii, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
-import { Icon } from '@/core/ui/icon';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
-import { useOverlayClose } from '@/core/ui/overlay';
-import { SheetFrame, useSheet } from '@/core/ui/sheet';
+import { PopupMenu, type PopupMenuItem } from '@/core/ui/popup_menu';
 import {
   keyCount,
   slotCounts,
@@ -164,8 +162,8 @@ function Count({
 }
 
 /**
- * The caret opens the slot's keys in a small sheet: the check marks the key the box
- * counts now, each other key shows its count ("cal" its calendar icon instead).
+ * The caret opens the slot's keys in a menu under it: the check marks the key the box
+ * counts now, each key shows its count ("cal" its calendar icon instead).
  */
 function CaretMenu({
   slot,
@@ -178,68 +176,50 @@ function CaretMenu({
   counts: Readonly<Record<string, number>>;
   onPick: (key: string) => void;
 }) {
-  const openSheet = useSheet();
-  const _open = async () => {
-    const key = await openSheet<string>(<KeyMenu slot={slot} slotKey={slotKey} counts={counts} />);
-    if (key !== undefined) onPick(key);
-  };
+  const [open, setOpen] = useState(false);
   return (
-    <IconButton
-      icon="menu-down"
-      label="بدّل ما يعدّه المربع"
-      tooltip
-      size={CARET}
-      iconSize={18}
-      fill={colors.paperBg}
-      style={styles.caret}
-      onPress={() => void _open()}
-      testID={`triage-caret-${slot}`}
+    <PopupMenu
+      open={open}
+      onDismiss={() => setOpen(false)}
+      onSelect={onPick}
+      look="checks"
+      testID={`triage-menu-${slot}`}
+      items={slotKeys[slot].map(([key, label]) => menuEntry(slot, key, label, slotKey, counts))}
+      anchor={
+        <IconButton
+          icon="menu-down"
+          label="بدّل ما يعدّه المربع"
+          tooltip
+          size={CARET}
+          iconSize={18}
+          fill={colors.paperBg}
+          style={styles.caret}
+          onPress={() => setOpen(true)}
+          testID={`triage-caret-${slot}`}
+        />
+      }
     />
   );
 }
 
-function KeyMenu({
-  slot,
-  slotKey,
-  counts,
-}: {
-  slot: number;
-  slotKey: string;
-  counts: Readonly<Record<string, number>>;
-}) {
-  const close = useOverlayClose<string>();
-  return (
-    <SheetFrame title="بدّل ما يعدّه المربع" testID={`triage-menu-${slot}`}>
-      <View style={styles.menu} accessibilityRole="menu">
-        {slotKeys[slot].map(([key, label]) => {
-          const count = counts[key];
-          return (
-            <Pressable
-              key={key}
-              style={styles.entry}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: key === slotKey }}
-              testID={`triage-pick-${slot}-${key}`}
-              onPress={() => close(key)}
-            >
-              <View style={styles.check}>
-                {key === slotKey ? <Icon name="check" size={18} color={colors.deepTeal} /> : null}
-              </View>
-              <Text style={styles.entryLabel}>{label}</Text>
-              {key === 'cal' ? (
-                <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
-              ) : count !== undefined && count >= 0 ? (
-                <Text style={[styles.entryCount, { color: towardInk(tintOf(key), 0.25) }]}>
-                  {count}
-                </Text>
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </SheetFrame>
-  );
+/** One key of a caret menu; a missing or negative count is not shown. */
+export function menuEntry(
+  slot: number,
+  key: string,
+  label: string,
+  slotKey: string,
+  counts: Readonly<Record<string, number>>,
+): PopupMenuItem<string> {
+  const count = counts[key];
+  return {
+    value: key,
+    label,
+    selected: key === slotKey,
+    trailingIcon: key === 'cal' ? 'calendar-month-outline' : undefined,
+    trailing: key !== 'cal' && count !== undefined && count >= 0 ? String(count) : undefined,
+    trailingColor: towardInk(tintOf(key), 0.25),
+    testID: `triage-pick-${slot}-${key}`,
+  };
 }
 
 const COUNT_SIZE = 26;
@@ -264,21 +244,4 @@ const styles = StyleSheet.create({
     marginTop: 2,
     minHeight: COUNT_SIZE * 1.1,
   },
-  menu: {
-    backgroundColor: colors.white,
-    borderRadius: radii.field,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    paddingVertical: 4,
-  },
-  entry: {
-    height: 42,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-  },
-  check: { width: 18 },
-  entryLabel: { ...bodyFont(), flex: 1, fontSize: 13.5, color: colors.inkText },
-  entryCount: { ...bodyFont(700), fontSize: 12.5 },
 });

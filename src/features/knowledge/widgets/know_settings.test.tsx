@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import { override, renderWithApp } from '@/core/testing/render_app';
@@ -37,6 +37,9 @@ async function show(settings: unknown = SETTINGS, post: FakeAnswer = ok({ ok: tr
   return svc;
 }
 
+/** The minus sign of the stepper, not a hyphen. */
+const MINUS = '\u2212';
+
 const posted = (svc: ReturnType<typeof fakeClient>) =>
   svc.callsTo('POST /api/know/settings').map((c) => c.body);
 
@@ -74,11 +77,25 @@ describe('the feed settings block', () => {
     [50, ['per_day 30', 'per_day 30']],
   ])('the stepper at %i posts values kept in 3..30', async (perDay, expected) => {
     const svc = await show({ ...SETTINGS, per_day: perDay });
-    await fireEvent.press(await screen.findByLabelText('أقل'));
-    await waitFor(() => expect(screen.getByLabelText('أكثر')).toBeEnabled());
-    await fireEvent.press(screen.getByLabelText('أكثر'));
+    await fireEvent.press(await screen.findByLabelText(MINUS));
+    await waitFor(() => expect(screen.getByLabelText('+')).toBeEnabled());
+    await fireEvent.press(screen.getByLabelText('+'));
     await waitFor(() => expect(posted(svc)).toHaveLength(2));
     expect(posted(svc).map((b) => `per_day ${(b as { value: number }).value}`)).toEqual(expected);
+  });
+
+  it('the step buttons read the minus sign and "+", not icons', async () => {
+    await show();
+    const minus = await screen.findByRole('button', { name: MINUS });
+    const plus = screen.getByRole('button', { name: '+' });
+    for (const [button, sign] of [
+      [minus, MINUS],
+      [plus, '+'],
+    ] as const) {
+      expect(within(button).getByText(sign, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.queryByLabelText('أقل')).toBeNull();
+    expect(screen.queryByLabelText('أكثر')).toBeNull();
   });
 
   it('each action posts its body, reads the settings again and shows its snack', async () => {

@@ -151,16 +151,14 @@ function SettingsBody({ settings, post }: BodyProps) {
       <Heading text="كم قراءة يومياً" small />
       <View style={styles.stepper}>
         <Step
-          icon="minus"
-          label="أقل"
+          sign={'\u2212'}
           onPress={() => void post({ action: 'per_day', value: clampPerDay(perDay - 1) })}
         />
         <Text style={styles.count} testID="per-day-value">
           {perDay}
         </Text>
         <Step
-          icon="plus"
-          label="أكثر"
+          sign="+"
           onPress={() => void post({ action: 'per_day', value: clampPerDay(perDay + 1) })}
         />
       </View>
@@ -207,21 +205,22 @@ function SourceRow({
   );
 }
 
+/** A square step button reading its sign: the minus sign (U+2212, not a hyphen) or "+". */
 function Step({
-  icon,
-  label,
+  sign,
   onPress,
 }: {
-  icon: 'minus' | 'plus';
-  label: string;
+  sign: '\u2212' | '+';
   onPress: () => void;
 }) {
   return (
     <IconButton
-      icon={icon}
-      label={label}
+      icon={sign === '+' ? 'plus' : 'minus'}
+      sign={sign}
+      label={sign}
       size={38}
-      iconSize={20}
+      iconSize={22}
+      iconTestID={sign === '+' ? 'per-day-more' : 'per-day-less'}
       color={colors.inkText}
       fill={colors.white}
       onPress={onPress}

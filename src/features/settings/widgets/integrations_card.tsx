@@ -215,6 +215,7 @@ function HourPicker({
           label="الساعة"
           choices={hours.map((h) => ({ value: h, label: hourLabel(h) }))}
           value={value}
+          opens="menu"
           onChoose={onPick}
           testID={testID}
         />

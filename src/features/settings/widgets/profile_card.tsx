@@ -84,6 +84,7 @@ export function ProfileCard({ me, photoTs, photoBusy, onPickPhoto, onPatch }: Pr
         hint="اختر أسلوباً"
         choices={COMM_STYLES.map((s) => ({ value: s, label: s }))}
         value={styleValue}
+        opens="menu"
         testID="field-style"
         onChoose={(s) => void onPatch({ comm_style: s }, (m) => ({ ...m, commStyle: s }))}
       />

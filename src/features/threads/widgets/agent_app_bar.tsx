@@ -103,7 +103,10 @@ export function AgentAppBar({
         </Text>
         <View style={styles.line}>
           <View
-            style={[styles.dot, { backgroundColor: receiving ? colors.brandTeal : colors.quietGrey }]}
+            style={[
+              styles.dot,
+              { backgroundColor: receiving ? colors.brandTeal : colors.quietGrey },
+            ]}
           />
           <Text style={styles.sub} numberOfLines={1} testID="agent-subtitle">
             {receivingLine(displayName, receiving)}
@@ -114,6 +117,8 @@ export function AgentAppBar({
         <IconButton
           icon="tag-outline"
           label="التخصيصات"
+          tooltip
+          tooltipPlacement="below"
           size={44}
           iconSize={22}
           color={colors.inkText}
@@ -141,6 +146,8 @@ export function AgentAppBar({
           <IconButton
             icon="dots-vertical"
             label="أوامر سريعة"
+            tooltip
+            tooltipPlacement="below"
             size={44}
             iconSize={24}
             color={colors.inkText}

@@ -193,6 +193,7 @@ export function LiveStatusCard({
             iconSize={18}
             color={colors.deepTeal}
             label="نسخ"
+            tooltip
             onPress={() => {
               void external.copyText(link).then(() => showSnack('نُسخ رابط التتبع'));
             }}
@@ -203,6 +204,7 @@ export function LiveStatusCard({
             iconSize={18}
             color={colors.deepTeal}
             label="مشاركة"
+            tooltip
             onPress={() => void external.shareText(`تابع حالة الطلب: ${link}`)}
           />
         </View>

@@ -70,6 +70,7 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
       <IconButton
         icon="arrow-up"
         label="إرسال"
+        tooltip
         size={SEND}
         iconSize={22}
         color={colors.white}

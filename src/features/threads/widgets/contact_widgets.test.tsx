@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
+import { colors, textStyles } from '@/core/theme/theme';
 import {
   readContactStats,
   readGuestContact,
@@ -10,7 +12,7 @@ import {
 
 import { LabelsEditor } from './labels_editor';
 import { memoText, RelationshipCard } from './relationship_card';
-import { typesFor } from './send_followup_sheet';
+import { typesFor, useSendFollowupSheet } from './send_followup_sheet';
 
 describe('RelationshipCard', () => {
   it('shows four zeros and no since, last-request or memo lines without stats', async () => {
@@ -93,5 +95,31 @@ describe('LabelsEditor', () => {
     });
     expect(screen.queryByText('*')).toBeNull();
     expect(onSave).toHaveBeenCalledWith(['أ']);
+  });
+});
+
+describe('the contact sheets titles', () => {
+  const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  it('the labels editor: the large title, 18, and a muted subtitle', async () => {
+    const api = { labels: jest.fn(async () => []) } as unknown as ThreadsApi;
+    await renderWithApp(<LabelsEditor api={api} labels={[]} onSave={async (l) => l} />);
+    expect(look('sheet-title')).toMatchObject({ ...textStyles.titleLarge, fontSize: 18 });
+    expect(look('sheet-subtitle')).toMatchObject({ color: colors.mutedText });
+  });
+
+  it('the send sheet: the large title on one line cut with an ellipsis, a muted subtitle', async () => {
+    const api = { intakeTypes: jest.fn(async () => []) } as unknown as ThreadsApi;
+    const contact = readGuestContact({ name: 'سارة بنت عبد الله الطويلة الاسم' });
+    function Opener() {
+      const open = useSendFollowupSheet();
+      return <Pressable testID="open" onPress={() => void open(api, contact)} />;
+    }
+    await renderWithApp(<Opener />);
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(look('sheet-title')).toMatchObject({ ...textStyles.titleLarge, fontSize: 18 });
+    expect(screen.getByTestId('sheet-title').props.numberOfLines).toBe(1);
+    expect(look('sheet-subtitle')).toMatchObject({ color: colors.mutedText });
+    await act(async () => {});
   });
 });

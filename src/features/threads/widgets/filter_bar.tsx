@@ -36,6 +36,7 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
         onChangeText={onSearch}
         placeholder="ابحث باسم أو رسالة…"
         clearLabel="مسح"
+        clearTooltip
         testID="threads-search"
         clearTestID="search-clear"
       />

@@ -109,6 +109,8 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
   return (
     <SheetFrame
       title="تخصيصات جهة الاتصال"
+      titleStyle="title"
+      subtitleTone="muted"
       subtitle="التخصيص يحدد جمهور الشخص وأنواع المتابعات التي تظهر له، ويُطبَّق على كل قنواته."
       icon={<Icon name="tag-outline" size={24} color={colors.accentViolet} />}
       testID="labels-editor"
@@ -166,6 +168,7 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
         <IconButton
           icon="plus"
           label="إضافة"
+          tooltip
           size={48}
           iconSize={22}
           color={colors.deepTeal}

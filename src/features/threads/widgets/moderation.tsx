@@ -135,6 +135,8 @@ export function ModerationMenu({
         <IconButton
           icon="dots-vertical"
           label="إجراءات"
+          tooltip
+          tooltipPlacement="below"
           size={44}
           iconSize={24}
           color={colors.inkText}

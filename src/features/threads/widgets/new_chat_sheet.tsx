@@ -23,6 +23,7 @@ export function NewChatSheet() {
   return (
     <SheetFrame
       title="ابدأ محادثة"
+      subtitleTone="muted"
       subtitle="اكتب يوزر صديقك في زوفو أو رقم جواله — يفتح لك وكيله مباشرة."
       icon={<Icon name="comment-plus-outline" size={24} color={colors.deepTeal} />}
       testID="new-chat-sheet"

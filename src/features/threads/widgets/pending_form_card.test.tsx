@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { fieldLines } from '@/core/testing/field_lines';
 import { renderWithApp } from '@/core/testing/render_app';
 import { readThreadState } from '@/features/threads/data';
 
@@ -18,6 +19,12 @@ const pending = readThreadState({
 }).pending!;
 
 describe('PendingFormCard', () => {
+  it('a big field opens on three lines and grows to five', async () => {
+    await renderWithApp(<PendingFormCard pending={pending} busy={false} onSubmit={() => {}} />);
+    const [, big] = screen.getAllByLabelText('الموضوع');
+    expect(await fieldLines(big)).toEqual([3, 5]);
+  });
+
   it('asks for one answer at least, then hands every typed value over', async () => {
     const onSubmit = jest.fn();
     await renderWithApp(<PendingFormCard pending={pending} busy={false} onSubmit={onSubmit} />);

@@ -131,7 +131,7 @@ function FieldControl({ field, input, setInput }: ControlProps) {
             setInput((now) => ({ ...now, text: { ...now.text, [key]: text } }))
           }
           minLines={big ? 3 : 1}
-          maxLines={big ? 4 : 1}
+          maxLines={big ? 5 : 1}
           dense
           placeholder="اكتب هنا…"
           accessibilityLabel={field.label || field.key}

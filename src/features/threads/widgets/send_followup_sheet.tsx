@@ -82,6 +82,9 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
   return (
     <SheetFrame
       title={`أرسل متابعة لـ${contactDisplayName(contact)}`}
+      titleStyle="title"
+      titleLines={1}
+      subtitleTone="muted"
       subtitle="اختر النوع — سيصله الفورم في محادثته ليعبّئه ويعود إليك الطلب."
       icon={<Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />}
       testID="send-followup-sheet"

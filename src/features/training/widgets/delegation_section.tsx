@@ -102,6 +102,7 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
             <IconButton
               icon="delete-outline"
               label="حذف القاعدة"
+              tooltip
               size={32}
               iconSize={20}
               onPress={() => void confirmDelete(rule)}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
+import { colors, textStyles } from '@/core/theme/theme';
 import {
   readInstruction,
   readIntakeData,
@@ -144,6 +146,14 @@ describe('InstructionsSection', () => {
     const target = screen.getAllByTestId('instruction-row')[row];
     await fireEvent.press(within(target).getByRole('button', { name: 'تعديل' }));
     expect(screen.getByText('تعديل التعليمة')).toBeTruthy();
+    // the large title, and a filled «حفظ» with the theme's corners of 14, not a capsule
+    expect(StyleSheet.flatten(screen.getByText('تعديل التعليمة').props.style)).toMatchObject(
+      textStyles.titleLarge,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('text-edit-save').props.style)).toMatchObject({
+      borderRadius: 14,
+      backgroundColor: colors.brandTeal,
+    });
     await fireEvent.changeText(screen.getByTestId('text-edit-input'), typed);
     await fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
     await act(async () => {});

@@ -68,6 +68,7 @@ export function AddInput({ placeholder, maxChars, maxLines, onAdd, testID }: Add
         testID={`${testID}-button`}
         icon="arrow-up"
         label="إضافة"
+        tooltip
         size={BUTTON}
         iconSize={22}
         color={colors.white}
@@ -166,8 +167,22 @@ export function useRowActions<T extends { readonly text: string }>(
 export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
   return (
     <View style={styles.buttons}>
-      <IconButton icon="pencil-outline" label="تعديل" size={32} iconSize={20} onPress={onEdit} />
-      <IconButton icon="delete-outline" label="حذف" size={32} iconSize={20} onPress={onDelete} />
+      <IconButton
+        icon="pencil-outline"
+        label="تعديل"
+        tooltip
+        size={32}
+        iconSize={20}
+        onPress={onEdit}
+      />
+      <IconButton
+        icon="delete-outline"
+        label="حذف"
+        tooltip
+        size={32}
+        iconSize={20}
+        onPress={onDelete}
+      />
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '@/core/ui/button';
 import { TextField } from '@/core/ui/text_field';
 import { useOverlayClose } from '@/core/ui/overlay';
-import { SheetButtons, SheetFrame, useSheet } from '@/core/ui/sheet';
+import { SheetFrame, useSheet } from '@/core/ui/sheet';
 
 /**
  * Edits one text in a bottom sheet: the trimmed text on "حفظ", null when it is empty or
@@ -35,7 +37,7 @@ function TextEditSheet({
   const close = useOverlayClose<string | null>();
   const [text, setText] = useState(initial);
   return (
-    <SheetFrame title={title} testID="text-edit-sheet">
+    <SheetFrame title={title} titleStyle="title" testID="text-edit-sheet">
       <TextField
         value={text}
         onChangeText={setText}
@@ -46,11 +48,16 @@ function TextEditSheet({
         autoFocus
         testID="text-edit-input"
       />
-      <SheetButtons
-        primaryLabel="حفظ"
-        primaryIcon="check"
-        onPrimary={() => close(text.trim() || null)}
+      <Button
+        label="حفظ"
+        icon="check"
+        stretch
+        onPress={() => close(text.trim() || null)}
+        style={styles.save}
+        testID="text-edit-save"
       />
     </SheetFrame>
   );
 }
+
+const styles = StyleSheet.create({ save: { marginTop: 16 } });

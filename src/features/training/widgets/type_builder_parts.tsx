@@ -94,6 +94,7 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
         <IconButton
           icon="delete-outline"
           label="إزالة الحقل"
+          tooltip
           size={32}
           iconSize={20}
           color={colors.dangerRed}
