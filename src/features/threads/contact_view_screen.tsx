@@ -54,13 +54,7 @@ export function ContactViewPage() {
 }
 
 /** One contact's conversation with the user's agent; the user acts from the buttons. */
-function ContactViewScreen({
-  contact,
-  known = true,
-}: {
-  contact: GuestContact;
-  known?: boolean;
-}) {
+function ContactViewScreen({ contact, known = true }: { contact: GuestContact; known?: boolean }) {
   const api = useAtomValue(threadsApiProvider);
   const [controller] = useState(() => new ContactViewController(api, contact, known));
   const state = useControllerState(controller);

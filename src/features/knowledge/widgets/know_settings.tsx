@@ -206,13 +206,7 @@ function SourceRow({
 }
 
 /** A square step button reading its sign: the minus sign (U+2212, not a hyphen) or "+". */
-function Step({
-  sign,
-  onPress,
-}: {
-  sign: '\u2212' | '+';
-  onPress: () => void;
-}) {
+function Step({ sign, onPress }: { sign: '\u2212' | '+'; onPress: () => void }) {
   return (
     <IconButton
       icon={sign === '+' ? 'plus' : 'minus'}
