@@ -180,7 +180,9 @@ function CaretMenu({
 }) {
   const openSheet = useSheet();
   const _open = async () => {
-    const key = await openSheet<string>(<KeyMenu slot={slot} slotKey={slotKey} counts={counts} />);
+    const key = await openSheet<string>(<KeyMenu slot={slot} slotKey={slotKey} counts={counts} />, {
+      label: KEY_MENU_TITLE,
+    });
     if (key !== undefined) onPick(key);
   };
   return (
@@ -198,6 +200,8 @@ function CaretMenu({
   );
 }
 
+const KEY_MENU_TITLE = 'بدّل ما يعدّه المربع';
+
 function KeyMenu({
   slot,
   slotKey,
@@ -209,7 +213,7 @@ function KeyMenu({
 }) {
   const close = useOverlayClose<string>();
   return (
-    <SheetFrame title="بدّل ما يعدّه المربع" testID={`triage-menu-${slot}`}>
+    <SheetFrame title={KEY_MENU_TITLE} testID={`triage-menu-${slot}`}>
       <View style={styles.menu} accessibilityRole="menu">
         {slotKeys[slot].map(([key, label]) => {
           const count = counts[key];

@@ -39,7 +39,9 @@ export function useSendFollowupSheet(): (
 ) => Promise<boolean | undefined> {
   const open = useSheet();
   return useCallback(
-    (api, contact) => open<boolean>(<SendFollowupSheet api={api} contact={contact} />),
+    (api, contact) => open<boolean>(<SendFollowupSheet api={api} contact={contact} />, {
+        label: sendFollowupTitle(contact),
+      }),
     [open],
   );
 }
@@ -81,7 +83,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
 
   return (
     <SheetFrame
-      title={`أرسل متابعة لـ${contactDisplayName(contact)}`}
+      title={sendFollowupTitle(contact)}
       subtitle="اختر النوع — سيصله الفورم في محادثته ليعبّئه ويعود إليك الطلب."
       icon={<Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />}
       testID="send-followup-sheet"
@@ -137,6 +139,9 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
     </SheetFrame>
   );
 }
+
+const sendFollowupTitle = (contact: GuestContact): string =>
+  `أرسل متابعة لـ${contactDisplayName(contact)}`;
 
 const styles = StyleSheet.create({
   error: { ...bodyFont(), fontSize: 13.5, color: colors.dangerRed },
