@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { CATALOGUE } from '../service/api/knowledge_catalogue';
 import { startApp, type App } from './harness';
@@ -186,6 +186,19 @@ async function whileLoading(tour: Tour, screen: string, open: () => Promise<unkn
   await tour.visit(`${screen}-loading`, { loading: true });
   await release();
 }
+/**
+ * The sheet or dialog panel around `inner`: what the audit looks at, so the panel's own
+ * role and name are checked with its content.
+ */
+const panelOf = (inner: Locator) =>
+  inner.locator('xpath=ancestor-or-self::*[@role="dialog" or @role="alertdialog"][1]');
+/** A named panel: visited, then closed with Escape as the keyboard closes it. */
+async function visitPanel(tour: Tour, screen: string, panel: Locator, fields = false) {
+  await panel.waitFor();
+  await tour.visit(screen, { scope: panel, fields });
+  await panel.page().keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+}
 /** Past the agent chat's two-second pause after each send. */
 const pause = (page: Page) => page.clock.fastForward(2100);
 
@@ -216,10 +229,13 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await phoneBubble.click({ delay: 800 });
   const actions = page.getByTestId('message-actions');
   await actions.waitFor();
-  await signed.visit('chat-actions', { scope: actions });
+  await signed.visit('chat-actions', { scope: panelOf(actions) });
   await actions.getByText('نسخ النص', { exact: true }).click();
   await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
   await signed.snackClear('chat', ['chat-input-bar']);
+  await phoneBubble.click({ delay: 800 });
+  await actions.getByText('حذف الرسالة', { exact: true }).click();
+  await visitPanel(signed, 'chat-delete', page.getByRole('alertdialog', { name: 'حذف الرسالة؟' }));
 
   // Today, with the overdue item's wording and its detail sheet.
   await whileLoading(signed, 'today', () => go(page, '/followups'));
@@ -235,7 +251,22 @@ async function tourAt(viewport: Viewport): Promise<void> {
     .click();
   const detail = page.getByTestId('detail-sheet');
   await detail.waitFor();
-  await signed.visit('today-detail', { scope: detail });
+  await signed.visit('today-detail', { scope: panelOf(detail) });
+  await page.keyboard.press('Escape');
+  await detail.waitFor({ state: 'detached' });
+  await page.getByTestId(`item-card-${ownId}`).click();
+  await page
+    .getByTestId(`item-${ownId}`)
+    .getByRole('button', { name: 'ضعه في وقت', exact: true })
+    .click();
+  await visitPanel(
+    signed,
+    'today-time-pick',
+    page.getByRole('dialog', { name: 'متى «شراء هدية»؟' }),
+  );
+  await page.locator('[data-testid^="free-start-"]').first().click();
+  const gap = page.getByRole('dialog', { name: 'موعدٌ في هذا الفراغ' });
+  await visitPanel(signed, 'today-gap', gap, true);
 
   // The follow-ups list and its three sheets; a new task ends with a snack on a tab page.
   const openList = async () => {
@@ -249,19 +280,19 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await button(page, 'تعديل').click();
   const edit = page.getByTestId('fu-edit-sheet');
   await edit.waitFor();
-  await signed.visit('followups-edit', { scope: edit, fields: true });
+  await signed.visit('followups-edit', { scope: panelOf(edit), fields: true });
 
   await openList();
   await page.getByTestId('fu-outgoing').click();
   const outgoing = page.getByTestId('fu-outgoing-sheet');
   await outgoing.getByText('موعد استشارة').waitFor();
-  await signed.visit('followups-outgoing', { scope: outgoing });
+  await signed.visit('followups-outgoing', { scope: panelOf(outgoing) });
 
   await openList();
   await page.getByTestId('fu-new-task').click();
   const task = page.getByTestId('fu-task-sheet');
   await task.waitFor();
-  await signed.visit('followups-new-task', { scope: task, fields: true });
+  await signed.visit('followups-new-task', { scope: panelOf(task), fields: true });
   await page.getByTestId('fu-task-title').fill('اشترِ هدية');
   await page.getByTestId('fu-sheet-save').click();
   await page.getByTestId('snack').getByText('سُجّلت مهمتك').waitFor();
@@ -274,12 +305,36 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('new-chat-fab').click();
   const newChat = page.getByTestId('new-chat-sheet');
   await newChat.waitFor();
-  await signed.visit('threads-new-chat', { scope: newChat, fields: true });
+  await signed.visit('threads-new-chat', { scope: panelOf(newChat), fields: true });
   await go(page, '/threads');
   await page.getByTestId('thread-row-ct-c1').waitFor();
   await whileLoading(signed, 'contact', () => page.getByTestId('thread-row-ct-c1').click());
   await page.getByTestId('relationship-card').waitFor();
   await signed.visit('contact');
+  // The contact's sheets and dialogs.
+  await page.getByTestId('open-labels').click();
+  await visitPanel(
+    signed,
+    'contact-labels',
+    page.getByRole('dialog', { name: 'تخصيصات جهة الاتصال' }),
+  );
+  await page.getByTestId('send-followup').click();
+  await visitPanel(
+    signed,
+    'contact-send-followup',
+    page.getByRole('dialog', { name: 'أرسل متابعة لـسارة' }),
+  );
+  await page.getByTestId('contact-actions').click();
+  await page.getByTestId('moderate-mute').click();
+  await visitPanel(signed, 'contact-mute', page.getByRole('alertdialog', { name: 'كتم سارة؟' }));
+  await page.getByTestId('contact-actions').click();
+  await page.getByTestId('moderate-report').click();
+  await visitPanel(
+    signed,
+    'contact-report',
+    page.getByRole('dialog', { name: 'إبلاغ عن إساءة' }),
+    true,
+  );
 
   // An agent chat down to its form, and the invitation for a handle nobody has.
   await whileLoading(signed, 'agent-chat', () => go(page, '/@bob'));
@@ -315,7 +370,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await button(page, 'نوع جديد').click();
   const builder = page.getByTestId('type-builder');
   await builder.waitFor();
-  await signed.visit('training-type-builder', { scope: builder, fields: true });
+  await signed.visit('training-type-builder', { scope: panelOf(builder), fields: true });
 
   // Knowledge and its interests field.
   await whileLoading(signed, 'knowledge', () => go(page, '/knowledge'));
@@ -336,12 +391,20 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('field-style').click();
   const choices = page.getByTestId('choice-sheet');
   await choices.waitFor();
-  await signed.visit('settings-choices', { scope: choices });
+  await signed.visit('settings-choices', { scope: panelOf(choices) });
   await openSettings();
   await page.getByTestId('row-delete').click();
   const deletion = page.getByTestId('delete-dialog');
   await deletion.waitFor();
-  await signed.visit('settings-delete', { scope: deletion, fields: true });
+  await signed.visit('settings-delete', { scope: panelOf(deletion), fields: true });
+  await page.keyboard.press('Escape');
+  await deletion.waitFor({ state: 'detached' });
+  await page.getByTestId('profile-avatar').click();
+  await visitPanel(signed, 'settings-photo', page.getByRole('dialog', { name: 'صورتك الشخصية' }));
+  await page.getByTestId('show-qr').click();
+  await visitPanel(signed, 'settings-qr', page.getByRole('dialog', { name: 'امسح للوصول لوكيلك' }));
+  await page.getByTestId('row-logout').click();
+  await visitPanel(signed, 'settings-logout', page.getByRole('dialog', { name: 'تسجيل الخروج؟' }));
 
   const report = [tour.report(), signed.report()].filter(Boolean).join('\n');
   assert.equal(report, '', `the tour at ${viewport.name} found:\n${report}`);
@@ -349,6 +412,6 @@ async function tourAt(viewport: Viewport): Promise<void> {
 
 describe('a tour of every screen', { concurrency: true }, () => {
   for (const viewport of VIEWPORTS) {
-    it(`at ${viewport.name}`, { timeout: 150_000 }, () => tourAt(viewport));
+    it(`at ${viewport.name}`, { timeout: 240_000 }, () => tourAt(viewport));
   }
 });
