@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-
 import { startApp, waitFor, type App } from './harness';
 import { storedFollowups } from './harness/followups';
 import { changeRequest, scriptAgent, seedAgents, threadsState } from './harness/threads';
@@ -198,12 +197,51 @@ describe("the chat with another user's agent", () => {
     const list = page.getByTestId('agent-chat-list');
     assert.equal(await list.getByText('طلب مرفوض', { exact: true }).count(), 0);
 
-    // a card's text never overwrites what the user typed
+    // a card's refused text comes back ahead of what the user typed, which stays
     await scriptAgent(app.api, 'bob', { sends: [{ status: 400, body: { error: 'مرفوض مجدداً' } }] });
     await pause(page);
     await page.getByText('اعرض القائمة').click();
     await page.getByText('مرفوض مجدداً').waitFor();
-    assert.equal(await page.getByTestId('agent-input').inputValue(), 'طلب مرفوض');
+    assert.equal(await page.getByTestId('agent-input').inputValue(), '1\nطلب مرفوض');
+  });
+
+  it("a card's or the menu's refused send puts its text into the field", async () => {
+    const page = await openBob();
+    await page.getByTestId('card-choice').waitFor();
+    const input = page.getByTestId('agent-input');
+    let refusals = 0;
+    /** The tap's send is refused: the field then holds the text it sent. */
+    const refused = async (tap: () => Promise<void>, text: string) => {
+      const error = `مرفوض ${++refusals}`;
+      await scriptAgent(app.api, 'bob', { sends: [{ status: 400, body: { error } }] });
+      await pause(page);
+      await tap();
+      await page.getByText(error, { exact: true }).waitFor();
+      assert.equal(await input.inputValue(), text, `after «${error}»`);
+      await input.fill('');
+    };
+    await refused(() => page.getByText('اعرض القائمة').click(), '1');
+    await refused(() => page.getByText('أخبرك مباشرة').click(), '2');
+    await refused(async () => {
+      await page.getByTestId('quick-commands').click();
+      await page.getByText('طلباتي السابقة').click();
+    }, '#');
+    await pause(page);
+    await page.getByText('اعرض القائمة').click();
+    await page.getByTestId('card-menu').waitFor();
+    await refused(() => page.getByTestId('menu-entry-3').click(), '3');
+    // a filed request shows its live card, whose note button sends "#" and the request's id
+    await pause(page);
+    await page.getByTestId('menu-entry-3').click();
+    await page.getByText('تفضّل، اكتب طلبك بكلماتك وسأوصله.').waitFor();
+    await pause(page);
+    await send(page, 'أحتاج مكالمة قصيرة');
+    await page.getByTestId('card-status').waitFor();
+    await refused(() => page.getByTestId('card-note').click(), '#1');
+    assert.equal(
+      await page.getByTestId('agent-chat-list').getByText('#1', { exact: true }).count(),
+      0,
+    );
   });
 
   it('an unknown user gets the invitation, no input bar and no further requests', async () => {
@@ -220,7 +258,10 @@ describe("the chat with another user's agent", () => {
       return range.getBoundingClientRect().right;
     });
     const back = await page.getByTestId('back').boundingBox();
-    assert.ok(back && back.x - textEnd < 24, `the title ends ${back && back.x - textEnd} px from the back arrow`);
+    assert.ok(
+      back && back.x - textEnd < 24,
+      `the title ends ${back && back.x - textEnd} px from the back arrow`,
+    );
     await page.getByTestId('invite-text').getByText(`${app.url}/hi`, { exact: false }).waitFor();
     assert.equal(await page.getByTestId('agent-input').count(), 0);
     await page.clock.fastForward(30_000);

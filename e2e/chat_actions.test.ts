@@ -387,7 +387,7 @@ describe('cards', () => {
     await editCard.getByTestId('fuedit-due').click();
     await page.getByRole('button', { name: '20', exact: true }).click();
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
-    await page.getByRole('button', { name: 'toggle keyboard' }).click();
+    await page.getByRole('button', { name: 'اكتب الوقت' }).click();
     const [hours, minutes] = [0, 1].map((i) => page.locator('input[inputmode="numeric"]').nth(i));
     for (const [input, value] of [
       [hours, '2'],
@@ -398,7 +398,7 @@ describe('cards', () => {
       await page.keyboard.type(value, { delay: 30 });
       await waitFor(async () => Number(await input.inputValue()) === Number(value));
     }
-    await page.getByRole('button', { name: 'PM', exact: true }).click();
+    await page.getByRole('button', { name: 'م', exact: true }).click();
     await page.getByRole('button', { name: 'حسناً', exact: true }).click();
     await editCard.getByText('20 مايو · 2:30 م').waitFor();
 

@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startApp, type App } from './harness';
 import { seedFollowups, seedOutgoing, setDeleteNote, storedFollowups } from './harness/followups';
+import { changeRequest, seedAgents } from './harness/threads';
 import { seedToday } from './harness/today';
 
 // The follow-up resource of the stand-in, spoken to over HTTP as the app speaks to it.
@@ -188,6 +189,78 @@ describe('follow-up resource', () => {
         [false, false],
       ],
     );
+  });
+
+  it("a request filed at another agent, by its form or in words, is the user's outgoing one", async () => {
+    await seedAgents(app.api, [
+      {
+        username: 'bob',
+        email: 'bob@zuvo.test',
+        name: 'Bob',
+        agent_name: 'سند',
+        menu: [{ n: 1, name: 'اجتماع', fields: [{ key: 'topic', label: 'الموضوع' }] }],
+      },
+    ]);
+    await seedOutgoing(app.api, EMAIL, [{ title: 'موعد', owner_name: 'ليلى' }]);
+    for (const text of ['مرحبا', '1', '1']) await call('POST', '/api/agent-chat/bob', { text });
+    const filed = await call('POST', '/api/agent-chat/bob/fill', {
+      fields: { topic: 'الميزانية' },
+    });
+    assert.equal(filed.status, 200);
+    for (const text of ['تم', '2', 'أحتاج مكالمة'])
+      await call('POST', '/api/agent-chat/bob', { text });
+    await changeRequest(app.api, 'bob', Number(filed.body.id), { status: 'confirmed' });
+
+    const res = await call('GET', '/api/my-outgoing');
+    assert.equal(res.status, 200);
+    const items = res.body.followups as Record<string, unknown>[];
+    const pick = ({
+      title,
+      status,
+      pending,
+      token,
+      username,
+      owner_name,
+      agent_name,
+    }: Record<string, unknown>) => ({
+      title,
+      status,
+      pending,
+      token: token !== '',
+      username,
+      owner_name,
+      agent_name,
+    });
+    assert.deepEqual(items.map(pick), [
+      {
+        title: 'موعد',
+        status: 'new',
+        pending: false,
+        token: true,
+        username: '',
+        owner_name: 'ليلى',
+        agent_name: '',
+      },
+      {
+        title: 'طلب حر',
+        status: 'new',
+        pending: false,
+        token: true,
+        username: 'bob',
+        owner_name: 'Bob',
+        agent_name: 'سند',
+      },
+      {
+        title: 'اجتماع',
+        status: 'confirmed',
+        pending: false,
+        token: true,
+        username: 'bob',
+        owner_name: 'Bob',
+        agent_name: 'سند',
+      },
+    ]);
+    assert.equal(items[2].token, filed.body.token);
   });
 
   it('outgoing requests come as seeded', async () => {

@@ -359,33 +359,30 @@ describe('Telegram', () => {
     assert.deepEqual(await requests('POST', '/api/tg/link'), []);
   });
 
-  it('links with its waiting row and a retry, and confirms once', async () => {
+  it('links with its waiting row, a spinner and no button, and confirms once', async () => {
     const page = await openSettings({ clock: true });
     await cards(page);
     const row = page.getByTestId('row-telegram');
 
-    const first = page.context().waitForEvent('page');
+    const opened = page.context().waitForEvent('page');
     await row.getByRole('button', { name: 'ربط' }).click();
-    const step = await first;
+    const step = await opened;
     await step.waitForLoadState();
     assert.match(step.url(), /\/tg\/start\?code=/);
     await row.getByText('بانتظار إتمام الربط في تيليجرام...').waitFor();
     await page.getByTestId('row-telegram-waiting').waitFor();
+    assert.equal(await row.getByRole('button').count(), 0);
 
     // Nothing linked by the first re-read: still waiting.
     await page.clock.fastForward(4000);
     await waitFor(async () => (await requests('GET', '/api/me')).length >= 2, 5000, 're-read');
     await row.getByText('بانتظار إتمام الربط في تيليجرام...').waitFor();
+    assert.equal(await row.getByRole('button').count(), 0);
 
-    const second = page.context().waitForEvent('page');
-    await row.getByRole('button', { name: 'أعد المحاولة' }).click();
-    const retried = await second;
-    await retried.waitForLoadState();
-    assert.equal((await requests('POST', '/api/tg/link')).length, 2);
-    await retried.getByRole('button', { name: 'ابدأ' }).click();
-    await retried.getByText('تم ربط تيليجرام').waitFor();
-
-    await page.clock.fastForward(4000);
+    // Linked in Telegram; back in the app, the record is read again.
+    await step.getByRole('button', { name: 'ابدأ' }).click();
+    await step.getByText('تم ربط تيليجرام').waitFor();
+    await leaveAndReturn(page);
     await snack(page, 'تم ربط تيليجرام بنجاح').waitFor();
     await row.getByText('مربوط — تصلك التنبيهات والموجز هناك').waitFor();
     await page.clock.fastForward(6000);
@@ -576,7 +573,7 @@ describe('feedback', () => {
 });
 
 describe('the account', () => {
-  it('signs out through its dialog without a request', async () => {
+  it('signs out through its dialog; the web build only asks the service to drop its cookie', async () => {
     const page = await openSettings();
     await cards(page);
     await app.api.clearLog();
@@ -584,8 +581,16 @@ describe('the account', () => {
     await page.getByText('تسجيل الخروج؟').waitFor();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await waitFor(() => new URL(page.url()).pathname === '/login', 8000, 'login page');
-    assert.deepEqual(await app.api.log(), []);
+    assert.deepEqual(
+      (await app.api.log()).map((e) => `${e.method} ${e.path}`),
+      ['POST /api/auth/logout'],
+    );
     assert.equal(await stored(page), null);
+    const cookies = await page.context().cookies();
+    assert.equal(
+      cookies.find((c) => c.name === 'zuvo_session'),
+      undefined,
+    );
   });
 
   it('deletes only once the phrase is typed, sends the phrase and ends at /login', async () => {

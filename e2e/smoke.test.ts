@@ -99,7 +99,11 @@ describe('harness and service smoke', () => {
 
   it('signs in with a local identity token and rejects anything else', async () => {
     const post = (body: unknown): Promise<Response> =>
-      fetch(app.url + '/api/auth/mobile', { method: 'POST', body: JSON.stringify(body) });
+      fetch(app.url + '/api/auth/mobile', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     const bad = await post({ id_token: 'eyJhbGciOi.fake.google' });
     assert.equal(bad.status, 401);
     assert.deepEqual(await bad.json(), { error: 'تعذّر التحقق من حساب قوقل' });
@@ -198,6 +202,7 @@ describe('service outside test mode', () => {
       }
       const auth = await fetch(first.url + '/api/auth/mobile', {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ id_token: localToken({ email: 'keep@zuvo.test', name: 'ليان' }) }),
       });
       const { session } = (await auth.json()) as { session: string };

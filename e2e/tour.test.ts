@@ -175,6 +175,12 @@ async function openPage(viewport: Viewport, email?: string): Promise<Page> {
 }
 
 const go = (page: Page, path: string) => page.goto(app.url + path);
+/** The field of the dialog on top is wholly opaque: its cross-fade has ended. */
+const FIELD_FADED_IN = `(() => {
+  const el = [...document.querySelectorAll('[role="dialog"]')].at(-1)?.querySelector('input');
+  for (let a = el; a; a = a.parentElement) if (Number(getComputedStyle(a).opacity) < 1) return false;
+  return !!el;
+})()`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /**
  * Looks at the screen `open` shows while its loads are held back; they go on afterwards,
@@ -297,6 +303,24 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('fu-sheet-save').click();
   await page.getByTestId('snack').getByText('سُجّلت مهمتك').waitFor();
   await signed.snackClear('followups', [tabBar]);
+
+  // The date and time pickers of a task's "تحديد وقت", each also in its typing mode.
+  await openList();
+  await page.getByTestId(`fu-head-${ownId}`).click();
+  await button(page, 'تحديد وقت').click();
+  let picker = page.getByRole('dialog', { name: 'اختر اليوم' });
+  await picker.getByText('اختر اليوم').first().waitFor();
+  await signed.visit('picker-date', { scope: picker });
+  await picker.getByRole('button', { name: 'اكتب التاريخ' }).click();
+  await page.waitForFunction(FIELD_FADED_IN);
+  await signed.visit('picker-date-typed', { scope: picker, fields: true });
+  await picker.getByText('حفظ', { exact: true }).click();
+  picker = page.getByRole('dialog', { name: 'اختر الوقت' });
+  await picker.getByText('اختر الوقت').first().waitFor();
+  await signed.visit('picker-time', { scope: picker });
+  await picker.getByRole('button', { name: 'اكتب الوقت' }).click();
+  await signed.visit('picker-time-typed', { scope: picker, fields: true });
+  await picker.getByText('إلغاء', { exact: true }).click();
 
   // The conversations, the new-chat sheet and a contact.
   await whileLoading(signed, 'threads', () => go(page, '/threads'));

@@ -17,8 +17,16 @@ export type Req = {
 /** Bytes that are not JSON (audio), with their type and any further headers. */
 export type RawBody = { contentType: string; bytes: Buffer; headers?: Record<string, string> };
 
-/** What a handler answers: a status and a JSON body, or raw bytes when `raw` is set. */
-export type Reply = { status: number; body: Json; raw?: RawBody };
+/**
+ * What a handler answers: a status and a JSON body, or raw bytes when `raw` is set;
+ * `headers` go with a JSON body (the session cookie).
+ */
+export type Reply = {
+  status: number;
+  body: Json;
+  raw?: RawBody;
+  headers?: Record<string, string>;
+};
 
 // Voice turns carry base64 audio, so allow generous bodies.
 const MAX_BODY = 32 * 1024 * 1024;
@@ -85,12 +93,18 @@ export function parseCookies(header: string | string[] | undefined): Map<string,
   return out;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: Json): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -118,6 +132,33 @@ export function sendBytes(res: ServerResponse, status: number, raw: RawBody): vo
     ...raw.headers,
   });
   res.end(raw.bytes);
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const first = (v: string | string[] | undefined): string => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/**
+ * Why a write must be refused, as a status, or null. A page on another origin (another
+ * port of the same host too: the browser sends it the user's cookie) can send a plain form
+ * post (text/plain, urlencoded, multipart) or a body-less POST without asking first, while
+ * a JSON write from there needs a preflight this service never grants. So a write's body
+ * must be JSON (415), and a write a browser marks as coming from another origin is refused
+ * (403). The app's own writes are JSON or carry no body; the phone sends no Origin.
+ */
+export function writeRefusal(req: IncomingMessage): 403 | 415 | null {
+  if (READS.has((req.method ?? 'GET').toUpperCase())) return null;
+  const type = first(req.headers['content-type']).split(';')[0].trim().toLowerCase();
+  const hasBody =
+    Number(first(req.headers['content-length']) || 0) > 0 || !!req.headers['transfer-encoding'];
+  if (type ? type !== 'application/json' : hasBody) return 415;
+  const origin = first(req.headers.origin);
+  if (!origin) return null;
+  try {
+    return new URL(origin).host === first(req.headers.host) ? null : 403;
+  } catch {
+    return 403;
+  }
 }
 
 export function isObject(v: Json | undefined): v is JsonObject {

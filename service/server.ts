@@ -25,6 +25,7 @@ import {
   sendBytes,
   sendJson,
   sendText,
+  writeRefusal,
   type Reply,
   type Req,
 } from './http_util';
@@ -66,6 +67,10 @@ const PAGES = FEATURES.flatMap((f) => f.pages ?? []);
 
 const NOT_SIGNED_IN = { error: 'غير مسجل' };
 const NOT_FOUND = { error: 'غير موجود' };
+const REFUSED_WRITE = {
+  403: { error: 'طلب من خارج التطبيق' },
+  415: { error: 'نوع المحتوى غير مدعوم' },
+} as const;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -166,13 +171,15 @@ async function handle(
   }
 
   if (isApi) {
+    const refusal = writeRefusal(raw);
+    if (refusal) return sendJson(res, refusal, REFUSED_WRITE[refusal]);
     const r = await routeApi(ctx, req);
     if (fault?.mangle) {
       const type = r.raw ? r.raw.contentType : 'application/json; charset=utf-8';
       return sendText(res, r.status, mangledText(r, fault), type);
     }
     if (r.raw) return sendBytes(res, r.status, r.raw);
-    return sendJson(res, r.status, r.body);
+    return sendJson(res, r.status, r.body, r.headers);
   }
   const page = await routePage(ctx, req);
   if (page) return sendText(res, page.status, page.body, page.contentType);

@@ -48,8 +48,9 @@ async function fileUnder(root: string, rel: string): Promise<string | null> {
 }
 
 /**
- * Serves the exported web build: real files as they are, every other path
- * gets index.html so the app's router can take over.
+ * Serves the exported web build: real files as they are, a missing file of a known kind
+ * (an image, a script, a text) 404, every other path index.html so the app's router can
+ * take over.
  */
 export async function serveStatic(
   webDir: string,
@@ -66,7 +67,12 @@ export async function serveStatic(
   if (rel.includes('\0')) return sendText(res, 400, 'bad path', 'text/plain; charset=utf-8');
 
   const root = resolve(webDir);
-  const file = (await fileUnder(root, rel)) ?? (await fileUnder(root, '/index.html'));
+  const found = await fileUnder(root, rel);
+  // A file of a known kind that is not there is missing, not a page of the app.
+  if (!found && extname(rel).toLowerCase() in TYPES) {
+    return sendText(res, 404, 'not found', 'text/plain; charset=utf-8');
+  }
+  const file = found ?? (await fileUnder(root, '/index.html'));
   if (!file) {
     return sendText(
       res,

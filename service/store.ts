@@ -167,6 +167,13 @@ export class Store {
     return token;
   }
 
+  /** Ends one session; an unknown token changes nothing. */
+  endSession(token: string | undefined): void {
+    if (!token || !Object.hasOwn(this.data.sessions, token)) return;
+    delete this.data.sessions[token];
+    this.save();
+  }
+
   userBySession(token: string | undefined): User | undefined {
     if (!token || !Object.hasOwn(this.data.sessions, token)) return undefined;
     return this.userById(this.data.sessions[token]);

@@ -5,7 +5,6 @@ import { addDaysToDay, localStamp, utcStamp } from './time';
 import { seedContacts } from './api/contacts';
 import { seedFollowups } from './api/followups';
 import { knowOf, onboard } from './api/knowledge';
-import { seedOutgoing } from './api/outgoing';
 import {
   changeRequest,
   fileAsGuest,
@@ -259,7 +258,7 @@ function contacts(ctx: Ctx, userId: number, { ago, agoUtc, at }: Clock): void {
 /**
  * The user's chat with one of the agents, held as the app holds it: the greeting, the
  * menu, the booking form filed, and the request confirmed by the agent's user. The request
- * is the user's outgoing one.
+ * is the user's outgoing one, as every request filed this way is.
  */
 function booking(ctx: Ctx, user: User, { at }: Clock): void {
   for (const text of ['مرحبا', '1', '1']) sendAsGuest(ctx, user, 'nader', text);
@@ -268,17 +267,7 @@ function booking(ctx: Ctx, user: User, { at }: Clock): void {
     'نوع الزيارة': 'متابعة',
   });
   const id = filed && filed.status === 200 && isObject(filed.body) ? filed.body.id : null;
-  if (typeof id !== 'number') return;
-  const request = changeRequest(ctx, 'nader', id, { status: 'confirmed' });
-  if (!request) return;
-  seedOutgoing(ctx, user.id, [
-    {
-      ...request,
-      username: 'nader',
-      owner_name: 'نادر الشمري',
-      agent_name: 'سند',
-    },
-  ]);
+  if (typeof id === 'number') changeRequest(ctx, 'nader', id, { status: 'confirmed' });
 }
 
 /** The ready-made intake types plus one of the user's own, instructions and a memory item. */

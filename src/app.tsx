@@ -15,7 +15,7 @@ import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
 import { whenIdle } from '@/core/ui/after_paint';
-import { iconFont } from '@/core/ui/icon';
+import { iconFont, paperSettings } from '@/core/ui/icon';
 import { usePagesBehindOverlays, useEscapeCloses } from '@/core/ui/modal_panel';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
@@ -45,7 +45,7 @@ export function ZuvoApp({ store, children }: { store: AppStore; children: ReactN
   return (
     <JotaiProvider store={store}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <View style={styles.root} {...rtlProps}>
             {fontsLoaded || fontError ? (
               <>

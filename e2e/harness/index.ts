@@ -6,6 +6,7 @@ import type { LogEntry } from '../../service/context';
 import { startService, type Service } from '../../service/server';
 import type { JsonObject } from '../../service/http_util';
 import type { Message, PublicUser, PushRegistration, Scalar, SeenPing } from '../../service/store';
+import { WEB_SESSION_MARK } from '../../src/core/platform/secure_store/web_session';
 import { launchChromium } from './browser';
 
 export type { LogEntry, Message, PublicUser };
@@ -242,6 +243,9 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
         browser = launchChromium(args);
         browsers.set(key, browser);
       }
+      // Signed in as the web build is after a sign-in: the service's HttpOnly cookie, and
+      // the app's mark that it holds one.
+      const token = p.signedInAs ? await api.session(p.signedInAs) : null;
       const context = await (
         await browser
       ).newContext({
@@ -249,12 +253,30 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
         timezoneId: p.timezoneId,
         locale: p.locale,
         permissions: p.permissions,
+        storageState: token
+          ? {
+              cookies: [
+                {
+                  name: 'zuvo_session',
+                  value: token,
+                  domain: host,
+                  path: '/',
+                  expires: Math.floor(Date.now() / 1000) + 86_400,
+                  httpOnly: true,
+                  secure: false,
+                  sameSite: 'Strict',
+                },
+              ],
+              origins: [
+                {
+                  origin: service.url,
+                  localStorage: [{ name: 'zuvo_session', value: WEB_SESSION_MARK }],
+                },
+              ],
+            }
+          : undefined,
       });
       contexts.push(context);
-      if (p.signedInAs) {
-        const token = await api.session(p.signedInAs);
-        await context.addCookies([{ name: 'zuvo_session', value: token, domain: host, path: '/' }]);
-      }
       return context.newPage();
     },
     async close(): Promise<void> {

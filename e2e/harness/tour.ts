@@ -13,10 +13,11 @@ const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
  * Colours the design fixes for text, whose contrast is not ours to change: white on the
- * brand teal, the meta and source greys, and the deep teal of small labels. Every colour the
- * design leaves open is held to the contrast rule.
+ * brand teal, the meta and source greys, the deep teal of small labels, and the danger red
+ * of the buttons that confirm a loss (and of their entries). Every colour the design leaves
+ * open is held to the contrast rule.
  */
-const FIXED_COLOURS = new Set(['#0fa98e', '#7a8b85', '#7d938d', '#0b8570']);
+const FIXED_COLOURS = new Set(['#0fa98e', '#7a8b85', '#7d938d', '#0b8570', '#d9534f']);
 
 export type Viewport = { name: string; width: number; height: number };
 
@@ -72,6 +73,9 @@ window.__tour = (() => {
       if (NOT_TEXT.includes(el.getAttribute('type') || 'text') || !seen(el)) continue;
       fieldCount += 1;
       const s = getComputedStyle(el);
+      // A box of digits drawn centred (the time picker's hours and minutes) reads left to
+      // right in any language.
+      if (el.getAttribute('inputmode') === 'numeric' && s.textAlign === 'center') continue;
       // The placeholder and the typed text begin at the start edge: the right one in rtl.
       const startEdge =
         s.direction === 'rtl' && ['start', 'right', '-webkit-right'].includes(s.textAlign);
@@ -166,7 +170,12 @@ window.__tour = (() => {
   }
 
   async function audit(root) {
-    const result = await window.axe.run(root === document.body ? document : root, { resultTypes: ['violations'] });
+    // Targets are held to the 24-pixel minimum (off in axe by default), and every content
+    // of a page lies in a landmark.
+    const result = await window.axe.run(root === document.body ? document : root, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true }, region: { enabled: true } },
+    });
     return JSON.parse(JSON.stringify(result.violations));
   }
 
@@ -258,7 +267,8 @@ export class Tour {
     if (survey.textCount === 0) this.note(screen, 'no text was found to check');
 
     for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
-      if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+      // Content outside every landmark is a finding whatever axe calls its weight.
+      if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes;
       if (nodes.length === 0) continue;
       const targets = nodes

@@ -1,4 +1,4 @@
-import { isObject, reply } from '../http_util';
+import { isObject, parseCookies, reply, type Req } from '../http_util';
 import { buildWorld } from '../world';
 import type { Route } from './route';
 import { meRecord } from './settings';
@@ -29,6 +29,38 @@ export function readLocalToken(token: unknown): LocalIdentity | null {
   return trimmedName ? { email: email.trim(), name: trimmedName } : { email: email.trim() };
 }
 
+/** Long enough to last until sign-out: browsers cap a cookie's lifetime at 400 days. */
+const COOKIE_LIFETIME_S = 400 * 24 * 60 * 60;
+
+function header(req: Req, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/**
+ * The scheme of a browser page of this service's own origin that made the request, or
+ * null for any other caller. Only such a page (the web build) gets the session as a
+ * cookie: the phone sends its own Cookie header and keeps no cookie jar of ours.
+ */
+function ownPageScheme(req: Req): 'http:' | 'https:' | null {
+  const origin = header(req, 'origin');
+  if (!origin) return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  if (url.host !== header(req, 'host')) return null;
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.protocol : null;
+}
+
+/** The session cookie: out of scripts' reach, never sent from another site, kept until sign-out. */
+function sessionCookie(value: string, maxAge: number, scheme: string): string {
+  const secure = scheme === 'https:' ? '; Secure' : '';
+  return `zuvo_session=${value}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
+}
+
 export const authRoutes: Route[] = [
   {
     method: 'POST',
@@ -42,7 +74,24 @@ export const authRoutes: Route[] = [
         known ?? ctx.store.upsertUser(identity.email, identity.name ? { name: identity.name } : {});
       // outside test mode a new account starts in the sample world; tests seed their own
       if (!known && !ctx.test) buildWorld(ctx, user);
-      return reply(200, { session: ctx.store.createSession(user.id) });
+      const session = ctx.store.createSession(user.id);
+      const scheme = ownPageScheme(req);
+      if (!scheme) return reply(200, { session });
+      return {
+        status: 200,
+        body: { session },
+        headers: { 'set-cookie': sessionCookie(session, COOKIE_LIFETIME_S, scheme) },
+      };
+    },
+  },
+  {
+    // The web build's sign-out: a script cannot remove an HttpOnly cookie.
+    method: 'POST',
+    path: '/api/auth/logout',
+    open: (ctx, req) => {
+      ctx.store.endSession(parseCookies(req.headers.cookie).get('zuvo_session'));
+      const scheme = ownPageScheme(req) ?? 'http:';
+      return { status: 200, body: {}, headers: { 'set-cookie': sessionCookie('', 0, scheme) } };
     },
   },
   {

@@ -266,7 +266,7 @@ function put(ctx: Ctx, userId: number, id: number, body: JsonObject): Reply {
   }
   // A bare reschedule (the agenda's) is checked for clashes; edits and status changes are
   // the user's explicit choice and keep whatever they overlap. An edit always carries
-  // "priority", and its reminder only when it changed.
+  // "priority", and its reminder unless it keeps one that no key names.
   const bareReschedule =
     status === null &&
     body.remind_before === undefined &&

@@ -2,9 +2,11 @@ import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject } from '../http_util';
 import { utcStamp } from '../time';
 import type { Feature } from './route';
+import { filedAsGuest } from './threads';
 
 // The requests a user lodged, as a guest, with other users' agents. Only their owners
-// change them, so the stand-in keeps them as a test seeds them.
+// change them. The list holds those a test seeds, as seeded, then those the user filed
+// through the agent chats, as their owners hold them now.
 
 export type Outgoing = {
   id: number;
@@ -57,8 +59,10 @@ export const outgoingFeature: Feature = {
     {
       method: 'GET',
       path: '/api/my-outgoing',
-      handler: (ctx, _req, user) =>
-        reply(200, { followups: (slice(ctx).byUser[user.id] ?? []) as unknown as Json }),
+      handler: (ctx, _req, user) => {
+        const seeded = (slice(ctx).byUser[user.id] ?? []) as unknown as JsonObject[];
+        return reply(200, { followups: [...seeded, ...filedAsGuest(ctx, user.id)] });
+      },
     },
   ],
   testRoutes: [

@@ -213,6 +213,40 @@ function threadRow(ctx: Ctx, chat: Chat): JsonObject {
   };
 }
 
+/**
+ * The requests the user filed with other users' agents through these chats, newest first,
+ * as "/api/my-outgoing" lists them: each read from its owner's list, so the owner's changes
+ * (status, due time) show.
+ */
+export function filedAsGuest(ctx: Ctx, userId: number): JsonObject[] {
+  const filed: { fu: Followup; row: JsonObject }[] = [];
+  for (const chat of chatsOf(ctx, userId)) {
+    const agent = findAgent(ctx, chat.username);
+    if (!agent) continue;
+    for (const id of chat.fuIds) {
+      const fu = findFollowup(ctx, agentUser(ctx, agent).id, id);
+      if (!fu) continue;
+      filed.push({
+        fu,
+        row: {
+          id: fu.id,
+          title: fu.title,
+          status: fu.status,
+          pending: fu.pending,
+          due_at: fu.due_at,
+          token: fu.token,
+          username: agent.username,
+          owner_name: agent.name,
+          agent_name: agent.agent_name,
+          created: fu.created,
+        },
+      });
+    }
+  }
+  // ids grow with every request filed, across all owners
+  return filed.sort((a, b) => b.fu.id - a.fu.id).map((f) => f.row);
+}
+
 // The conversation ------------------------------------------------------------------
 
 const CHOICES = ['اعرض القائمة', 'أخبرك مباشرة'];

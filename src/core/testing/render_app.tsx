@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { zuvoTheme } from '@/core/theme/theme';
 import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
+import { paperSettings } from '@/core/ui/icon';
 import { createAppStore, type AppStore } from '@/main';
 
 /** A provider and the value a test puts in its place (a fake client, a fake platform layer). */
@@ -31,7 +32,7 @@ export async function renderWithApp(ui: ReactElement, options: AppStore | Render
   const result = await render(
     <JotaiProvider store={store}>
       <SafeAreaProvider>
-        <PaperProvider theme={zuvoTheme()}>
+        <PaperProvider theme={zuvoTheme()} settings={paperSettings}>
           {ui}
           <OverlayHost />
           <SnackHost />

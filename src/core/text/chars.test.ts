@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { charCount, chars, cutChars, firstChar } from '@/core/text/chars';
+import { charCount, chars, cutChars, cutUnits, firstChar } from '@/core/text/chars';
 
 describe('character cuts', () => {
   it.each([
@@ -12,6 +12,20 @@ describe('character cuts', () => {
     ['zero gives the empty text', 'abc', 0, ''],
   ])('%s', (_name, text, max, want) => {
     expect(cutChars(text, max)).toBe(want);
+  });
+
+  it.each([
+    ['short text is kept', 'مرحبا', 10, 'مرحبا'],
+    ['plain text is cut at the limit', 'abcdef', 3, 'abc'],
+    ['letters with marks count two units each', 'سَلَام', 4, 'سَلَ'],
+    ['a mark is never left without its letter', 'سَلَام', 3, 'سَ'],
+    ['an emoji that would pass the limit is left out', 'ab👍🏽cd', 5, 'ab'],
+    ['an emoji that fits is kept whole', 'ab👍🏽cd', 6, 'ab👍🏽'],
+    ['a family emoji is never split', 'x👨‍👩‍👧', 8, 'x'],
+    ['a flag is one character of four units', '🇸🇦🇪🇬', 7, '🇸🇦'],
+    ['zero gives the empty text', 'abc', 0, ''],
+  ])('cut to UTF-16 units: %s', (_name, text, max, want) => {
+    expect(cutUnits(text, max)).toBe(want);
   });
 
   it('counts characters, not UTF-16 units', () => {
@@ -59,6 +73,27 @@ describe('character cuts', () => {
         expect(chars(text)).toEqual(graphemes(text));
         expect(firstChar(text)).toBe(graphemes(text.trim())[0] ?? '');
       }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('cuts any text to whole characters within the units', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...units), { maxLength: 16 }),
+        fc.nat(20),
+        (parts, max) => {
+          const text = parts.join('');
+          const cut = cutUnits(text, max);
+          const all = graphemes(text);
+          const kept = graphemes(cut);
+          expect(cut.length).toBeLessThanOrEqual(max);
+          expect(kept).toEqual(all.slice(0, kept.length));
+          // the next character would not have fitted
+          if (kept.length < all.length)
+            expect(cut.length + all[kept.length].length).toBeGreaterThan(max);
+        },
+      ),
       { numRuns: 2000 },
     );
   });

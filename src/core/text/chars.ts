@@ -1,6 +1,7 @@
 /**
  * Text measured in characters as the user sees them (an emoji with its modifiers, a
- * letter with its marks), never in UTF-16 units, so a cut never splits one.
+ * letter with its marks), so a cut never splits one; `cutUnits` bounds the cut by UTF-16
+ * units where a service counts those.
  */
 
 type Segmenter = { segment: (text: string) => Iterable<{ segment: string }> };
@@ -48,6 +49,22 @@ export function cutChars(text: string, max: number): string {
   if (text.length <= max) return text;
   const all = chars(text);
   return all.length <= max ? text : all.slice(0, max).join('');
+}
+
+/**
+ * The text cut to at most `max` UTF-16 units (what a service counts), at the end of the last
+ * whole character within them: a letter keeps its marks and an emoji stays whole, so the cut
+ * may be a few units shorter than `max`.
+ */
+export function cutUnits(text: string, max: number): string {
+  if (max <= 0) return '';
+  if (text.length <= max) return text;
+  let end = 0;
+  for (const c of chars(text)) {
+    if (end + c.length > max) break;
+    end += c.length;
+  }
+  return text.slice(0, end);
 }
 
 /** The first character of the trimmed text, or the empty text. */

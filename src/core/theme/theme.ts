@@ -14,6 +14,8 @@ export const colors = {
   amberTint: '#FFF3D6',
   accentViolet: '#7C5CBF',
   violetTint: '#F0EAFB',
+  /** The violet darkened for small text on its tint. */
+  violetInk: '#7958BE',
   dangerRed: '#D9534F',
   white: '#FFFFFF',
   /** Pure black, for shades over pictures. */
@@ -43,6 +45,15 @@ export const colors = {
   statusBlue: '#2E86DE',
   statusViolet: '#B07CC6',
   amberInk: '#8A6D1B',
+  /** The amber status word ("in progress") on its faint tint. */
+  progressInk: '#7F7034',
+  /** The capsule of a new conversation, under white text. */
+  newPillRed: '#D5413D',
+  /** A passed stretch of the day's rail. */
+  pastText: '#667871',
+  /** The deep teal of a switched-off type's tag, on the tag's dimmed fill. */
+  offTealInk: '#3E7C72',
+  offMintFill: '#EFF9F7',
   amberBrown: '#B06D12',
   warningBrown: '#9A6B00',
   hotInk: '#8A6A12',

@@ -18,6 +18,8 @@ import { Icon, type IconName } from '@/core/ui/icon';
 // right to left on the web build. Every button keeps a 48 dp touch target: a smaller
 // drawn size gets the rest as hit slop.
 
+const isWeb = Platform.OS === 'web';
+
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 export type ButtonSize = 'large' | 'medium' | 'small';
 
@@ -39,6 +41,19 @@ export function touchSlop(height: number, width: number = MIN_TOUCH): Insets | u
   const v = Math.max(0, (MIN_TOUCH - height) / 2);
   const h = Math.max(0, (MIN_TOUCH - width) / 2);
   return v || h ? { top: v, bottom: v, left: h, right: h } : undefined;
+}
+
+/**
+ * The web build's stand-in for hit slop, which browsers do not have: padding that makes the
+ * pressable's own box the minimum touch target, and a negative margin of the same that
+ * keeps the drawn size in the layout. The look goes on a view inside it.
+ */
+export function webReach(height: number, width: number = MIN_TOUCH): ViewStyle | null {
+  if (!isWeb) return null;
+  const v = Math.max(0, (MIN_TOUCH - height) / 2);
+  const h = Math.max(0, (MIN_TOUCH - width) / 2);
+  if (!v && !h) return null;
+  return { paddingVertical: v, marginVertical: -v, paddingHorizontal: h, marginHorizontal: -h };
 }
 
 export type ButtonProps = {
@@ -171,7 +186,6 @@ export type IconButtonProps = {
   spinner?: boolean;
 };
 
-const isWeb = Platform.OS === 'web';
 const TOOLTIP_MS = 1500;
 
 /** A round icon button: plain, or filled with `fill` (the send and microphone buttons). */
@@ -202,6 +216,26 @@ export const IconButton = memo(function IconButton({
     return () => clearTimeout(timer);
   }, [hint]);
   const off = disabled || busy;
+  const reach = webReach(size, size);
+  const look = (pressed: boolean): StyleProp<ViewStyle> => [
+    styles.round,
+    { width: size, height: size, borderRadius: size / 2 },
+    fill ? { backgroundColor: fill } : null,
+    off ? styles.off : pressed ? styles.pressed : null,
+    style,
+  ];
+  const glyph =
+    busy || spinner ? (
+      <ActivityIndicator size={iconSize - 2} color={color} testID={iconTestID} />
+    ) : (
+      <Icon
+        name={icon}
+        size={iconSize}
+        color={color}
+        directional={directional}
+        testID={iconTestID}
+      />
+    );
   return (
     <View>
       {tooltip && hint ? <Tooltip text={label} above={size} /> : null}
@@ -221,25 +255,9 @@ export const IconButton = memo(function IconButton({
         onHoverOut={tooltip ? () => setHint(false) : undefined}
         onLongPress={onLongPress ?? (tooltip && !isWeb ? () => setHint(true) : undefined)}
         hitSlop={touchSlop(size, size)}
-        style={({ pressed }) => [
-          styles.round,
-          { width: size, height: size, borderRadius: size / 2 },
-          fill ? { backgroundColor: fill } : null,
-          off ? styles.off : pressed ? styles.pressed : null,
-          style,
-        ]}
+        style={({ pressed }) => (reach ? reach : look(pressed))}
       >
-        {busy || spinner ? (
-          <ActivityIndicator size={iconSize - 2} color={color} testID={iconTestID} />
-        ) : (
-          <Icon
-            name={icon}
-            size={iconSize}
-            color={color}
-            directional={directional}
-            testID={iconTestID}
-          />
-        )}
+        {({ pressed }) => (reach ? <View style={look(pressed)}>{glyph}</View> : glyph)}
       </Pressable>
     </View>
   );
@@ -279,7 +297,7 @@ export function TextLink({
       onPress={onPress}
       testID={testID}
       hitSlop={touchSlop(24)}
-      style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.link, webReach(24), pressed ? styles.pressed : null]}
     >
       {icon ? <Icon name={icon} size={16} color={color} /> : null}
       {children ?? <Text style={[styles.linkText, { color }]}>{label}</Text>}

@@ -81,6 +81,35 @@ export const Icon = memo(function Icon({
   );
 });
 
+/**
+ * Paper's own icons (the date and time pickers', Paper's buttons) drawn as the kit draws
+ * them: decorative beside the name of their control. Paper's default marks each one as an
+ * image without a name on the web build.
+ */
+export const paperSettings = {
+  icon: ({
+    name,
+    size,
+    color,
+    direction,
+    testID,
+  }: {
+    name: string;
+    size: number;
+    color?: string;
+    direction?: 'rtl' | 'ltr' | null;
+    testID?: string;
+  }) => (
+    <Icon
+      name={name as IconName}
+      size={size}
+      color={color}
+      directional={direction === 'rtl'}
+      testID={testID}
+    />
+  ),
+};
+
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   // After the caller's style, as the font's own component puts it: the font stays the icons'.

@@ -16,7 +16,13 @@ import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 let arabicRegistered = false;
 function registerArabic(): void {
   if (arabicRegistered) return;
-  registerTranslation('ar', ar);
+  registerTranslation('ar', {
+    ...ar,
+    am: 'ص',
+    pm: 'م',
+    typeInTime: 'اكتب الوقت',
+    pickTimeFromClock: 'اختر الوقت من الساعة',
+  });
   arabicRegistered = true;
 }
 
@@ -121,6 +127,8 @@ function DateSheet({ initial, first, last }: DatePick) {
       validRange={{ startDate: startOfDay(first), endDate: startOfDay(last) }}
       saveLabel="حفظ"
       label={DATE_TITLE}
+      // The typed day's field says its format in its own Latin letters: left out.
+      withDateFormatInLabel={false}
       onDismiss={() => close()}
       onConfirm={({ date }) => close(date ? startOfDay(date) : undefined)}
     />

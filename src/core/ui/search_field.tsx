@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, looks } from '@/core/theme/theme';
@@ -29,8 +30,10 @@ export function SearchField({
   clearTestID,
   style,
 }: Props) {
+  // The same ring as every framed field while it has the focus.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, style]} accessibilityRole="search">
+    <View style={[styles.box, focused ? styles.focused : null, style]} accessibilityRole="search">
       <Icon name="magnify" size={20} color={colors.mutedText} />
       <FieldInput
         value={value}
@@ -38,6 +41,8 @@ export function SearchField({
         placeholder={placeholder}
         accessibilityLabel={label ?? placeholder}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         paddingVertical={0}
         style={styles.input}
         testID={testID}
@@ -66,6 +71,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     height: 46,
+  },
+  // The thicker border takes its width from the padding, so the text does not move.
+  focused: {
+    ...looks.inputFocused,
+    paddingHorizontal:
+      looks.input.paddingHorizontal + looks.input.borderWidth - looks.inputFocused.borderWidth,
   },
   input: { flex: 1, minWidth: 0, height: '100%', fontSize: 14 },
   clear: { alignItems: 'center', justifyContent: 'center' },

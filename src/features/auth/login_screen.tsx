@@ -10,6 +10,7 @@ import { BrandLogo } from '@/core/ui/brand';
 import { Button } from '@/core/ui/button';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePageTitle } from '@/core/ui/page_title';
 
 import { authServiceProvider } from './auth_service';
 
@@ -18,6 +19,7 @@ export function LoginScreen() {
   const auth = useAtomValue(authServiceProvider);
   const showSnack = useShowSnack();
   const [busy, setBusy] = useState(false);
+  usePageTitle('الدخول');
   const isMounted = useMounted();
 
   const _signIn = async () => {
@@ -32,7 +34,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <BrandLogo size={96} />
         <Text style={styles.title}>وكيلك الشخصي الذكي</Text>
         <Text style={styles.tagline}>ينسّق تواصلك ومتابعاتك مع الناس — وأنت تركّز على ما يهمّك.</Text>

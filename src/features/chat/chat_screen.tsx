@@ -21,6 +21,7 @@ import { colors } from '@/core/theme/theme';
 import { EmptyState, RetryState } from '@/core/ui/empty_state';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
+import { usePageTitle } from '@/core/ui/page_title';
 import { useChatController, type ChatState } from '@/features/chat/chat_controller';
 import { agentNameProvider } from '@/features/chat/data';
 
@@ -43,6 +44,7 @@ export function ChatScreen() {
   const controller = useChatController();
   const state = useControllerState(controller);
   const agentName = useAtomValue(agentNameProvider);
+  usePageTitle('وكيلك');
   const lifecycle = useAtomValue(appLifecycleProvider);
   const showSnack = useShowSnack();
 
@@ -100,6 +102,7 @@ export function ChatScreen() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <ChatAppBar agentName={agentName} typing={state.typing} />
       <KeyboardAvoidingView
+        role="main"
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >

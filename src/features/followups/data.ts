@@ -286,7 +286,10 @@ export class FollowupsRepo {
     this._ok(readableOnly(await this.client.put(`/api/followups/${id}`, body)));
   }
 
-  /** An edit; the title only for the user's own tasks, the reminder only when it changed. */
+  /**
+   * An edit; the title only for the user's own tasks, the reminder and the importance flag
+   * always (the reminder is left out only for a kept one that no key names).
+   */
   async putDirect(
     id: number,
     newDueAt: string | null,

@@ -14,6 +14,7 @@ import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePageTitle } from '@/core/ui/page_title';
 import { gcalLinked, type Followup } from '@/features/followups/data';
 import {
   hasExplicitFilter,
@@ -95,6 +96,7 @@ export function useOpenCalendar(): () => Promise<void> {
 
 /** "/followups/all": every guest request and personal task, with triage, search and trash. */
 export function FollowupsScreen() {
+  usePageTitle('المتابعة');
   const controller = useFollowupsController();
   const state = useControllerState(controller);
   const store = useStore();
@@ -166,7 +168,7 @@ export function FollowupsScreen() {
   const showCards = !state.loading && !(state.error !== null && state.all.length === 0);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <FlatList
         testID="fu-list"
         data={showCards ? rows : []}

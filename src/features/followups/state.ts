@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { readText, readWholeInt, type JsonObject } from '@/core/json/read';
 import { preferencesProvider } from '@/core/platform/providers';
 import type { Preferences } from '@/core/platform/preferences/types';
+import { FOLLOWUPS_SEEN_KEY } from '@/core/state/account_device_data';
 import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
 import { chatApiProvider, type ChatApi } from '@/features/chat/data';
@@ -302,7 +303,7 @@ export function allLabels(s: FollowupsState): string[] {
 
 export const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 export const POLL_INTERVAL_MS = 60_000;
-export const SEEN_KEY = 'zuvo_seen_fu';
+export const SEEN_KEY = FOLLOWUPS_SEEN_KEY;
 const SEEN_CAP = 800;
 
 /**
@@ -528,6 +529,8 @@ export class FollowupsController extends StateController<FollowupsState> {
   }
 
   private async _persistSeen(seen: ReadonlySet<number>): Promise<void> {
+    // after sign-out the marks are removed from the device and must not come back
+    if (!this.alive) return;
     try {
       const ids = [...seen].sort((a, b) => a - b).slice(-SEEN_CAP);
       await this.prefs.setString(SEEN_KEY, JSON.stringify(ids));

@@ -9,6 +9,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { LOADING_LABEL } from '@/core/ui/skeleton';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
+import { usePageTitle } from '@/core/ui/page_title';
 import { useFeedActions } from '@/features/knowledge/feed_actions';
 import {
   knowDayProvider,
@@ -24,6 +25,7 @@ import { KnowSettingsBlock } from './widgets/know_settings';
 
 /** The knowledge tab: the day's readings, the day chips and the feed settings. */
 export function KnowledgeScreen() {
+  usePageTitle('المعرفة');
   const store = useStore();
   const isMounted = useMounted();
   const [day, setDay] = useState<string | null>(null);
@@ -84,12 +86,14 @@ export function KnowledgeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.appBar}>
+      <View style={styles.appBar} role="banner">
         <Text style={styles.title} accessibilityRole="header">
           المعرفة
         </Text>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </SafeAreaView>
   );
 }

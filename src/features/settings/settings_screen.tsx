@@ -18,6 +18,7 @@ import { useConfirm, useDialog } from '@/core/ui/dialog';
 import { useSheet } from '@/core/ui/sheet';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
+import { usePageTitle } from '@/core/ui/page_title';
 import { setMeProvider } from '@/features/chat/data';
 
 import { settingsRepoProvider } from './data';
@@ -72,6 +73,7 @@ function useNotices(notice: SettingsState['notice']): void {
 
 /** Settings and integrations: the profile, links, notifications, sharing and the account. */
 export function SettingsScreen() {
+  usePageTitle('الإعدادات والتكاملات');
   const controller = useSettingsController();
   const state = useControllerState(controller);
   const router = useRouter();
@@ -79,26 +81,30 @@ export function SettingsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <IconButton
-          icon="arrow-left"
-          directional
-          label="رجوع"
-          size={40}
-          iconSize={24}
-          color={colors.inkText}
-          style={styles.back}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/chat' as never))}
-        />
-        <Appbar.Content title="الإعدادات والتكاملات" titleStyle={textStyles.appBarTitle} />
-      </Appbar.Header>
-      {state.me ? (
-        <SettingsCards controller={controller} state={state} />
-      ) : state.loadFailed ? (
-        <SettingsError onRetry={() => void controller.retry()} />
-      ) : (
-        <SettingsSkeleton />
-      )}
+      <View role="banner">
+        <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+          <IconButton
+            icon="arrow-left"
+            directional
+            label="رجوع"
+            size={40}
+            iconSize={24}
+            color={colors.inkText}
+            style={styles.back}
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/chat' as never))}
+          />
+          <Appbar.Content title="الإعدادات والتكاملات" titleStyle={textStyles.appBarTitle} />
+        </Appbar.Header>
+      </View>
+      <View role="main" style={styles.main}>
+        {state.me ? (
+          <SettingsCards controller={controller} state={state} />
+        ) : state.loadFailed ? (
+          <SettingsError onRetry={() => void controller.retry()} />
+        ) : (
+          <SettingsSkeleton />
+        )}
+      </View>
     </SafeAreaView>
   );
 }
@@ -214,6 +220,7 @@ function SettingsCards({
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.paperBg },
   back: { marginHorizontal: 6 },
   list: { padding: 16, gap: 14 },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks, rtlText } from '@/core/theme/theme';
@@ -11,6 +11,14 @@ import { useSnackClearance } from '@/core/ui/snack';
 import { DESTINATIONS, RAIL_MIN_WIDTH, shellIndex, type _Dest } from './tabs';
 
 type Props = { location: string; children: ReactNode };
+
+type WebKey = {
+  key: string;
+  repeat?: boolean;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault: () => void;
+};
 
 /** The five-tab frame: a bottom bar on narrow windows, a side rail on wide ones. */
 export function HomeShell({ location, children }: Props) {
@@ -65,10 +73,12 @@ function SideRail({ top, children }: { top: number; children: ReactNode }) {
     <View
       onLayout={onLayout}
       style={[styles.rail, { paddingTop: top + 8 }]}
-      role="tablist"
+      role="navigation"
       testID="nav-rail"
     >
-      {children}
+      <View role="tablist" style={styles.railTabs}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -88,10 +98,12 @@ function BottomBar({
     <View
       onLayout={onLayout}
       style={[styles.bar, { paddingBottom: inset, height }]}
-      role="tablist"
+      role="navigation"
       testID="nav-bar"
     >
-      {children}
+      <View role="tablist" style={styles.barTabs}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -107,8 +119,20 @@ function TabButton({
   onPress: () => void;
   vertical: boolean;
 }) {
+  // The web build presses a tab on Enter only (Space is kept for buttons); a tab takes both.
+  const web =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: WebKey) => {
+            if (e.key !== ' ' || e.repeat || e.target !== e.currentTarget) return;
+            e.preventDefault();
+            onPress();
+          },
+        }
+      : null;
   return (
     <Pressable
+      {...web}
       onPress={onPress}
       role="tab"
       aria-selected={selected}
@@ -134,14 +158,15 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', backgroundColor: colors.paperBg },
   column: { flex: 1, backgroundColor: colors.paperBg },
   content: { flex: 1 },
-  rail: { width: 88, backgroundColor: colors.white, alignItems: 'center', gap: 12 },
+  rail: { width: 88, backgroundColor: colors.white },
+  railTabs: { alignItems: 'center', gap: 12 },
   railDivider: { width: 1, backgroundColor: colors.hairline },
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.hairline,
   },
+  barTabs: { flex: 1, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   railItem: { alignItems: 'center', paddingVertical: 4, gap: 2, width: 80 },
   indicator: {

@@ -56,16 +56,23 @@ const memoryPrefs = (): Preferences & { stored: Record<string, string> } => {
   };
 };
 
+/** Controllers made by a test, disposed after it even when it fails, so no poll outlives it. */
+const made: AgentChatController[] = [];
+
 function make(api: FakeApi) {
   const seen = new OthSeenStore(memoryPrefs());
   const c = new AgentChatController(api as unknown as ThreadsApi, seen, 'bob', ['عميل']);
+  made.push(c);
   return { c, seen };
 }
 
 const texts = (c: AgentChatController) =>
   c.state.messages.map((m) => `${m.id}:${m.role}:${m.text}`);
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const c of made.splice(0)) c.dispose();
+  jest.useRealTimers();
+});
 
 describe('AgentChatController', () => {
   it('greets an empty chat without a bubble of its own and skips the service copies', async () => {
@@ -101,7 +108,7 @@ describe('AgentChatController', () => {
         { id: 13, role: 'assistant', text: 'تم' },
       ]),
     );
-    await c.send('  موعد ', 'input');
+    await c.send('  موعد ');
     expect(texts(c)).toEqual([
       '10:assistant:مرحباً',
       '-1:user:موعد',
@@ -118,32 +125,57 @@ describe('AgentChatController', () => {
     c.dispose();
   });
 
-  it('a poll brings a changed status, due time or token without a new message', async () => {
+  const fu = { id: 4, title: 'اجتماع', status: 'new', token: 't1', due_at: '' };
+  const polled = { stage: 'done', menu: [{ n: 1, name: 'اجتماع' }], pending: null, last_fu: fu };
+  it.each([
+    [
+      'a new menu',
+      {
+        menu: [
+          { n: 1, name: 'اجتماع' },
+          { n: 2, name: 'مكالمة' },
+        ],
+      },
+      false,
+    ],
+    ['a pending form', { pending: { id: 9, type: 'اجتماع', fields: [] } }, false],
+    [
+      'a new due time, token and title',
+      { last_fu: { ...fu, due_at: '2025-03-09 10:00', token: 't2', title: 'لقاء' } },
+      false,
+    ],
+    ['a changed status', { last_fu: { ...fu, status: 'confirmed' } }, true],
+    ['no last request any more', { last_fu: null }, true],
+    ['a changed stage', { stage: 'await_choice' }, true],
+  ] as const)('a poll with %s alone: applied %p', async (_what, change, applied) => {
     const api = new FakeApi();
-    const fu = { id: 4, title: 'اجتماع', status: 'new', token: 't1', due_at: '' };
-    api.reads.push(
-      read([{ id: 1, role: 'assistant', text: 'سجّلته' }], { stage: 'done', last_fu: fu }),
-    );
+    api.reads.push(read([{ id: 1, role: 'assistant', text: 'سجّلته' }], polled));
     const { c } = make(api);
     await c.init();
-    for (const change of [
-      { status: 'confirmed' },
-      { due_at: '2025-03-09 10:00' },
-      { token: 't2' },
-    ]) {
-      Object.assign(fu, change);
-      api.reads.push(read([], { stage: 'done', last_fu: { ...fu } }));
-      await c.tick();
-      expect(c.state.state?.lastFu).toMatchObject({
-        status: fu.status,
-        dueAt: fu.due_at,
-        token: fu.token,
-      });
-    }
     const before = c.state;
-    api.reads.push(read([], { stage: 'done', last_fu: { ...fu } }));
+    api.reads.push(read([], { ...polled, ...change }));
     await c.tick();
-    expect(c.state).toBe(before);
+    if (applied)
+      expect(c.state.state).toEqual(readAgentChatResult({ state: { ...polled, ...change } }).state);
+    else expect(c.state).toBe(before);
+    c.dispose();
+  });
+
+  it('a poll with a new agent message brings the new menu with it', async () => {
+    const api = new FakeApi();
+    api.reads.push(read([{ id: 1, role: 'assistant', text: 'سجّلته' }], polled));
+    const { c } = make(api);
+    await c.init();
+    const menu = [
+      { n: 1, name: 'اجتماع' },
+      { n: 2, name: 'مكالمة' },
+    ];
+    api.reads.push(
+      read([{ id: 2, role: 'assistant', text: 'أضفت المكالمة' }], { ...polled, menu }),
+    );
+    await c.tick();
+    expect(texts(c)).toEqual(['1:assistant:سجّلته', '2:assistant:أضفت المكالمة']);
+    expect(c.state.state?.menu.map((e) => e.name)).toEqual(['اجتماع', 'مكالمة']);
     c.dispose();
   });
 
@@ -191,7 +223,7 @@ describe('AgentChatController', () => {
     expect(api.calls.filter((x) => x.op === 'read')).toHaveLength(2); // no poll meanwhile
     jest.advanceTimersByTime(COOLDOWN_MS);
     api.sends.push(readSendReply({ reply: 'تم', state: { stage: 'done' } }));
-    await c.send('1', 'card');
+    await c.send('1');
     expect(api.calls.filter((x) => x.op === 'send')).toHaveLength(2);
     finishRead(
       read([
@@ -210,24 +242,33 @@ describe('AgentChatController', () => {
     c.dispose();
   });
 
-  it.each([
-    ['input', 'سؤال'],
-    ['card', null],
-  ] as const)(
-    'a refused %s send takes the bubble back; the field gets %p',
-    async (source, restored) => {
+  it.each(['سؤال', '1', '2', '3', '#', '#42'])(
+    'a refused send of %p takes the bubble back and puts the text into the field',
+    async (text) => {
       const api = new FakeApi();
       api.reads.push(read([{ id: 1, role: 'assistant', text: 'مرحباً' }]));
       const { c } = make(api);
       await c.init();
       api.sends.push(new ApiException('مرفوض', 400));
-      await c.send('سؤال', source);
+      await c.send(text);
       expect(texts(c)).toEqual(['1:assistant:مرحباً']);
       expect(c.state.notice?.text).toBe('مرفوض');
-      expect(c.state.restore?.text ?? null).toBe(restored);
+      expect(c.state.restore?.text).toBe(text);
       c.dispose();
     },
   );
+
+  it('a refused greeting, sent without a bubble, leaves the field alone', async () => {
+    const api = new FakeApi();
+    api.reads.push(read([]));
+    api.sends.push(new Error('socket'));
+    const { c } = make(api);
+    await c.init();
+    expect(api.calls[1]).toEqual({ op: 'send', args: ['bob', GREETING] });
+    expect(c.state.notice?.text).toBe('تعذّر الإرسال — تحقّق من الشبكة');
+    expect(c.state.restore).toBeNull();
+    c.dispose();
+  });
 
   it('allows one message every two seconds and ignores a send while one is on its way', async () => {
     jest.useFakeTimers();

@@ -30,7 +30,7 @@ export type AgentChatState = {
   readonly filling: boolean;
   /** A snack bar to show. */
   readonly notice: Signal | null;
-  /** A refused message typed in the input bar, to give back to it. */
+  /** A refused message (typed, or a card's or the menu's text), to put into the input bar. */
   readonly restore: Signal | null;
 };
 
@@ -47,9 +47,6 @@ const agentChatTexts = {
   labelsSaved: 'حُفظت التخصيصات',
 } as const;
 
-/** Where a text comes from: the input bar gets a refused text back, a card or menu does not. */
-type SendSource = 'input' | 'card' | 'silent';
-
 const OPTION_STAGES = ['type_menu', 'await_choice', 'paths'];
 
 /** The reply with its numbered options under it, unless the stage shows them as a card. */
@@ -58,7 +55,16 @@ export function answerText(reply: string, options: readonly string[], stage: str
   return [reply, ...options.map((o, i) => `${i + 1}) ${o}`)].join('\n');
 }
 
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+/**
+ * Whether a poll's state is news: only a change of the last request's status (none counting
+ * as a value of its own) or of the stage. A new menu, form, title, due time or token waits for
+ * a new agent message or such a change, so the card does not change under the user's finger.
+ */
+export function pollChanges(now: ThreadState | null, read: ThreadState | null): boolean {
+  const status = (s: ThreadState | null) => (s?.lastFu ? s.lastFu.status : null);
+  if (status(now) !== status(read)) return true;
+  return (now?.stage ?? null) !== (read?.stage ?? null);
+}
 
 /**
  * The chat, as a guest, with another user's agent: first load, the 5-second poll, sends
@@ -134,7 +140,7 @@ export class AgentChatController extends StateController<AgentChatState> {
       loading: false,
     });
     this._startPoll();
-    if (result.messages.length === 0) await this.send(GREETING, 'silent');
+    if (result.messages.length === 0) await this.send(GREETING, false);
   }
 
   retry(): Promise<void> {
@@ -173,17 +179,18 @@ export class AgentChatController extends StateController<AgentChatState> {
     if (!this.alive || result.notFound || epoch !== this.epoch) return;
     const added = this._takeAgentMessages(result.messages);
     this._moveCursor(result.messages);
-    const target = result.target ?? this.state.target;
-    // Any change of the state (status, due time, token, title, menu, form) is shown at once.
-    const changed =
-      added.length > 0 || !same(result.state, this.state.state) || !same(target, this.state.target);
-    if (!changed) return;
-    this._set({ messages: [...this.state.messages, ...added], state: result.state, target });
+    if (added.length === 0 && !pollChanges(this.state.state, result.state)) return;
+    this._set({
+      messages: [...this.state.messages, ...added],
+      state: result.state,
+      target: result.target ?? this.state.target,
+    });
   }
 
   // Sending -----------------------------------------------------------------------
 
-  async send(text: string, source: SendSource = 'card'): Promise<void> {
+  /** Sends one text; without `draw` (the greeting) no bubble of the user's own shows. */
+  async send(text: string, draw = true): Promise<void> {
     const trimmed = text.trim();
     const { sending, filling, cooldown } = this.state;
     if (!trimmed || sending || filling || !this.alive) return;
@@ -192,7 +199,6 @@ export class AgentChatController extends StateController<AgentChatState> {
       return;
     }
     this.epoch += 1;
-    const draw = source !== 'silent';
     const bubbleId = draw ? this._localId() : null;
     const messages = [...this.state.messages];
     if (bubbleId !== null) messages.push({ id: bubbleId, role: 'user', text: trimmed, ts: '' });
@@ -216,7 +222,7 @@ export class AgentChatController extends StateController<AgentChatState> {
       );
     } catch (error) {
       if (!this.alive) return;
-      this._undoSend(bubbleId, trimmed, source);
+      this._undoSend(bubbleId, trimmed);
       if (error instanceof ApiException) {
         if (error.statusCode !== 401) this._notify(error.message);
       } else {
@@ -240,14 +246,15 @@ export class AgentChatController extends StateController<AgentChatState> {
     }
   }
 
-  /** The refused text leaves the list; typed text goes back to the field, ahead of anything new. */
-  private _undoSend(bubbleId: number | null, text: string, source: SendSource): void {
-    const messages =
-      bubbleId === null
-        ? this.state.messages
-        : this.state.messages.filter((m) => m.id !== bubbleId);
-    const restore = source === 'input' ? { text, seq: ++this.seq } : undefined;
-    this._set({ messages, restore });
+  /**
+   * The refused bubble leaves the list and its text goes to the field, whether typed or sent
+   * by a card or the menu, so the user can send it again; a text sent without a bubble leaves
+   * the field alone.
+   */
+  private _undoSend(bubbleId: number | null, text: string): void {
+    if (bubbleId === null) return;
+    const messages = this.state.messages.filter((m) => m.id !== bubbleId);
+    this._set({ messages, restore: { text, seq: ++this.seq } });
   }
 
   private _startCooldown(): void {

@@ -18,6 +18,7 @@ import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
 import { useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePageTitle } from '@/core/ui/page_title';
 import { AgentChatController, type AgentChatState } from '@/features/threads/agent_chat_controller';
 import { selectCard, type FormInput } from '@/features/threads/cards';
 import { threadsApiProvider, type ChatMessage } from '@/features/threads/data';
@@ -69,7 +70,7 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
   }, [state.notice?.seq]);
   useScrollFollow(state, listRef);
 
-  const send = useCallback((text: string) => void controller.send(text, 'card'), [controller]);
+  const send = useCallback((text: string) => void controller.send(text), [controller]);
   const editLabels = async () => {
     const saved = await openLabels(api, controller.state.labels, (chosen) =>
       api.setAgentChatLabels(username, chosen),
@@ -78,11 +79,12 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
   };
 
   const name = chatDisplayName(state.target, displayName, username);
+  usePageTitle(name);
   if (state.notFound) {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <PlainAppBar title={`@${username}`} />
-        <ScrollView contentContainerStyle={styles.invite}>
+        <ScrollView role="main" contentContainerStyle={styles.invite}>
           <InviteCard handle={`@${username}`} />
         </ScrollView>
       </SafeAreaView>
@@ -100,6 +102,7 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
         onCommand={send}
       />
       <KeyboardAvoidingView
+        role="main"
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
@@ -128,7 +131,7 @@ function AgentChatScreen({ username, displayName = null, labels = [] }: Props) {
             busy={controller.busy}
             sending={state.sending}
             restore={state.restore}
-            onSend={(text) => void controller.send(text, 'input')}
+            onSend={send}
           />
         ) : null}
       </KeyboardAvoidingView>

@@ -19,6 +19,7 @@ import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useChangeEffect } from '@/core/ui/motion';
+import { usePageTitle } from '@/core/ui/page_title';
 import {
   ContactViewController,
   type ContactViewState,
@@ -69,6 +70,7 @@ function ContactViewScreen({
   const openSendFollowup = useSendFollowupSheet();
   const isMounted = useMounted();
   const name = contactDisplayName(state.contact);
+  usePageTitle(name);
 
   useEffect(() => {
     void controller.load(true);
@@ -107,14 +109,16 @@ function ContactViewScreen({
         busy={state.moderating}
         onModerate={(a) => void moderate(a)}
       />
-      <Body
-        state={state}
-        name={name}
-        onRetry={() => void controller.load(true)}
-        onRefresh={() => controller.load(false)}
-        onLabels={() => void labels()}
-        onSendFollowup={() => void sendFollowup()}
-      />
+      <View role="main" style={styles.main}>
+        <Body
+          state={state}
+          name={name}
+          onRetry={() => void controller.load(true)}
+          onRefresh={() => controller.load(false)}
+          onLabels={() => void labels()}
+          onSendFollowup={() => void sendFollowup()}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -271,6 +275,7 @@ const ContactBubble = memo(function ContactBubble({
 });
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.paperBg },
   titleColumn: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -1,7 +1,11 @@
+import { createStore } from 'jotai';
+
+import { authStateProvider } from '@/core/api/session_store';
+import { preferencesProvider } from '@/core/platform/providers';
 import type { Preferences } from '@/core/platform/preferences/types';
 
 import { readAgentThread } from './data';
-import { OTH_SEEN_KEY, OthSeenStore } from './seen';
+import { OTH_SEEN_KEY, othSeenProvider, OthSeenStore } from './seen';
 
 class FakePrefs implements Preferences {
   writes: string[] = [];
@@ -21,7 +25,9 @@ class FakePrefs implements Preferences {
     this.writes.push(value);
     this.stored = value;
   }
-  async remove() {}
+  async remove() {
+    this.stored = null;
+  }
 }
 
 describe('OthSeenStore', () => {
@@ -93,5 +99,39 @@ describe('OthSeenStore', () => {
     const store = new OthSeenStore(new FakePrefs('{"bob":5}'));
     await store.ensureLoaded();
     expect(store.isUnread(readAgentThread(thread))).toBe(want);
+  });
+
+  it('a store whose account signed out writes nothing back, also for a mark under way', async () => {
+    const prefs = new FakePrefs('{"bob":5}');
+    const store = new OthSeenStore(prefs);
+    const underWay = store.mark('bob', 8); // still reading the stored marks
+    store.dispose();
+    await prefs.remove();
+    await underWay;
+    await store.mark('nora', 3);
+    expect(prefs.writes).toEqual([]);
+    expect(prefs.stored).toBeNull();
+  });
+
+  it("the next account on the device starts with none of the first one's marks", async () => {
+    const prefs = new FakePrefs('{"bob":5}');
+    const app = createStore();
+    app.set(preferencesProvider, prefs);
+    app.set(authStateProvider, true);
+    const first = app.get(othSeenProvider);
+    await first.ensureLoaded();
+    await first.mark('bob', 9);
+    expect(first.lastSeen('bob')).toBe(9);
+
+    // sign-out removes the key from the device (createAppStore does it in the app)
+    app.set(authStateProvider, false);
+    await prefs.remove();
+    app.set(authStateProvider, true);
+    const next = app.get(othSeenProvider);
+    expect(next).not.toBe(first);
+    await next.ensureLoaded();
+    expect(next.lastSeen('bob')).toBe(0);
+    await first.mark('bob', 10);
+    expect(prefs.stored).toBeNull();
   });
 });

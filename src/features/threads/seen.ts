@@ -1,11 +1,11 @@
-import { atom } from 'jotai';
-
 import { isJsonObject } from '@/core/json/read';
 import { preferencesProvider } from '@/core/platform/providers';
 import type { Preferences } from '@/core/platform/preferences/types';
+import { OTH_SEEN_KEY } from '@/core/state/account_device_data';
+import { accountProvider } from '@/core/state/account_scope';
 import { _int, type AgentThread } from '@/features/threads/data';
 
-export const OTH_SEEN_KEY = 'zuvo_oth_seen';
+export { OTH_SEEN_KEY };
 
 /**
  * How far the user has read each chat with another user's agent: the id of the newest
@@ -17,6 +17,8 @@ export class OthSeenStore {
   /** The last read of the store failed (the store itself, not a missing or bad value). */
   private readFailed = false;
   private reading: Promise<void> | null = null;
+  /** The account signed out: its marks are removed from the device and never written back. */
+  private disposed = false;
 
   constructor(private readonly prefs: Preferences) {}
 
@@ -46,7 +48,7 @@ export class OthSeenStore {
     // After a failed read the stored marks are unknown: read again first, and write nothing
     // while that fails, so the marks kept on the device are never replaced by a partial map.
     if (this.readFailed) await this._read();
-    if (this.readFailed) return;
+    if (this.readFailed || this.disposed) return;
     try {
       await this.prefs.setString(
         OTH_SEEN_KEY,
@@ -55,6 +57,10 @@ export class OthSeenStore {
     } catch {
       // the mark stays in memory
     }
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   private _read(): Promise<void> {
@@ -92,5 +98,8 @@ export class OthSeenStore {
   }
 }
 
-/** One store for the app's run, like the key it keeps. */
-export const othSeenProvider = atom((get) => new OthSeenStore(get(preferencesProvider)));
+/** One store per signed-in account; signing out removes its key from the device. */
+export const othSeenProvider = accountProvider(
+  (get) => new OthSeenStore(get(preferencesProvider)),
+  (store) => store.dispose(),
+);

@@ -10,6 +10,7 @@ import { IconButton } from '@/core/ui/button';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
+import { usePageTitle } from '@/core/ui/page_title';
 import { threadDisplayName, threadsApiProvider } from '@/features/threads/data';
 import { allLabels, buildRows, isFiltered, type UnifiedRow } from '@/features/threads/list_rules';
 import { useThreadsOpener } from '@/features/threads/opener';
@@ -37,6 +38,7 @@ function bodyKind(state: ThreadsListState, rows: readonly UnifiedRow[]): BodyKin
 
 /** The conversations tab: contacts and the user's chats with other users' agents. */
 export function ThreadsScreen() {
+  usePageTitle('المحادثات');
   const api = useAtomValue(threadsApiProvider);
   const seen = useAtomValue(othSeenProvider);
   const [controller] = useState(() => new ThreadsListController(api, seen));
@@ -79,42 +81,44 @@ export function ThreadsScreen() {
   const kind = bodyKind(state, rows);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.appBar}>
+      <View style={styles.appBar} role="banner">
         <Text style={styles.title} accessibilityRole="header">
           المحادثات
         </Text>
       </View>
-      <FilterBar
-        filters={state.filters}
-        labels={labels}
-        onSearch={(text) => controller.setSearch(text)}
-        onKind={(k) => controller.tapKind(k)}
-        onLabel={(label) => controller.chooseLabel(label)}
-      />
-      <FadeIn key={kind} style={styles.body}>
-        <Body
-          kind={kind}
-          state={state}
-          rows={rows}
-          seen={seen}
-          onOpen={openRow}
-          onRetry={() => void controller.retry()}
-          onRefresh={() => controller.load(false)}
-          onNewChat={() => void startNewChat()}
+      <View role="main" style={styles.main}>
+        <FilterBar
+          filters={state.filters}
+          labels={labels}
+          onSearch={(text) => controller.setSearch(text)}
+          onKind={(k) => controller.tapKind(k)}
+          onLabel={(label) => controller.chooseLabel(label)}
         />
-      </FadeIn>
-      <View style={styles.fabSpot}>
-        <IconButton
-          icon="comment-plus-outline"
-          label="ابدأ محادثة جديدة"
-          size={56}
-          iconSize={24}
-          color={colors.white}
-          fill={colors.brandTeal}
-          onPress={() => void startNewChat()}
-          style={styles.fab}
-          testID="new-chat-fab"
-        />
+        <FadeIn key={kind} style={styles.body}>
+          <Body
+            kind={kind}
+            state={state}
+            rows={rows}
+            seen={seen}
+            onOpen={openRow}
+            onRetry={() => void controller.retry()}
+            onRefresh={() => controller.load(false)}
+            onNewChat={() => void startNewChat()}
+          />
+        </FadeIn>
+        <View style={styles.fabSpot}>
+          <IconButton
+            icon="comment-plus-outline"
+            label="ابدأ محادثة جديدة"
+            size={56}
+            iconSize={24}
+            color={colors.white}
+            fill={colors.brandTeal}
+            onPress={() => void startNewChat()}
+            style={styles.fab}
+            testID="new-chat-fab"
+          />
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -230,6 +234,7 @@ const ThreadRow = memo(function ThreadRow({
 });
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   title: { ...textStyles.appBarTitle, ...rtlText },
   page: { flex: 1, backgroundColor: colors.paperBg },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },

@@ -27,6 +27,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { LOADING_LABEL } from '@/core/ui/skeleton';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
+import { usePageTitle } from '@/core/ui/page_title';
 import type { TodayView } from '@/features/today/data';
 import {
   greeting,
@@ -52,6 +53,7 @@ const LOWEST_CARD = 77;
 
 /** The follow-ups tab: one day of the user's agenda. */
 export function TodayScreen() {
+  usePageTitle('اليوم');
   const controller = useAtomValue(todayProvider);
   const [keptDay, setKeptDay] = useAtom(useAtomValue(keepDayProvider));
   const state = useControllerState(controller);
@@ -127,7 +129,7 @@ export function TodayScreen() {
   const view = state.view;
   if (!view && state.loading) {
     return (
-      <SafeAreaView style={[styles.page, styles.center]} edges={['top']}>
+      <SafeAreaView style={[styles.page, styles.center]} edges={['top']} role="main">
         <ActivityIndicator
           size="large"
           color={colors.brandTeal}
@@ -146,7 +148,7 @@ export function TodayScreen() {
   const tally = tallyOf(view, keptDay);
   const go = (n: number) => void controller.go(n);
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <ScrollView
         ref={scroll}
         style={styles.flex}
@@ -254,7 +256,7 @@ function Sections({
 
 function Empty({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <EmptyState
         fill
         title="تعذّر"

@@ -223,21 +223,27 @@ describe('contact labels', () => {
 });
 
 describe('TrainingRepo', () => {
-  it('cuts an instruction to its first 500 characters, never inside an emoji', async () => {
-    const text = 'ا'.repeat(499) + '👨‍👩‍👧' + 'ب'.repeat(100);
-    const { repo, calls } = fakeRepo(ok({ id: '41', title: 'عنوان' }));
-    const added = await repo.addInstruction(text);
-    const sent = (calls[0].body as { text: string }).text;
-    expect(sent).toBe('ا'.repeat(499) + '👨‍👩‍👧');
-    expect(added).toMatchObject({
-      id: 41,
-      text: sent,
-      title: 'عنوان',
-      source: 'explicit',
-      enabled: true,
-    });
-    expect(added.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  });
+  it.each([
+    ['600 plain letters', 'ا'.repeat(600), 'ا'.repeat(500)],
+    ['an emoji across the limit', 'ا'.repeat(497) + '👨‍👩‍👧' + 'ب'.repeat(100), 'ا'.repeat(497)],
+    ['letters with marks', 'سَ'.repeat(300), 'سَ'.repeat(250)],
+  ])(
+    'cuts an instruction to its first 500 UTF-16 units, never inside a character: %s',
+    async (_name, text, want) => {
+      const { repo, calls } = fakeRepo(ok({ id: '41', title: 'عنوان' }));
+      const added = await repo.addInstruction(text);
+      const sent = (calls[0].body as { text: string }).text;
+      expect(sent).toBe(want);
+      expect(added).toMatchObject({
+        id: 41,
+        text: sent,
+        title: 'عنوان',
+        source: 'explicit',
+        enabled: true,
+      });
+      expect(added.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    },
+  );
 
   it.each<[string, (r: TrainingRepo) => Promise<unknown>]>([
     ['instructions', (r) => r.fetchInstructions()],

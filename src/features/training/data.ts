@@ -13,12 +13,15 @@ import {
   readTrimmedTextList,
   type JsonObject,
 } from '@/core/json/read';
-import { cutChars } from '@/core/text/chars';
+import { cutUnits } from '@/core/text/chars';
 
-// Limits, counted in characters as the user sees them ------------------------
+// Limits ---------------------------------------------------------------------
 
+// The edit sheets take at most this many characters as the user sees them; what is sent is
+// cut to as many UTF-16 units, which is what the service counts.
 export const INSTRUCTION_CHARS = 500;
 export const OMEM_CHARS = 200;
+/** Characters as the user sees them. */
 export const LABEL_CHARS = 30;
 
 // Records --------------------------------------------------------------------
@@ -347,9 +350,9 @@ export class TrainingRepo {
     return readListReply(await this.client.get('/api/instructions'), readInstruction);
   }
 
-  /** Sends the text cut to its first 500 characters and gives the new instruction. */
+  /** Sends the text cut to its first 500 UTF-16 units and gives the new instruction. */
   async addInstruction(text: string): Promise<Instruction> {
-    const cut = cutChars(text, INSTRUCTION_CHARS);
+    const cut = cutUnits(text, INSTRUCTION_CHARS);
     const o = expectObject(await this.client.post('/api/instructions', { text: cut }));
     return {
       id: intOf(o.id),

@@ -289,15 +289,31 @@ describe('additions', () => {
     expect(failed).toHaveLength(1);
   });
 
-  it('a memory item is cut to 200 characters, never inside an emoji, and stamped manual', async () => {
-    const { controller, repo } = setup();
+  it.each([
+    ['250 plain letters', 'م'.repeat(250), 'م'.repeat(200)],
+    ['an emoji across the limit', 'م'.repeat(195) + '👩🏽‍💻' + 'ز'.repeat(50), 'م'.repeat(195)],
+    ['letters with marks', 'مُ'.repeat(150), 'مُ'.repeat(100)],
+  ])(
+    'a memory item is cut to 200 UTF-16 units, never inside a character, and stamped manual: %s',
+    async (_name, text, want) => {
+      const { controller, repo } = setup();
+      await controller.load();
+      await controller.addOmem(text);
+      const sent = repo.addOmem.mock.calls[0][0] as string;
+      expect(sent).toBe(want);
+      expect(controller.state.omem![0]).toMatchObject({ id: 9, text: sent, source: 'manual' });
+      expect(controller.state.omem![0].created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    },
+  );
+
+  it('an edited memory item is cut to 200 UTF-16 units, never inside a character', async () => {
+    const repo = fakeRepo();
+    repo.fetchOmem.mockResolvedValue([omem(1, 'قديم')]);
+    const { controller } = setup(repo);
     await controller.load();
-    const text = 'م'.repeat(199) + '👩🏽‍💻' + 'ز'.repeat(50);
-    await controller.addOmem(text);
-    const sent = repo.addOmem.mock.calls[0][0] as string;
-    expect(sent).toBe('م'.repeat(199) + '👩🏽‍💻');
-    expect(controller.state.omem![0]).toMatchObject({ id: 9, text: sent, source: 'manual' });
-    expect(controller.state.omem![0].created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await controller.editOmem(controller.state.omem![0], 'مُ'.repeat(150));
+    expect(repo.updateOmem).toHaveBeenCalledWith(1, 'مُ'.repeat(100));
+    expect(controller.state.omem![0].text).toBe('مُ'.repeat(100));
   });
 
   it('a rule is re-read and confirmed', async () => {

@@ -1,5 +1,5 @@
 import { copyWith, StateController } from '@/core/state/controller';
-import { cutChars } from '@/core/text/chars';
+import { cutUnits } from '@/core/text/chars';
 
 import {
   nowStamp,
@@ -311,9 +311,9 @@ export class TrainingController extends StateController<TrainingState> {
 
   // Memory -----------------------------------------------------------------------
 
-  /** Cuts the text to 200 characters; true when the service added it (first in the list). */
+  /** Cuts the text to 200 UTF-16 units; true when the service added it (first in the list). */
   async addOmem(text: string): Promise<boolean> {
-    const cut = cutChars(text, OMEM_CHARS);
+    const cut = cutUnits(text, OMEM_CHARS);
     let id: number;
     try {
       id = await this.repo.addOmem(cut);
@@ -329,7 +329,7 @@ export class TrainingController extends StateController<TrainingState> {
   }
 
   async editOmem(item: OmemItem, text: string): Promise<void> {
-    const cut = cutChars(text, OMEM_CHARS);
+    const cut = cutUnits(text, OMEM_CHARS);
     await this._change<OmemItem>(
       'omem',
       item.id,

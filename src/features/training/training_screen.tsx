@@ -9,6 +9,7 @@ import { Button } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
+import { usePageTitle } from '@/core/ui/page_title';
 import { trainingRepoProvider, type IntakeType } from '@/features/training/data';
 import { TrainingController } from '@/features/training/training_controller';
 import { useTrainingSnacks } from '@/features/training/training_snacks';
@@ -27,6 +28,7 @@ import { TypesSection } from './widgets/types_section';
  * and with it the 60-second reload, goes when the tab is left.
  */
 export function TrainingScreen() {
+  usePageTitle('التدريب');
   const repo = useAtomValue(trainingRepoProvider);
   const { showSnack, showApiSnack } = useTrainingSnacks();
   const [controller] = useState(
@@ -56,12 +58,13 @@ export function TrainingScreen() {
   const { intake, instructions, rules, omem, contactLabels } = state;
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.appBar}>
+      <View style={styles.appBar} role="banner">
         <Text style={styles.title} accessibilityRole="header">
           التدريب
         </Text>
       </View>
       <ScrollView
+        role="main"
         testID="training-page"
         // While the sections load no control in it takes the focus: the page itself does,
         // so a keyboard can still scroll it.

@@ -22,7 +22,7 @@ export function photoAddress(record: Record<string, unknown> | null): string | n
 /** The chat's bar: the brand mark, the agent's name with its typing line, and the way to settings. */
 export function ChatAppBar({ agentName, typing }: { agentName: string; typing: boolean }) {
   return (
-    <View>
+    <View role="banner">
       <View style={styles.appBar}>
         <View style={styles.leading}>
           <View style={styles.brandCircle}>

@@ -1,5 +1,6 @@
 import { webBase } from '@/core/config';
 import { isolate } from '@/core/text/bidi';
+import { colors } from '@/core/theme/theme';
 import { readFollowup } from '@/features/followups/data';
 
 import {
@@ -7,6 +8,7 @@ import {
   gcalTemplateUrl,
   maskPhone,
   statusColor,
+  statusInkColor,
   statusLabel,
   trackingLink,
 } from './fu_style';
@@ -41,6 +43,9 @@ describe('status, phone and links', () => {
     expect(statusColor('expired', false)).toBe('#9AA5A3');
     expect(statusColor('whatever', false)).toBe('#9AA5A3');
     expect(statusLabel('constructor')).toBe('constructor');
+    // The amber mixed toward ink reads too faintly on its tint: it has an ink of its own.
+    expect(statusInkColor('in_progress', false)).toBe(colors.progressInk);
+    expect(statusInkColor('confirmed', false)).toBe(colors.progressInk);
   });
 
   it.each([

@@ -14,10 +14,11 @@ import { _two, parseDueDate, ymdOffset, type Followup } from '@/features/followu
 const PENDING = { label: 'غير مكتملة', color: colors.statusViolet } as const;
 const OTHER_COLOR = colors.quietGrey;
 
-const STATUS: Record<string, { label: string; color: string }> = {
+// `ink`: the word's colour on the tint where the colour mixed toward ink reads too faintly.
+const STATUS: Record<string, { label: string; color: string; ink?: string }> = {
   new: { label: 'جديدة', color: colors.statusBlue },
-  in_progress: { label: 'جاري المتابعة', color: colors.accentAmber },
-  confirmed: { label: 'جاري المتابعة', color: colors.accentAmber },
+  in_progress: { label: 'جاري المتابعة', color: colors.accentAmber, ink: colors.progressInk },
+  confirmed: { label: 'جاري المتابعة', color: colors.accentAmber, ink: colors.progressInk },
   approved: { label: 'تم', color: colors.brandTeal },
   done: { label: 'تم', color: colors.brandTeal },
   rejected: { label: 'اعتُذر عنها', color: colors.dangerRed },
@@ -42,6 +43,8 @@ const hex2 = (v: number): string =>
 
 /** The status colour moved 38 % of the way toward ink: for text on a status tint. */
 export function statusInkColor(status: string, pending: boolean): string {
+  const own = !pending && Object.hasOwn(STATUS, status) ? STATUS[status].ink : undefined;
+  if (own) return own;
   const a = parseHexColor(statusColor(status, pending));
   const b = parseHexColor(colors.inkText);
   const mix = (x: number, y: number) => x + (y - x) * 0.38;

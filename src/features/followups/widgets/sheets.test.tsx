@@ -139,11 +139,30 @@ describe('EditFuSheet', () => {
     expect(repo.putDirect).toHaveBeenCalledWith(4, null, true, '1d', 'مهمة');
   });
 
+  it.each([
+    [30, '30m'],
+    [60, '60m'],
+    [120, '120m'],
+    [1440, '1d'],
+    [2880, '2d'],
+  ])(
+    'an untouched reminder of %p minutes is sent as %p, with the importance flag',
+    async (minutes, key) => {
+      await showSheet(
+        <EditFuSheet
+          fu={followup({ id: 4, title: 'مهمة', remind_before: minutes, priority: true })}
+        />,
+      );
+      await save();
+      expect(repo.putDirect).toHaveBeenCalledWith(4, null, true, key, 'مهمة');
+    },
+  );
+
   it('a guest request shows its title as a note and sends none', async () => {
     await showSheet(<EditFuSheet fu={followup({ id: 5, title: 'طلب سارة', from_jid: 's' })} />);
     expect(screen.getByText('«طلب سارة» — عنوان طلب الضيف ملكُه ولا يُعدَّل.')).toBeOnTheScreen();
     await save();
-    expect(repo.putDirect).toHaveBeenCalledWith(5, null, false, null, null);
+    expect(repo.putDirect).toHaveBeenCalledWith(5, null, false, '60m', null);
   });
 
   it('an emptied title is refused; a refusal keeps the sheet and its entries; so does a 401', async () => {

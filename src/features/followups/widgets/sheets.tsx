@@ -241,11 +241,10 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
   const pickDue = useDuePicker();
   const guest = isGuest(fu);
   const [options] = useState(() => remindOptions(fu.remindBefore));
-  const [initialRemind] = useState<RemindChoice>(() => remindKeyFor(fu.remindBefore) ?? KEEP);
   const [title, setTitle] = useState(fu.title);
   const [due, setDue] = useState(() => parseDueDate(fu.dueAt));
   const [dueTouched, setDueTouched] = useState(false);
-  const [remind, setRemind] = useState<RemindChoice>(initialRemind);
+  const [remind, setRemind] = useState<RemindChoice>(() => remindKeyFor(fu.remindBefore) ?? KEEP);
   const [priority, setPriority] = useState(fu.priority);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -266,13 +265,13 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
     }
     setSaving(true);
     setError(null);
-    // an untouched reminder is left as the service keeps it, also one none of the five name
-    const changed = remind !== initialRemind && remind !== KEEP ? remind : null;
+    // The reminder always goes with the edit; a kept one that none of the five keys names
+    // can only be left out, and the service then keeps it as it is.
     const outcome = await controller.editDirect(
       fu.id,
       dueTouched && due ? dueStamp(due) : null,
       priority,
-      changed,
+      remind === KEEP ? null : remind,
       guest ? null : trimmed,
     );
     if (!isMounted()) return;

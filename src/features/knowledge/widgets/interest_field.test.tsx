@@ -133,16 +133,20 @@ describe('the about text', () => {
     expect(caption()).toBe('3 أضاءت');
   });
 
-  it('a tap on a pending orb cancels its lighting: tapped twice, it stays dark', async () => {
+  it('a pending orb tapped twice within its delay ends lit all the same', async () => {
     await open(ok({ topics: [] }));
     await act(async () => fireEvent.changeText(screen.getByTestId('field-about'), 'رحلة'));
     expect(isPending('سفر واستكشاف')).toBe(true);
     await tap('سفر واستكشاف');
     expect(isLit('سفر واستكشاف')).toBe(true);
     await tap('سفر واستكشاف');
-    await tick(600);
     expect(isLit('سفر واستكشاف')).toBe(false);
+    await tick(519);
+    expect(isLit('سفر واستكشاف')).toBe(false);
+    await tick(1);
+    expect(isLit('سفر واستكشاف')).toBe(true);
     expect(isPending('سفر واستكشاف')).toBe(false);
+    expect(caption()).toBe('1 — أضئ 2 أُخرى');
   });
 });
 

@@ -196,7 +196,6 @@ export function InterestField() {
   const tap = useCallback(
     (i: number) => {
       selectionClick();
-      // Clearing `pending` also cancels a delayed lighting: the tap is the user's word.
       setOrbs(orbsRef.current.map((o, k) => (k === i ? { ...o, lit: !o.lit, pending: false } : o)));
       afterChange();
     },
@@ -210,8 +209,9 @@ export function InterestField() {
       orbsRef.current.forEach((orb, i) => {
         if (orb.lit || orb.pending || !matchesTopic(orb.name, words)) return;
         setOrbs(orbsRef.current.map((o, k) => (k === i ? { ...o, pending: true } : o)));
+        // The delay ends in a lit orb whatever taps came meanwhile: the words still match it.
         later(PENDING_MS, () => {
-          if (!isOpen() || !orbsRef.current[i]?.pending) return;
+          if (!isOpen() || !orbsRef.current[i]) return;
           setOrbs(
             orbsRef.current.map((o, k) => (k === i ? { ...o, lit: true, pending: false } : o)),
           );

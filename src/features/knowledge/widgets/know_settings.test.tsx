@@ -107,18 +107,24 @@ describe('the feed settings block', () => {
     expect(svc.callsTo('GET /api/know/settings')).toHaveLength(1);
   });
 
-  it('a control is disabled until its action and the re-read are done', async () => {
-    const answer = deferred<ReturnType<typeof ok>>();
-    const svc = await show(SETTINGS, answer.promise);
-    const tag = await screen.findByTestId('topic-tag-صحة');
-    await fireEvent.press(tag);
-    expect(screen.getByTestId('topic-tag-صحة')).toBeDisabled();
+  it('controls stay enabled while an action is posted; each action gets its own re-read', async () => {
+    const answers = [deferred<ReturnType<typeof ok>>(), deferred<ReturnType<typeof ok>>()];
+    const svc = fakeClient();
+    svc.on('GET /api/know/settings', () => ok(SETTINGS));
+    svc.on('POST /api/know/settings', () => answers[posted(svc).length - 1].promise);
+    await renderWithApp(<KnowSettingsBlock />, {
+      overrides: [override(apiClientProvider, svc.client)],
+    });
+    await fireEvent.press(await screen.findByTestId('topic-tag-صحة'));
+    expect(screen.getByTestId('topic-tag-صحة')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('topic-tag-صحة'));
-    expect(posted(svc)).toHaveLength(1);
-    // another control stays free meanwhile
-    expect(screen.getByTestId('topic-tag-علوم')).toBeEnabled();
-    await act(async () => answer.resolve(ok({ ok: true })));
-    await waitFor(() => expect(screen.getByTestId('topic-tag-صحة')).toBeEnabled());
-    expect(svc.callsTo('GET /api/know/settings')).toHaveLength(2);
+    expect(posted(svc)).toEqual([
+      { action: 'topic_toggle', id: 2 },
+      { action: 'topic_toggle', id: 2 },
+    ]);
+    await act(async () => answers[0].resolve(ok({ ok: true })));
+    await waitFor(() => expect(svc.callsTo('GET /api/know/settings')).toHaveLength(2));
+    await act(async () => answers[1].resolve(ok({ ok: true })));
+    await waitFor(() => expect(svc.callsTo('GET /api/know/settings')).toHaveLength(3));
   });
 });

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bodyFont, colors, looks, radii } from '@/core/theme/theme';
@@ -49,53 +49,41 @@ const snacks = {
 
 /**
  * The feed's settings under the readings: topics, sources, suggested sources and the
- * readings per day. Every change is one action, then the settings are read again; a
- * control stays disabled until its action and that re-read are done, so a second tap
- * cannot undo the first before the user sees it.
+ * readings per day. Every change is one action, then the settings are read again. The
+ * controls stay enabled meanwhile: quick taps post one action each, each followed by its
+ * own re-read, and the newest re-read shows what the service holds.
  */
 export function KnowSettingsBlock() {
   const store = useStore();
   const loaded = useAtomValue(knowSettingsProvider);
   const showSnack = useShowSnack();
   const isMounted = useMounted();
-  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
 
   const post = useCallback(
-    async (key: string, action: KnowAction, snack?: string) => {
-      setPending((p) => new Set(p).add(key));
+    async (action: KnowAction, snack?: string) => {
       try {
         await store.set(postKnowPref, action);
-        const reread = store.set(knowSettingsProvider, 'reload');
-        if (snack && isMounted()) showSnack(snack, { mode: 'queue' });
-        await reread;
       } catch {
         // a failed or refused action changes nothing and says nothing
-      } finally {
-        if (isMounted()) {
-          setPending((p) => {
-            const next = new Set(p);
-            next.delete(key);
-            return next;
-          });
-        }
+        return;
       }
+      void store.set(knowSettingsProvider, 'reload');
+      if (snack && isMounted()) showSnack(snack, { mode: 'queue' });
     },
     [store, showSnack, isMounted],
   );
 
   if (!loaded.hasValue || !loaded.value) return null;
-  return <SettingsBody settings={loaded.value} pending={pending} post={post} />;
+  return <SettingsBody settings={loaded.value} post={post} />;
 }
 
 type BodyProps = {
   settings: KnowSettings;
-  pending: ReadonlySet<string>;
-  post: (key: string, action: KnowAction, snack?: string) => Promise<void>;
+  post: (action: KnowAction, snack?: string) => Promise<void>;
 };
 
-function SettingsBody({ settings, pending, post }: BodyProps) {
+function SettingsBody({ settings, post }: BodyProps) {
   const { topics, sources, suggested, allTopics, perDay } = settings;
-  const busy = (key: string) => pending.has(key);
   return (
     <View style={styles.block} testID="know-settings">
       <View style={looks.divider} />
@@ -114,9 +102,8 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
             tone={tagOn}
             ink={colors.sageText}
             {...tagLook}
-            disabled={busy(`topic:${t.id}`)}
             testID={`topic-tag-${t.name}`}
-            onPress={() => void post(`topic:${t.id}`, { action: 'topic_toggle', id: t.id })}
+            onPress={() => void post({ action: 'topic_toggle', id: t.id })}
           />
         ))}
         {suggestionNames(topics, allTopics).map((name, i) => (
@@ -126,11 +113,8 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
             label={`+ ${name}`}
             ink={colors.deepTeal}
             {...tagLook}
-            disabled={busy(`add:${name}`)}
             testID={`suggest-tag-${name}`}
-            onPress={() =>
-              void post(`add:${name}`, { action: 'topic_add', name }, snacks.topicAdded)
-            }
+            onPress={() => void post({ action: 'topic_add', name }, snacks.topicAdded)}
           />
         ))}
       </View>
@@ -141,10 +125,9 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
         <SourceRow key={`m${i}`} source={s} testID={`source-${s.id}`}>
           <Switch
             value={s.active}
-            disabled={busy(`source:${s.id}`)}
             label={s.name}
             testID={`source-switch-${s.id}`}
-            onValueChange={() => void post(`source:${s.id}`, { action: 'source_toggle', id: s.id })}
+            onValueChange={() => void post({ action: 'source_toggle', id: s.id })}
           />
         </SourceRow>
       ))}
@@ -158,14 +141,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
                 variant="text"
                 size="medium"
                 label="أضِف"
-                disabled={busy(`source-add:${s.id}`)}
-                onPress={() =>
-                  void post(
-                    `source-add:${s.id}`,
-                    { action: 'source_add', id: s.id },
-                    snacks.sourceAdded,
-                  )
-                }
+                onPress={() => void post({ action: 'source_add', id: s.id }, snacks.sourceAdded)}
               />
             </SourceRow>
           ))}
@@ -177,10 +153,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
         <Step
           icon="minus"
           label="أقل"
-          disabled={busy('per_day')}
-          onPress={() =>
-            void post('per_day', { action: 'per_day', value: clampPerDay(perDay - 1) })
-          }
+          onPress={() => void post({ action: 'per_day', value: clampPerDay(perDay - 1) })}
         />
         <Text style={styles.count} testID="per-day-value">
           {perDay}
@@ -188,10 +161,7 @@ function SettingsBody({ settings, pending, post }: BodyProps) {
         <Step
           icon="plus"
           label="أكثر"
-          disabled={busy('per_day')}
-          onPress={() =>
-            void post('per_day', { action: 'per_day', value: clampPerDay(perDay + 1) })
-          }
+          onPress={() => void post({ action: 'per_day', value: clampPerDay(perDay + 1) })}
         />
       </View>
     </View>
@@ -241,12 +211,10 @@ function Step({
   icon,
   label,
   onPress,
-  disabled,
 }: {
   icon: 'minus' | 'plus';
   label: string;
   onPress: () => void;
-  disabled: boolean;
 }) {
   return (
     <IconButton
@@ -256,7 +224,6 @@ function Step({
       iconSize={20}
       color={colors.inkText}
       fill={colors.white}
-      disabled={disabled}
       onPress={onPress}
       style={styles.step}
     />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { webBase } from '@/core/config';
 import { isolate } from '@/core/text/bidi';
@@ -187,13 +187,15 @@ describe('IntegrationsCard', () => {
     expect(screen.getByText('9:00 مساءً')).toBeTruthy();
   });
 
-  it('a waiting Telegram link shows the spinner and a retry, no link button', async () => {
-    const props = await show({}, { tgPending: true });
-    expect(screen.getByTestId('row-telegram-waiting')).toBeTruthy();
-    expect(screen.getByText('بانتظار إتمام الربط في تيليجرام...')).toBeTruthy();
+  it.each([
+    ['not linked', {}],
+    ['linked', { tg_linked: true }],
+  ])('a waiting Telegram link, %s, shows a spinner and no button', async (_state, obj) => {
+    await show(obj, { tgPending: true });
+    const row = within(screen.getByTestId('row-telegram'));
+    expect(row.getByTestId('row-telegram-waiting')).toBeTruthy();
+    expect(row.queryAllByRole('button')).toHaveLength(0);
     expect(screen.getAllByText('ربط')).toHaveLength(1); // the calendar's
-    await fireEvent.press(screen.getByText('أعد المحاولة'));
-    expect(props.onTgLink).toHaveBeenCalledTimes(1);
   });
 
   it('a linked row offers to unlink', async () => {

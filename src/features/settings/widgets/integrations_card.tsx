@@ -163,10 +163,7 @@ type IntegrationRowProps = {
   testID: string;
 };
 
-/**
- * One linkable service. While a link waits to be completed the row shows a spinner and
- * offers to open the link again, in case the first one went nowhere.
- */
+/** One linkable service. While a link waits to be completed the row shows a spinner alone. */
 function IntegrationRow({
   name,
   icon,
@@ -185,10 +182,7 @@ function IntegrationRow({
         <StatusPill text={linked ? 'مربوط' : 'غير مربوط'} on={linked} />
         <View style={styles.grow} />
         {pending ? (
-          <View style={styles.waiting}>
-            <ActivityIndicator size={18} color={colors.brandTeal} testID={`${testID}-waiting`} />
-            <Button variant="text" size="small" label="أعد المحاولة" onPress={onLink} />
-          </View>
+          <ActivityIndicator size={18} color={colors.brandTeal} testID={`${testID}-waiting`} />
         ) : linked ? (
           <Button variant="text" size="small" danger label="فصل" onPress={onUnlink} />
         ) : (
@@ -233,7 +227,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowName: { ...bodyFont(700), fontSize: 15, color: colors.inkText },
   grow: { flex: 1 },
-  waiting: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   line: {
     ...bodyFont(),
     fontSize: 12,

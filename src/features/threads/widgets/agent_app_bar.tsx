@@ -56,7 +56,7 @@ function BackToList() {
 /** The bar of a page pushed over the list: the back arrow, then the page's own title row. */
 export function PageBar({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={styles.bar} testID={testID} role="banner">
       <BackToList />
       {children}
     </View>

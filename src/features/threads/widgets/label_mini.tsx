@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     maxWidth: 140,
   },
-  text: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16, color: colors.accentViolet },
+  text: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16, color: colors.violetInk },
 });

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 20,
     justifyContent: 'center',
-    backgroundColor: colors.dangerRed,
+    backgroundColor: colors.newPillRed,
   },
   pillText: { ...bodyFont(700), fontSize: 10.5, lineHeight: 14, color: colors.white },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

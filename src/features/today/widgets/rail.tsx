@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignItems: 'center',
   },
-  pastText: { ...bodyFont(), fontSize: 11.5, color: colors.paleGrey },
+  pastText: { ...bodyFont(), fontSize: 11.5, color: colors.pastText },
   sugBar: {
     position: 'absolute',
     top: 0,

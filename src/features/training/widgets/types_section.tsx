@@ -110,33 +110,39 @@ function TypeCard({
             testID="type-switch"
           />
         </View>
-        <View style={[styles.tags, styles.inert]}>
-          {mine ? (
-            <MiniTag text="أضفته أنت" background={colors.amberTint} foreground={colors.amberInk} />
-          ) : (
-            <MiniTag text="من زوفو" background={colors.mintTint} foreground={colors.deepTeal} />
-          )}
-          <MiniTag text={type.category} background={colors.paperBg} foreground={colors.mutedText} />
-          {type.audience.length === 0 ? (
-            <MiniTag
-              text="عام للجميع"
-              background={colors.paperBg}
-              foreground={colors.mutedText}
-              icon="earth"
-            />
-          ) : (
-            type.audience.map((label, i) => (
-              <MiniTag
-                key={`${label}-${i}`}
-                text={label}
-                background={colors.violetTint}
-                foreground={colors.accentViolet}
-                icon="tag-outline"
-              />
-            ))
-          )}
-        </View>
       </Dimmable>
+      {/* Outside the dimming: a switched-off type's tags take their own paler look, which
+          still reads. */}
+      <View style={[styles.tags, styles.inert]}>
+        {mine ? (
+          <MiniTag text="أضفته أنت" background={colors.amberTint} foreground={colors.amberInk} />
+        ) : (
+          <MiniTag
+            text="من زوفو"
+            background={type.enabled ? colors.mintTint : colors.offMintFill}
+            foreground={type.enabled ? colors.deepTeal : colors.offTealInk}
+          />
+        )}
+        <MiniTag text={type.category} background={colors.paperBg} foreground={colors.mutedText} />
+        {type.audience.length === 0 ? (
+          <MiniTag
+            text="عام للجميع"
+            background={colors.paperBg}
+            foreground={colors.mutedText}
+            icon="earth"
+          />
+        ) : (
+          type.audience.map((label, i) => (
+            <MiniTag
+              key={`${label}-${i}`}
+              text={label}
+              background={colors.violetTint}
+              foreground={colors.violetInk}
+              icon="tag-outline"
+            />
+          ))
+        )}
+      </View>
     </View>
   );
 }
