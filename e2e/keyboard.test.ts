@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './harness';
 import { seedFollowups } from './harness/followups';
+import { seedAgents } from './harness/threads';
 
 // A journey with the keyboard alone: every sheet, dialog and picker opened from a control
 // gives focus back to that control when it closes (a choice, Escape), Tab stays inside the
@@ -110,6 +111,24 @@ describe('the keyboard alone', () => {
     await page.getByText('مرحبا', { exact: true }).first().waitFor();
     // Latin keys: each is a key press where the focus is (Arabic text would be inserted
     // at the field's last caret, wherever the focus has gone)
+    await page.keyboard.type('ok');
+    assert.equal(await input.inputValue(), 'ok', `the focus is on ${await focusedNow(page)}`);
+  });
+
+  it("a send from an agent chat's button leaves the focus in its field", async () => {
+    await app.api.seedUser({ email: EMAIL, name: 'هدى', agent_name: 'نجم' });
+    await seedAgents(app.api, [{ username: 'bob', name: 'Bob', agent_name: 'سند' }]);
+    const page = await app.newPage({ signedInAs: EMAIL });
+    await page.clock.install();
+    await page.goto(`${app.url}/@bob`);
+    await page.getByTestId('card-choice').waitFor();
+    await page.clock.fastForward(2100); // past the pause after the greeting
+    const input = page.getByTestId('agent-input');
+    await tabTo(page, input, "the agent chat's field");
+    await page.keyboard.type('مرحبا');
+    await tabTo(page, page.getByTestId('agent-send'), 'the send button');
+    await page.keyboard.press('Enter');
+    await page.getByText('مرحبا', { exact: true }).first().waitFor();
     await page.keyboard.type('ok');
     assert.equal(await input.inputValue(), 'ok', `the focus is on ${await focusedNow(page)}`);
   });
