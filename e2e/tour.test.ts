@@ -415,7 +415,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('field-style').click();
   const choices = page.getByTestId('choice-menu');
   await choices.waitFor();
-  await signed.visit('settings-choices', { scope: panelOf(choices) });
+  await signed.visit('settings-choices', { scope: choices });
   await openSettings();
   await page.getByTestId('row-delete').click();
   const deletion = page.getByTestId('delete-dialog');
