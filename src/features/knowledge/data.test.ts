@@ -11,6 +11,7 @@ import {
   knowDayProvider,
   KnowRefusal,
   knowSettingsProvider,
+  pictureSource,
   readKnowDay,
   readKnowOnboard,
   readKnowSettings,
@@ -22,6 +23,23 @@ import {
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
+
+describe('pictureSource', () => {
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['http://127.0.0.1:8080/p.png', 'http://127.0.0.1:8080/p.png'],
+    [' HTTPS://Img.example/a.jpg ', 'HTTPS://Img.example/a.jpg'],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['blob:https://img.example/1', null],
+    ['//img.example/a.jpg', null],
+    ['/photos/a.jpg', null],
+    ['https://', null],
+  ])('%j loads from %j', (image, source) => {
+    expect(pictureSource(image)).toBe(source);
+  });
+});
 
 describe('readers keep the feed’s own rules', () => {
   it('an items list of id 0, a text, a numeric-text id and 7.9 yields one item with id 7', () => {
