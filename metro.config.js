@@ -17,4 +17,36 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Only fonts some screen draws reach an export:
+// - Paper draws its own icons (the pickers' buttons) with the full icon font of
+//   @expo/vector-icons (1.3 MB, its glyph map 192 KB of script); it gets the app's cut icon
+//   set instead, which holds those glyphs at the same code points.
+// - On the phone, the router's native tabs turn Material Symbols names into pictures with a
+//   1 MB font of their own. The app's shell draws its own tab bar and never names one, so
+//   the router gets its own stub for that (which throws if a native tab ever asks).
+const appIconSet = path.join(__dirname, 'src/core/ui/icon_font.ts');
+// The names Paper tries for that font (the second is Expo's alias of the first package).
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const symbolsConverter =
+  /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]utils[\\/]materialIconConverter\.android\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) {
+    return { type: 'sourceFile', filePath: appIconSet };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && symbolsConverter.test(resolved.filePath)) {
+    return {
+      type: 'sourceFile',
+      filePath: resolved.filePath.replace(
+        /materialIconConverter\.android\.js$/,
+        'materialIconConverter-not-implemented.js',
+      ),
+    };
+  }
+  return resolved;
+};
+
 module.exports = config;

@@ -1,12 +1,13 @@
-import { Alexandria_600SemiBold, Alexandria_700Bold } from '@expo-google-fonts/alexandria';
+import { Alexandria_600SemiBold } from '@expo-google-fonts/alexandria/600SemiBold';
+import { Alexandria_700Bold } from '@expo-google-fonts/alexandria/700Bold';
 import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular';
 import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-arabic/500Medium';
 import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { Provider as JotaiProvider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,15 +22,41 @@ import { OverlayHost } from '@/core/ui/overlay_host';
 import { SnackHost } from '@/core/ui/snack';
 import type { AppStore } from '@/main';
 
-export const fontAssets = {
+// Only the weights the theme uses, each from its own module: a package's index brings in
+// every weight it has.
+/** The body font and the icons, drawn on every page: the first frame waits for them. */
+export const firstFrameFonts = {
   ...iconFont,
   [fontFamilies.body]: IBMPlexSansArabic_400Regular,
   [fontFamilies.bodyMedium]: IBMPlexSansArabic_500Medium,
   [fontFamilies.bodySemiBold]: IBMPlexSansArabic_600SemiBold,
   [fontFamilies.bodyBold]: IBMPlexSansArabic_700Bold,
+};
+
+/** The heading weights. */
+export const headingFonts = {
   [fontFamilies.headingSemiBold]: Alexandria_600SemiBold,
   [fontFamilies.heading]: Alexandria_700Bold,
 };
+
+export const fontAssets = { ...firstFrameFonts, ...headingFonts };
+
+// On the web build every font is a download: the headings load beside the first frame and
+// the browser swaps them in when they arrive. A phone reads its fonts from the package in a
+// moment, and its text would not redraw when a font came in later: it waits for all of them.
+const swapsIn = Platform.OS === 'web';
+const awaitedFonts = swapsIn ? firstFrameFonts : fontAssets;
+
+function loadHeadingsBeside(): void {
+  const swapping = Object.fromEntries(
+    Object.entries(headingFonts).map(([family, asset]) => [
+      family,
+      { uri: asset, display: FontDisplay.SWAP },
+    ]),
+  );
+  // A heading font that fails to load leaves the fallback face: nothing to tell the user.
+  loadAsync(swapping).catch(() => undefined);
+}
 
 // React Native Web passes `dir` to the DOM; native layout is mirrored by I18nManager.
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
@@ -41,7 +68,10 @@ const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
  */
 export function ZuvoApp({ store, children }: { store: AppStore; children: ReactNode }) {
   const theme = useMemo(() => zuvoTheme(), []);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(awaitedFonts);
+  useEffect(() => {
+    if (swapsIn) loadHeadingsBeside();
+  }, []);
   return (
     <JotaiProvider store={store}>
       <SafeAreaProvider>

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   I18nManager,
   Pressable,
@@ -12,12 +11,13 @@ import {
 } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 
 export type PopupMenuItem<T> = {
   readonly value: T;
   readonly label: string;
-  readonly icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon?: IconName;
   /** Text and icon colour (a danger entry); the muted grey icon and ink text otherwise. */
   readonly color?: string;
   /** The entry standing for the value shown now. */
@@ -186,7 +186,7 @@ function MenuEntry<T>({ item, onPress }: { item: PopupMenuItem<T>; onPress: () =
       ]}
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={19} color={color ?? colors.mutedText} />
+        <Icon name={icon} size={19} color={color ?? colors.mutedText} />
       ) : null}
       <Text
         style={[styles.text, color ? { color } : null, selected && styles.selectedText]}
