@@ -22,7 +22,7 @@ export async function exportWeb(env = {}) {
     { CI: '1', ...env },
   );
   if (code !== 0) return code;
-  return run('node', ['--import', 'tsx', 'scripts/precompress.ts', 'dist']);
+  return run('node', ['--import', 'tsx', 'scripts/web_export.ts', 'dist']);
 }
 
 /** The browser test files (node's runner does not look for .ts files itself on Node 20). */

@@ -24,37 +24,43 @@ import type { AppStore } from '@/main';
 
 // Only the weights the theme uses, each from its own module: a package's index brings in
 // every weight it has.
-/** The body font and the icons, drawn on every page: the first frame waits for them. */
+/**
+ * The regular body face and the icons: the first frame waits for them. The web page asks
+ * for them from its head, beside the script (`FIRST_FRAME_FONTS` in scripts/web_export.ts).
+ */
 export const firstFrameFonts = {
   ...iconFont,
   [fontFamilies.body]: IBMPlexSansArabic_400Regular,
+};
+
+/** The body's heavier weights and the headings. */
+export const laterFonts = {
   [fontFamilies.bodyMedium]: IBMPlexSansArabic_500Medium,
   [fontFamilies.bodySemiBold]: IBMPlexSansArabic_600SemiBold,
   [fontFamilies.bodyBold]: IBMPlexSansArabic_700Bold,
-};
-
-/** The heading weights. */
-export const headingFonts = {
   [fontFamilies.headingSemiBold]: Alexandria_600SemiBold,
   [fontFamilies.heading]: Alexandria_700Bold,
 };
 
-export const fontAssets = { ...firstFrameFonts, ...headingFonts };
+export const fontAssets = { ...firstFrameFonts, ...laterFonts };
 
-// On the web build every font is a download: the headings load beside the first frame and
-// the browser swaps them in when they arrive. A phone reads its fonts from the package in a
-// moment, and its text would not redraw when a font came in later: it waits for all of them.
+// On the web build every font is a download on a possibly slow line: the first frame waits
+// for the two above only, and the later ones are asked for once it is on screen and the
+// page is idle (not before, where they would share the line with what the first screen
+// needs) and swapped in by the browser as they arrive. A phone reads its fonts from the
+// package in a moment, and its text would not redraw when a font came in later: it waits
+// for all of them.
 const swapsIn = Platform.OS === 'web';
 const awaitedFonts = swapsIn ? firstFrameFonts : fontAssets;
 
-function loadHeadingsBeside(): void {
+function loadLaterFonts(): void {
   const swapping = Object.fromEntries(
-    Object.entries(headingFonts).map(([family, asset]) => [
+    Object.entries(laterFonts).map(([family, asset]) => [
       family,
       { uri: asset, display: FontDisplay.SWAP },
     ]),
   );
-  // A heading font that fails to load leaves the fallback face: nothing to tell the user.
+  // A font that fails to load leaves the fallback face: nothing to tell the user.
   loadAsync(swapping).catch(() => undefined);
 }
 
@@ -69,15 +75,16 @@ const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 export function ZuvoApp({ store, children }: { store: AppStore; children: ReactNode }) {
   const theme = useMemo(() => zuvoTheme(), []);
   const [fontsLoaded, fontError] = useFonts(awaitedFonts);
+  const drawn = fontsLoaded || !!fontError;
   useEffect(() => {
-    if (swapsIn) loadHeadingsBeside();
-  }, []);
+    if (swapsIn && drawn) return whenIdle(loadLaterFonts);
+  }, [drawn]);
   return (
     <JotaiProvider store={store}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.root} {...rtlProps}>
-            {fontsLoaded || fontError ? (
+            {drawn ? (
               <>
                 <AppEffects />
                 <Pages>{children}</Pages>
