@@ -138,14 +138,19 @@ function readBundle(outDir: string, platform: 'android' | 'web'): Bundle {
 
 type Assets = { all: number; fonts: number };
 
-/** The bytes under the export's assets folder, and those of its font files. */
-function readAssets(dir: string): Assets {
+/**
+ * The bytes of the export's assets, and those of its fonts (the phone export names its files
+ * by hash alone: their kinds are in its metadata.json).
+ */
+function readAssets(dir: string, platform: 'android'): Assets {
+  const meta = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
   const out: Assets = { all: 0, fonts: 0 };
-  for (const entry of readdirSync(join(dir, 'assets'), { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    const n = statSync(join(entry.parentPath, entry.name)).size;
+  for (const { path, ext } of meta.fileMetadata[platform].assets) {
+    const n = statSync(join(dir, path)).size;
     out.all += n;
-    if (/\.(ttf|otf|woff2?)$/i.test(entry.name)) out.fonts += n;
+    if (/^(ttf|otf|woff2?)$/i.test(ext)) out.fonts += n;
   }
   return out;
 }
@@ -164,7 +169,7 @@ async function exportSizes(
   await run(cwd, [...common, join(outDir, 'web'), '--platform', 'web'], label);
   return {
     phone: readBundle(join(outDir, 'android'), 'android').raw,
-    phoneAssets: readAssets(join(outDir, 'android')),
+    phoneAssets: readAssets(join(outDir, 'android'), 'android'),
     web: readBundle(join(outDir, 'web'), 'web'),
   };
 }
