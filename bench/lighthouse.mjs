@@ -19,6 +19,4 @@ if (lcp === undefined || tbt === undefined) {
   console.error(`lighthouse gave no figures for ${url}: ${result?.lhr.runtimeError?.message}`);
   process.exit(1);
 }
-const lcpElement =
-  audits?.['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
-console.log(JSON.stringify({ lcp, tbt, lcpElement }));
+console.log(JSON.stringify({ lcp, tbt }));

@@ -51,7 +51,7 @@ async function firstLoadOfChat(app: App, lastText: string): Promise<Wire> {
   }
 }
 
-type Lh = { lcp: number; tbt: number; lcpElement?: string };
+type Lh = { lcp: number; tbt: number };
 
 const runner = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse.mjs');
 
@@ -69,7 +69,6 @@ async function lighthouseFigures(url: string, cookie: string | null, port: numbe
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, cookie, port));
   if (process.env.BENCH_RUNS === 'show') {
     console.log(`  ${url}: ${runs.map((r) => `${s(r.lcp)} ${r.tbt.toFixed(0)} ms`).join(', ')}`);
-    console.log(`  largest element: ${runs[0].lcpElement ?? '-'}`);
   }
   const middle = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
