@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { glyphOf } from '@/core/ui/icon';
 import { StyleSheet } from 'react-native';
 
 import { ApiClientError, apiClientProvider } from '@/core/api/client';
@@ -107,9 +107,7 @@ describe('OutgoingSheet', () => {
   });
 });
 
-const arrowGlyph = String.fromCodePoint(
-  MaterialCommunityIcons.getRawGlyphMap()['arrow-top-right'] as number,
-);
+const arrowGlyph = glyphOf('arrow-top-right');
 
 type HostNode = { props: { style?: unknown }; children: (HostNode | string)[] | null };
 
