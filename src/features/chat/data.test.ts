@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 
 import { ApiClientError, apiClientProvider, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { parseUtcTs } from '@/core/time/stamps';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
@@ -16,7 +17,6 @@ import {
   formatDayLabel,
   formatDueLabel,
   formatTimeShort,
-  parseUtcTs,
   readChatMessage,
   readChatReply,
   readCheckinResult,

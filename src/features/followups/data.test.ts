@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
 
+import { FollowupsRepo } from './data';
 import {
   ApiException,
-  FollowupsRepo,
   readOutgoingFollowup,
   SIGNED_OUT,
   detailFields,
@@ -22,7 +22,7 @@ import {
   _str,
   _truthy,
   type Followup,
-} from './data';
+} from './model';
 
 describe('readers', () => {
   it.each([

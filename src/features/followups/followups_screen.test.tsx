@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { renderWithApp } from '@/core/testing/render_app';
-import { SIGNED_OUT, type Followup } from '@/features/followups/data';
+import { SIGNED_OUT, type Followup } from '@/features/followups/model';
 import {
   INITIAL_FOLLOWUPS_STATE,
   visibleList,

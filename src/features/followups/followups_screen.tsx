@@ -15,7 +15,7 @@ import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePageTitle } from '@/core/ui/page_title';
-import { gcalLinked, type Followup } from '@/features/followups/data';
+import { gcalLinked, type Followup } from '@/features/followups/model';
 import {
   hasExplicitFilter,
   isUnread,

@@ -5,7 +5,7 @@ import { authStateProvider } from '@/core/api/session_store';
 import { preferencesProvider } from '@/core/platform/providers';
 import { createAppStore } from '@/main';
 
-import { ApiException, readFollowup, SIGNED_OUT, type Followup } from './data';
+import { ApiException, readFollowup, SIGNED_OUT, type Followup } from './model';
 import {
   allLabels,
   followupsProvider,

@@ -9,19 +9,21 @@ import { copyWith, StateController } from '@/core/state/controller';
 import { chatApiProvider, type ChatApi } from '@/features/chat/data';
 
 import {
+  followupsRepoProvider,
+  type FollowupsRepo,
+  type LabelsMap,
+  type ReminderKey,
+} from './data';
+import {
   _str,
   ApiException,
   CLOSED_STATUSES,
-  followupsRepoProvider,
   isGuest,
   nowStamp,
   ymdOffset,
   type Followup,
-  type FollowupsRepo,
-  type LabelsMap,
   type OutgoingFollowup,
-  type ReminderKey,
-} from './data';
+} from './model';
 
 // The follow-ups list: its state, the rules that pick and order what it shows, and the
 // controller that loads it and sends every change.

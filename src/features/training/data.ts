@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { ApiError, refusalOf } from '@/core/api/api_error';
 import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   asJsonObject,
@@ -279,12 +280,7 @@ export function readContactLabels(body: unknown): string[] {
 // The service ----------------------------------------------------------------
 
 /** This feature's failure; an empty message means the user was signed out (show nothing). */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+export { ApiError as ApiException } from '@/core/api/api_error';
 
 export const CONNECT_FAILED = 'تعذّر الاتصال — حاول مجدداً';
 
@@ -293,18 +289,11 @@ export const CONNECT_FAILED = 'تعذّر الاتصال — حاول مجددا
  * could-not-connect text for anything else (the shared client's own error).
  */
 export function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : CONNECT_FAILED;
+  return error instanceof ApiError ? error.message : CONNECT_FAILED;
 }
 
 /** The failure of a reply that reached us: 401 says nothing, else the service's "error". */
-function failure(reply: ApiReply): ApiException {
-  if (reply.status === 401) return new ApiException('');
-  const body = reply.data;
-  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return new ApiException(readText(body.error));
-  }
-  return new ApiException(`حدث خطأ غير متوقع (${reply.status})`);
-}
+const failure = refusalOf;
 
 function expectOk(reply: ApiReply): void {
   if (reply.status !== 200) throw failure(reply);

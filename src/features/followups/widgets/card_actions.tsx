@@ -11,10 +11,17 @@ import { useSheet } from '@/core/ui/sheet';
 import { UNDO_SNACK_MS, useShowSnack } from '@/core/ui/snack';
 import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
-import { dueStamp, isGuest, parseDueDate, type Followup } from '@/features/followups/data';
+import {
+  dueStamp,
+  isGuest,
+  parseDueDate,
+  type Followup,
+  gcalTemplateUrl,
+  statusLabel,
+  trackingLink,
+} from '@/features/followups/model';
 import { useFollowupsController, type FuOutcome } from '@/features/followups/state';
 
-import { gcalTemplateUrl, statusLabel, trackingLink } from './fu_style';
 import { EditFuSheet, useDuePicker } from './sheets';
 
 // What a follow-up card does: close with undo, apologise, set a time, reply, edit,

@@ -6,13 +6,12 @@ import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
-import { ApiException, SIGNED_OUT, type Followup } from '@/features/followups/data';
+import { ApiException, SIGNED_OUT, type Followup, trackingLink } from '@/features/followups/model';
 import { isUnread, type FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 
 import { FollowupCard } from './followup_card';
-import { trackingLink } from './fu_style';
 
 let mockController: FollowupsController;
 jest.mock('@/features/followups/state', () => ({

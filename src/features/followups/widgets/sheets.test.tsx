@@ -5,7 +5,7 @@ import { fieldLines } from '@/core/testing/field_lines';
 import { renderWithApp } from '@/core/testing/render_app';
 import { clampDay } from '@/core/time/days';
 import { useSheet } from '@/core/ui/sheet';
-import { ApiException, SIGNED_OUT } from '@/features/followups/data';
+import { ApiException, SIGNED_OUT } from '@/features/followups/model';
 import type { FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 

@@ -13,16 +13,9 @@ import { useShowSnack } from '@/core/ui/snack';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
-import {
-  dueStamp,
-  isGuest,
-  parseDueDate,
-  type Followup,
-  type ReminderKey,
-} from '@/features/followups/data';
+import type { ReminderKey } from '@/features/followups/data';
+import { dueStamp, isGuest, parseDueDate, type Followup, fmtDue } from '@/features/followups/model';
 import { useFollowupsController } from '@/features/followups/state';
-
-import { fmtDue } from './fu_style';
 
 // The edit sheet and the new-task sheet, and the due-time picker they share with the
 // card's reschedule.
