@@ -12,7 +12,7 @@ import { onWebBase, webBase } from '@/core/config';
 import {
   isJsonObject,
   isLooseTrue,
-  readIntOrNull,
+  readDecimalInt,
   readParsedList,
   readTextOrNull,
   type JsonObject,
@@ -26,10 +26,8 @@ export const _str = readTextOrNull;
 /** The loose truth rule: none, false, 0, "", "0", "false" and "null" are false. */
 export const _truthy = isLooseTrue;
 
-/** A whole number (a number truncated, or a numeric text); otherwise the default. */
-export function _int(value: unknown, fallback = 0): number {
-  return readIntOrNull(value) ?? fallback;
-}
+/** A whole number (a number truncated, or a decimal text; "0x…" is none); else the default. */
+export const _int = readDecimalInt;
 
 export type NotifyKey = 'schedule' | 'followups' | 'initiatives';
 type NotifyPrefs = Readonly<Record<NotifyKey, boolean>>;

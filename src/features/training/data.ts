@@ -7,14 +7,14 @@ import {
   isChoosableLabel,
   isJsonObject,
   isLooseTrue,
-  pad2,
-  readIntOrNull,
+  readDecimalInt,
   readParsedList,
   readText,
   readTrimmedTextList,
   type JsonObject,
 } from '@/core/json/read';
 import { cutUnits } from '@/core/text/chars';
+import { secondStamp } from '@/core/time/stamps';
 
 // Limits ---------------------------------------------------------------------
 
@@ -151,19 +151,14 @@ export function intakeFieldToJson(field: IntakeField): JsonObject {
 // Type drafts and the delegation rules read the label rule from here.
 export { isChoosableLabel };
 
-/** The device's local time as "YYYY-MM-DD HH:MM:SS". */
-export function nowStamp(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ` +
-    `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`
-  );
-}
+/** The device's local time as "YYYY-MM-DD HH:MM:SS", to the second. */
+export const nowStamp = (now: Date = new Date()): string => secondStamp(now);
 
 // Readers: take any JSON value, never throw ----------------------------------
 
 /** The text form, or `fallback` when it is empty (absent and null included). */
 const textOr = (value: unknown, fallback: string): string => readText(value) || fallback;
-const intOf = (value: unknown): number => readIntOrNull(value) ?? 0;
+const intOf = (value: unknown): number => readDecimalInt(value, 0);
 const objects = <T>(value: unknown, read: (o: JsonObject) => T): T[] =>
   readParsedList(value, (item) => (isJsonObject(item) ? read(item) : null));
 
