@@ -6,10 +6,10 @@ import { renderWithApp } from '@/core/testing/render_app';
 import { SIGNED_OUT, type Followup } from '@/features/followups/model';
 import {
   INITIAL_FOLLOWUPS_STATE,
-  visibleList,
   type FollowupsController,
   type FollowupsState,
 } from '@/features/followups/state';
+import { visibleList } from '@/features/followups/list_rules';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 

@@ -7,7 +7,8 @@ import { useControllerState } from '@/core/state/controller';
 import { renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
 import { ApiException, SIGNED_OUT, type Followup, trackingLink } from '@/features/followups/model';
-import { isUnread, type FollowupsController } from '@/features/followups/state';
+import { type FollowupsController } from '@/features/followups/state';
+import { isUnread } from '@/features/followups/list_rules';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 
