@@ -94,15 +94,25 @@ const ROWS: Row[] = [
   ['GET /api/me (chat)', (c) => fetchMe(c), value(null)],
   // follow-ups
   ['GET /api/followups', (c) => new FollowupsRepo(c).fetchFollowups(), message(UNEXPECTED_200)],
-  ['POST /api/followups', (c) => new FollowupsRepo(c).createTask('', null, '', 'ت'), lost],
+  [
+    'POST /api/followups',
+    (c) => new FollowupsRepo(c).createTask({ category: '', dueAt: null, notes: '', title: 'ت' }),
+    lost,
+  ],
   [
     'PUT /api/followups/:id status',
-    (c) => new FollowupsRepo(c).putStatus(3, null, 'ن', 'done'),
+    (c) => new FollowupsRepo(c).putStatus(3, { status: 'done', replyNote: 'ن' }),
     lost,
   ],
   [
     'PUT /api/followups/:id edit',
-    (c) => new FollowupsRepo(c).putDirect(3, null, false, null, 'ت'),
+    (c) =>
+      new FollowupsRepo(c).putDirect(3, {
+        newDueAt: null,
+        priority: false,
+        remind: null,
+        title: 'ت',
+      }),
     lost,
   ],
   ['DELETE /api/followups/:id', (c) => new FollowupsRepo(c).deleteFu(3), value({})],

@@ -22,6 +22,29 @@ import {
 /** The reminder keys the service takes back ("remind_before" of an edit). */
 export type ReminderKey = '30m' | '60m' | '120m' | '1d' | '2d';
 
+/** A new task of the user's own; the repository trims the category and the notes. */
+export type NewTask = {
+  readonly category: string;
+  readonly dueAt: string | null;
+  readonly notes: string;
+  readonly title: string;
+};
+
+/** A change of status; a new due time and a reply note go with it when given. */
+export type StatusChange = {
+  readonly status: string;
+  readonly newDueAt?: string | null;
+  readonly replyNote?: string | null;
+};
+
+/** An edit: the title only for the user's own tasks (null keeps it), a null reminder keeps it. */
+export type DirectEdit = {
+  readonly newDueAt: string | null;
+  readonly priority: boolean;
+  readonly remind: ReminderKey | null;
+  readonly title: string | null;
+};
+
 /** Labels of each contact, by contact id (a follow-up's "from_jid"). */
 export type LabelsMap = ReadonlyMap<string, readonly string[]>;
 
@@ -52,12 +75,7 @@ export class FollowupsRepo {
     return readObjects(reply.data, readFollowup);
   }
 
-  async createTask(
-    category: string,
-    dueAt: string | null,
-    notes: string,
-    title: string,
-  ): Promise<void> {
+  async createTask({ category, dueAt, notes, title }: NewTask): Promise<void> {
     const fields: Record<string, string> = {};
     if (notes.trim()) fields.notes = notes.trim();
     if (category.trim()) fields.category = category.trim();
@@ -66,12 +84,7 @@ export class FollowupsRepo {
     this._ok(readableOnly(await this.client.post('/api/followups', body)));
   }
 
-  async putStatus(
-    id: number,
-    newDueAt: string | null,
-    replyNote: string | null,
-    status: string,
-  ): Promise<void> {
+  async putStatus(id: number, { status, newDueAt, replyNote }: StatusChange): Promise<void> {
     const body: Record<string, string> = { status };
     if (replyNote) body.reply_note = replyNote;
     if (newDueAt) body.new_due_at = newDueAt;
@@ -82,13 +95,7 @@ export class FollowupsRepo {
    * An edit; the title only for the user's own tasks, the reminder and the importance flag
    * always (the reminder is left out only for a kept one that no key names).
    */
-  async putDirect(
-    id: number,
-    newDueAt: string | null,
-    priority: boolean,
-    remind: ReminderKey | null,
-    title: string | null,
-  ): Promise<void> {
+  async putDirect(id: number, { newDueAt, priority, remind, title }: DirectEdit): Promise<void> {
     const body: Record<string, string | boolean> = {};
     if (title !== null) body.title = title;
     if (newDueAt) body.new_due_at = newDueAt;

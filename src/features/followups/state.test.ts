@@ -116,7 +116,7 @@ describe('FollowupsController', () => {
     repo.fetchFollowups.mockImplementationOnce(async () => []);
     const tick = c.refresh({ silent: true });
     answer(repo, [fu({ id: 1, status: 'approved' })]);
-    const outcome = await c.changeStatus(1, 'approved');
+    const outcome = await c.changeStatus(1, { status: 'approved' });
     expect(outcome).toEqual({ done: true, error: null });
     expect(c.state.all.map((f) => f.status)).toEqual(['approved']);
     before.resolve([fu({ id: 1, status: 'new' })]);
@@ -148,17 +148,22 @@ describe('FollowupsController', () => {
       0,
     ],
   ])('a change ending in %s', async (_name, failure, outcome, reloads) => {
+    const EDIT = { newDueAt: null, priority: true, remind: null, title: 'عنوان' } as const;
     const { repo, c } = setup();
     if (failure) {
       for (const op of [repo.putStatus, repo.putDirect]) op.mockRejectedValue(failure);
     }
     await expect(
-      c.changeStatus(3, 'in_progress', { newDueAt: '2025-03-06 10:00', replyNote: 'تم' }),
+      c.changeStatus(3, { status: 'in_progress', newDueAt: '2025-03-06 10:00', replyNote: 'تم' }),
     ).resolves.toEqual(outcome);
-    await expect(c.editDirect(3, null, true, null, 'عنوان')).resolves.toEqual(outcome);
+    await expect(c.editDirect(3, EDIT)).resolves.toEqual(outcome);
     expect(repo.fetchFollowups).toHaveBeenCalledTimes(reloads);
-    expect(repo.putStatus).toHaveBeenCalledWith(3, '2025-03-06 10:00', 'تم', 'in_progress');
-    expect(repo.putDirect).toHaveBeenCalledWith(3, null, true, null, 'عنوان');
+    expect(repo.putStatus).toHaveBeenCalledWith(3, {
+      status: 'in_progress',
+      newDueAt: '2025-03-06 10:00',
+      replyNote: 'تم',
+    });
+    expect(repo.putDirect).toHaveBeenCalledWith(3, EDIT);
   });
 
   it('delete hands on the note; empty trash the count; a 401 on either is no success', async () => {

@@ -9,7 +9,13 @@ import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
 import { ChatApi } from '@/features/chat/data';
 
-import { followupsRepoProvider, type FollowupsRepo, type ReminderKey } from './data';
+import {
+  followupsRepoProvider,
+  type DirectEdit,
+  type FollowupsRepo,
+  type NewTask,
+  type StatusChange,
+} from './data';
 import type { ListState, Stype } from './list_rules';
 import { _str, ApiException, type OutgoingFollowup } from './model';
 
@@ -150,34 +156,16 @@ export class FollowupsController extends StateController<FollowupsState> {
     }
   }
 
-  changeStatus(
-    id: number,
-    status: string,
-    {
-      newDueAt = null,
-      replyNote = null,
-    }: { newDueAt?: string | null; replyNote?: string | null } = {},
-  ): Promise<FuOutcome> {
-    return this._guard(() => this.repo.putStatus(id, newDueAt, replyNote, status));
+  changeStatus(id: number, change: StatusChange): Promise<FuOutcome> {
+    return this._guard(() => this.repo.putStatus(id, change));
   }
 
-  editDirect(
-    id: number,
-    newDueAt: string | null,
-    priority: boolean,
-    remind: ReminderKey | null,
-    title: string | null,
-  ): Promise<FuOutcome> {
-    return this._guard(() => this.repo.putDirect(id, newDueAt, priority, remind, title));
+  editDirect(id: number, edit: DirectEdit): Promise<FuOutcome> {
+    return this._guard(() => this.repo.putDirect(id, edit));
   }
 
-  createTask(
-    category: string,
-    dueAt: string | null,
-    notes: string,
-    title: string,
-  ): Promise<FuOutcome> {
-    return this._guard(() => this.repo.createTask(category, dueAt, notes, title));
+  createTask(task: NewTask): Promise<FuOutcome> {
+    return this._guard(() => this.repo.createTask(task));
   }
 
   restore(id: number): Promise<FuOutcome> {

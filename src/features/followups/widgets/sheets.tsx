@@ -258,13 +258,12 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
     setError(null);
     // The reminder always goes with the edit; a kept one that none of the five keys names
     // can only be left out, and the service then keeps it as it is.
-    const outcome = await controller.editDirect(
-      fu.id,
-      dueTouched && due ? dueStamp(due) : null,
+    const outcome = await controller.editDirect(fu.id, {
+      newDueAt: dueTouched && due ? dueStamp(due) : null,
       priority,
-      remind === KEEP ? null : remind,
-      guest ? null : trimmed,
-    );
+      remind: remind === KEEP ? null : remind,
+      title: guest ? null : trimmed,
+    });
     if (!isMounted()) return;
     if (outcome.done) {
       close();
@@ -334,12 +333,12 @@ export function TaskFormSheet() {
     }
     setSaving(true);
     setError(null);
-    const outcome = await controller.createTask(
+    const outcome = await controller.createTask({
       category,
-      due ? dueStamp(due) : null,
+      dueAt: due ? dueStamp(due) : null,
       notes,
-      trimmed,
-    );
+      title: trimmed,
+    });
     if (!isMounted()) return;
     if (outcome.done) {
       close();
