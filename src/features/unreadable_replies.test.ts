@@ -90,7 +90,6 @@ const ROWS: Row[] = [
   ['POST /api/message-emoji', (c) => new ChatApi(c).setEmoji(3, '👍'), value(null)],
   ['POST /api/decisions/:id', (c) => new ChatApi(c).decide(3, 'approve'), done],
   ['PUT /api/followups/:id (chat)', (c) => new ChatApi(c).updateFollowup(3, 'done'), done],
-  ['GET /api/decisions/weekly', (c) => new ChatApi(c).weekly(), value({})],
   ['GET /api/me (chat)', (c) => fetchMe(c), value(null)],
   // follow-ups
   ['GET /api/followups', (c) => new FollowupsRepo(c).fetchFollowups(), message(UNEXPECTED_200)],
@@ -118,6 +117,7 @@ const ROWS: Row[] = [
   ['DELETE /api/followups/:id', (c) => new FollowupsRepo(c).deleteFu(3), value({})],
   ['POST /api/followups/:id/restore', (c) => new FollowupsRepo(c).restore(3), done],
   ['POST /api/followups/trash/empty', (c) => new FollowupsRepo(c).emptyTrash(), value(0)],
+  ['GET /api/decisions/weekly', (c) => new FollowupsRepo(c).weekly(), value({})],
   ['GET /api/my-outgoing', (c) => new FollowupsRepo(c).fetchOutgoing(), message(UNEXPECTED_200)],
   ['GET /api/labels (follow-ups)', (c) => new FollowupsRepo(c).fetchRegisteredLabels(), value([])],
   [

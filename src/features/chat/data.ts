@@ -330,10 +330,6 @@ export class ChatApi {
     );
   }
 
-  weekly(): Promise<JsonObject> {
-    return this._request(() => this.client.get('/api/decisions/weekly'), asJsonObject);
-  }
-
   private async _request<T>(call: () => Promise<ApiReply>, read: (body: unknown) => T): Promise<T> {
     let reply: ApiReply;
     try {

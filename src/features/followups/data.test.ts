@@ -317,6 +317,19 @@ describe('FollowupsRepo', () => {
     expect((await repo.fetchOutgoing()).map((o) => o.title)).toEqual(titles);
   });
 
+  it.each([
+    ['a body that is no object', ok([1]), {}],
+    ['an object, unchanged', ok({ week: { n: 2 } }), { week: { n: 2 } }],
+  ])('the weekly decisions read %s', async (_name, reply, summary) => {
+    const { repo, calls } = fakeClient(reply, { status: 404, data: {} });
+    await expect(repo.weekly()).resolves.toEqual(summary);
+    await expect(repo.weekly()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (404)'));
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /api/decisions/weekly',
+      'GET /api/decisions/weekly',
+    ]);
+  });
+
   it('outgoing answered with a list throws', async () => {
     const { repo } = fakeClient(ok([]));
     await expect(repo.fetchOutgoing()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (200)'));

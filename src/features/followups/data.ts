@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
-import { isJsonObject, readText } from '@/core/json/read';
+import { asJsonObject, isJsonObject, readText, type JsonObject } from '@/core/json/read';
 
 import {
   _int,
@@ -125,6 +125,11 @@ export class FollowupsRepo {
     if (reply.status === 401) return [];
     if (reply.status !== 200 || !isJsonObject(reply.data)) this._fail(reply);
     return readObjects(reply.data.followups, readOutgoingFollowup);
+  }
+
+  /** This week's decisions as the service sums them up; a body that is no object reads as {}. */
+  async weekly(): Promise<JsonObject> {
+    return asJsonObject(this._ok(await this.client.get('/api/decisions/weekly')).data);
   }
 
   /** The user's registered label names, in the service's order; any failure reads as none. */

@@ -1,13 +1,11 @@
 import { useAtomValue } from 'jotai';
 
-import { apiClientProvider } from '@/core/api/client';
 import { readText, readWholeInt, type JsonObject } from '@/core/json/read';
 import { preferencesProvider } from '@/core/platform/providers';
 import type { Preferences } from '@/core/platform/preferences/types';
 import { FOLLOWUPS_SEEN_KEY } from '@/core/state/account_device_data';
 import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
-import { ChatApi } from '@/features/chat/data';
 
 import {
   followupsRepoProvider,
@@ -93,7 +91,7 @@ export class FollowupsController extends StateController<FollowupsState> {
   constructor(
     private readonly repo: FollowupsRepo,
     private readonly prefs: Preferences,
-    private readonly decisions: Pick<ChatApi, 'weekly'>,
+    private readonly decisions: Pick<FollowupsRepo, 'weekly'>,
   ) {
     super(INITIAL_FOLLOWUPS_STATE);
   }
@@ -289,12 +287,9 @@ export class FollowupsController extends StateController<FollowupsState> {
 /** One controller per signed-in account; it keeps polling for the rest of the session. */
 export const followupsProvider = accountProvider(
   (get) => {
-    const controller = new FollowupsController(
-      get(followupsRepoProvider),
-      get(preferencesProvider),
-      // the weekly decisions are the chat's read, on the one shared client
-      new ChatApi(get(apiClientProvider)),
-    );
+    const repo = get(followupsRepoProvider);
+    // the repository also reads the weekly decisions
+    const controller = new FollowupsController(repo, get(preferencesProvider), repo);
     controller.start();
     return controller;
   },
