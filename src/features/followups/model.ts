@@ -31,7 +31,7 @@ export const _int = readWholeInt;
 export const _truthy = isLooseTrue;
 
 /** Two-digit zero padding of a small non-negative integer. */
-export const _two = pad2;
+const _two = pad2;
 
 // Status words ----------------------------------------------------------------
 
