@@ -6,7 +6,7 @@ import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { override, renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
-import { readOutgoingFollowup, type OutgoingFollowup } from '@/features/followups/data';
+import { readOutgoingFollowup, type OutgoingFollowup } from '@/features/followups/model';
 
 import { colors } from '@/core/theme/theme';
 
