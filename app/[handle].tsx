@@ -1,8 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { laterScreen } from '@/core/later_screen';
 import { agentHandle } from '@/core/router';
 import { NotFoundScreen } from '@/features/shell/not_found_screen';
-import { AgentChatPage } from '@/features/threads/agent_chat_screen';
+
+const AgentChatPage = laterScreen(() =>
+  import('@/features/threads/agent_chat_screen').then((m) => m.AgentChatPage),
+);
 
 /** "/@:username": the chat with that user's agent; any other single segment is no route. */
 export default function HandleRoute() {

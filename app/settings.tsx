@@ -1,3 +1,5 @@
-import { SettingsScreen } from '@/features/settings/settings_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default SettingsScreen;
+export default laterScreen(() =>
+  import('@/features/settings/settings_screen').then((m) => m.SettingsScreen),
+);

@@ -16,6 +16,7 @@ import { appLifecycleProvider } from '@/core/platform/providers';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { fontFamilies, zuvoTheme, colors } from '@/core/theme/theme';
 import { whenIdle } from '@/core/ui/after_paint';
+import { loadLaterScreens } from '@/core/later_screen';
 import { iconFont, paperSettings } from '@/core/ui/icon';
 import { usePagesBehindOverlays, useEscapeCloses } from '@/core/ui/modal_panel';
 import { OverlayHost } from '@/core/ui/overlay_host';
@@ -77,7 +78,11 @@ export function ZuvoApp({ store, children }: { store: AppStore; children: ReactN
   const [fontsLoaded, fontError] = useFonts(awaitedFonts);
   const drawn = fontsLoaded || !!fontError;
   useEffect(() => {
-    if (swapsIn && drawn) return whenIdle(loadLaterFonts);
+    if (!drawn) return;
+    return whenIdle(() => {
+      if (swapsIn) loadLaterFonts();
+      loadLaterScreens();
+    });
   }, [drawn]);
   return (
     <JotaiProvider store={store}>

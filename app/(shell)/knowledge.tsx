@@ -1,3 +1,5 @@
-import { KnowledgeScreen } from '@/features/knowledge/knowledge_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default KnowledgeScreen;
+export default laterScreen(() =>
+  import('@/features/knowledge/knowledge_screen').then((m) => m.KnowledgeScreen),
+);

@@ -1,3 +1,5 @@
-import { TrainingScreen } from '@/features/training/training_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default TrainingScreen;
+export default laterScreen(() =>
+  import('@/features/training/training_screen').then((m) => m.TrainingScreen),
+);

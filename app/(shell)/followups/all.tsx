@@ -1,3 +1,5 @@
-import { FollowupsScreen } from '@/features/followups/followups_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default FollowupsScreen;
+export default laterScreen(() =>
+  import('@/features/followups/followups_screen').then((m) => m.FollowupsScreen),
+);

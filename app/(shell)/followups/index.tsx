@@ -1,3 +1,5 @@
-import { TodayScreen } from '@/features/today/today_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default TodayScreen;
+export default laterScreen(() =>
+  import('@/features/today/today_screen').then((m) => m.TodayScreen),
+);

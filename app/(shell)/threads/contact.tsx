@@ -1,4 +1,6 @@
-import { ContactViewPage } from '@/features/threads/contact_view_screen';
+import { laterScreen } from '@/core/later_screen';
 
 /** "/threads/contact?jid=…": one contact's conversation, pushed over the list. */
-export default ContactViewPage;
+export default laterScreen(() =>
+  import('@/features/threads/contact_view_screen').then((m) => m.ContactViewPage),
+);

@@ -1,3 +1,5 @@
-import { ThreadsScreen } from '@/features/threads/threads_screen';
+import { laterScreen } from '@/core/later_screen';
 
-export default ThreadsScreen;
+export default laterScreen(() =>
+  import('@/features/threads/threads_screen').then((m) => m.ThreadsScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AgentChatPage } from '@/features/threads/agent_chat_screen';
+import { laterScreen } from '@/core/later_screen';
+
+const AgentChatPage = laterScreen(() =>
+  import('@/features/threads/agent_chat_screen').then((m) => m.AgentChatPage),
+);
 
 /** "/s/:username/:tkey": the same chat; the key is not read. */
 export default function SharedAgentRoute() {

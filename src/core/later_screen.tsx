@@ -1,0 +1,53 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+type Load<P> = () => Promise<ComponentType<P>>;
+
+const waiting: (() => Promise<unknown>)[] = [];
+
+/**
+ * A page whose code comes in a chunk of its own on the web build, so the script a first
+ * visit waits for carries only the pages that open first. The chunk is asked for when the
+ * page is first shown, or before, once the app's first frame is on screen
+ * (`loadLaterScreens`); until it has come the page draws nothing. The phone bundle holds
+ * every page: there the chunk is at hand at once.
+ */
+export function laterScreen<P extends object>(load: Load<P>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  waiting.push(fetch);
+
+  function LaterScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      fetch().then(
+        (screen) => live && setScreen(() => screen),
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen]);
+    // A chunk that cannot be fetched is the page's failure, as an error in its own code.
+    if (failure) throw failure;
+    return Screen ? <Screen {...props} /> : null;
+  }
+  return LaterScreen;
+}
+
+/** Asks for every later page's chunk (once); for a moment with nothing more pressing. */
+export function loadLaterScreens(): void {
+  for (const fetch of waiting) fetch().catch(() => undefined);
+}
