@@ -1,30 +1,30 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
-import {
-  ar,
-  DatePickerModal,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
-
+import { laterScreen } from '@/core/later_screen';
 import { clampDay, startOfDay } from '@/core/time/days';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 
-// The pickers' library loads when a picker first opens, not with every page that may open
-// one: its Arabic wording is registered then.
-let arabicRegistered = false;
-function registerArabic(): void {
-  if (arabicRegistered) return;
-  registerTranslation('ar', {
-    ...ar,
-    am: 'ص',
-    pm: 'م',
-    typeInTime: 'اكتب الوقت',
-    pickTimeFromClock: 'اختر الوقت من الساعة',
+// The pickers' library comes in a chunk of its own on the web build (fetched once the first
+// frame is on screen, or when a picker first opens), not with every page that may open one:
+// its Arabic wording is registered when it has come.
+let library: Promise<typeof import('react-native-paper-dates')> | null = null;
+function pickersLibrary() {
+  library ??= import('react-native-paper-dates').then((dates) => {
+    dates.registerTranslation('ar', {
+      ...dates.ar,
+      am: 'ص',
+      pm: 'م',
+      typeInTime: 'اكتب الوقت',
+      pickTimeFromClock: 'اختر الوقت من الساعة',
+    });
+    return dates;
   });
-  arabicRegistered = true;
+  library.catch(() => (library = null));
+  return library;
 }
+const DatePickerModal = laterScreen(() => pickersLibrary().then((d) => d.DatePickerModal));
+const TimePickerModal = laterScreen(() => pickersLibrary().then((d) => d.TimePickerModal));
 
 export type DatePick = {
   /** The day the calendar opens on; moved into [first, last] when it lies outside. */
@@ -116,7 +116,6 @@ const TIME_TITLE = 'اختر الوقت';
 
 function DateSheet({ initial, first, last }: DatePick) {
   const close = useOverlayClose<Date>();
-  registerArabic();
   useWebModalName(DATE_TITLE);
   return (
     <DatePickerModal
@@ -137,7 +136,6 @@ function DateSheet({ initial, first, last }: DatePick) {
 
 function TimeSheet({ hours, minutes }: TimeOfDay) {
   const close = useOverlayClose<TimeOfDay>();
-  registerArabic();
   useWebModalName(TIME_TITLE);
   return (
     <TimePickerModal
