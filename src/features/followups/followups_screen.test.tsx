@@ -28,7 +28,6 @@ import { badgeText, firstNameOf, greetingFor } from './widgets/fu_header';
 
 let mockController: FollowupsController;
 
-
 /** Renders `ui` with the test's controller in the account's place. */
 const draw = (ui: ReactElement, store: AppStore = createAppStore()) =>
   renderWithApp(ui, { store, overrides: [override(followupsProvider, mockController)] });
