@@ -32,13 +32,14 @@ import {
   type VoiceFixtures,
 } from './harness/voice';
 
-// Every feature's main journey, three times: with a sound service, with 30 % of the API's
-// requests spoilt (seeded: E2E_FAULT_SEED replays a run), and sound again; then a second
+// Every feature's main journey, three times: with a sound service, with a share of the API's
+// requests spoilt (E2E_FAULT_SHARE, a fraction from 0 to 1, 0.3 when unset; seeded:
+// E2E_FAULT_SEED replays a run), and sound again; then a second
 // account signs in on the same page. A step the faults refuse must end in a failure text
 // with the typed text kept; the tour then goes on.
 
 const SEED = Number(process.env.E2E_FAULT_SEED ?? 2126);
-const SHARE = 0.3;
+const SHARE = shareOf(process.env.E2E_FAULT_SHARE);
 const FIRST = 'tour.one@zuvo.test';
 const SECOND = 'tour.two@zuvo.test';
 const TZ = 'Asia/Riyadh';
@@ -47,6 +48,16 @@ const NOW = '2025-03-05T07:30:00Z';
 const LOGIN_BUTTON = 'الدخول بحساب قوقل';
 
 type Pass = { n: number; faulty: boolean };
+
+/** The spoilt share as the stand-in takes it; a figure it would refuse stops the run at once. */
+function shareOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0.3;
+  const share = Number(text);
+  if (!Number.isFinite(share) || share <= 0 || share > 1) {
+    throw new Error(`E2E_FAULT_SHARE must be a fraction above 0 and at most 1, not "${text}"`);
+  }
+  return share;
+}
 
 type Figures = {
   pageErrors: string[];

@@ -64,9 +64,23 @@ async function seed(extra: SeedKnowledge = {}): Promise<void> {
 const RECORD_OPENS = `window.__opened = [];
 window.open = function (url) { window.__opened.push(String(url)); return null; };`;
 
+// Records every address an image element is given to load.
+const RECORD_IMAGES = `window.__images = [];
+const setAttribute = Element.prototype.setAttribute;
+Element.prototype.setAttribute = function (name, value) {
+  if (this instanceof HTMLImageElement && name === 'src') window.__images.push(String(value));
+  return setAttribute.call(this, name, value);
+};
+const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+Object.defineProperty(HTMLImageElement.prototype, 'src', {
+  ...src,
+  set(value) { window.__images.push(String(value)); src.set.call(this, value); },
+});`;
+
 async function openKnowledge(opts: { clock?: boolean } = {}): Promise<Page> {
   const page = await app.newPage({ signedInAs: EMAIL, timezoneId: TZ });
   await page.addInitScript(RECORD_OPENS);
+  await page.addInitScript(RECORD_IMAGES);
   if (opts.clock) await page.clock.install({ time: new Date(NOW) });
   await page.goto(`${app.url}/knowledge`);
   return page;
@@ -106,8 +120,7 @@ describe('the feed', () => {
         '2025-05-10': [
           item(1, {
             why: 'يطابق اهتمامك بالفضاء',
-            image:
-              'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="teal"/></svg>',
+            image: `${app.url}/know/cover/0/1.svg?source=Lab`,
           }),
           item(2, {
             title: 'مقال عربي',
@@ -117,13 +130,15 @@ describe('the feed', () => {
             topic: 'صحة',
           }),
           item(3, { translated: false, why: '', image: 'http://127.0.0.1:9/none.png' }),
+          item(4, { image: 'javascript:alert(1)' }),
+          item(5, { image: 'file:///etc/passwd' }),
         ],
       },
     });
     const page = await openKnowledge();
     await page.getByText('قراءاتٌ مختارةٌ لك اليوم').waitFor();
     await page.getByText('غيّر اهتماماتك').waitFor();
-    assert.equal(await page.getByTestId(/^know-card-/).count(), 3);
+    assert.equal(await page.getByTestId(/^know-card-/).count(), 5);
 
     const first = card(page, 1);
     await first.getByText('علوم', { exact: true }).waitFor();
@@ -150,6 +165,21 @@ describe('the feed', () => {
     // a picture that fails leaves its pale box of the same height
     const box = await plain.getByTestId('know-picture').boundingBox();
     assert.equal(Math.round(box?.height ?? 0), 172);
+    // an address of another scheme is never loaded: the pale box stands in its place
+    for (const id of [4, 5]) {
+      const cover = card(page, id).getByTestId('know-picture');
+      assert.equal(Math.round((await cover.boundingBox())?.height ?? 0), 172);
+      assert.equal(await cover.locator('img').count(), 0);
+    }
+    const images = (await page.evaluate('window.__images')) as string[];
+    assert.ok(
+      images.some((u) => u.includes('/know/cover/0/1.svg')),
+      'the http cover was loaded',
+    );
+    assert.deepEqual(
+      images.filter((u) => !/^https?:/.test(u)),
+      [],
+    );
   });
 
   it('day chips are worded from the newest day, and a chip loads its day', async () => {

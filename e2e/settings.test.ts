@@ -205,6 +205,30 @@ describe('the profile', () => {
     assert.equal(await page.getByTestId('profile-name').innerText(), 'سلمى');
   });
 
+  it('a name answered with an HTML page stays typed, and goes again at the next leave', async () => {
+    await seedProfile(app.api, EMAIL, { name: 'سلمى' });
+    const page = await openSettings();
+    await cards(page);
+    await app.api.fault({
+      method: 'PUT',
+      path: '/api/profile',
+      status: 200,
+      body: '<html>',
+      times: 1,
+    });
+    const field = page.getByTestId('field-name');
+    await field.fill('ليلى');
+    await field.blur();
+    await snack(page, 'تعذّر الاتصال — حاول مجدداً').waitFor();
+    assert.equal(await field.inputValue(), 'ليلى');
+    assert.equal(await page.getByTestId('profile-name').innerText(), 'سلمى');
+    await field.focus();
+    await field.press('Enter');
+    await page.getByTestId('field-name-saved').waitFor();
+    assert.equal(await field.inputValue(), 'ليلى');
+    assert.equal((await settingsState(app.api, EMAIL)).me.name, 'ليلى');
+  });
+
   it('checks the phone, saves its digits once, and leaving it again sends nothing', async () => {
     const page = await openSettings();
     await cards(page);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { CATALOGUE } from '../service/api/knowledge_catalogue';
 import { startApp, type App } from './harness';
@@ -192,6 +192,19 @@ async function whileLoading(tour: Tour, screen: string, open: () => Promise<unkn
   await tour.visit(`${screen}-loading`, { loading: true });
   await release();
 }
+/**
+ * The sheet or dialog panel around `inner`: what the audit looks at, so the panel's own
+ * role and name are checked with its content.
+ */
+const panelOf = (inner: Locator) =>
+  inner.locator('xpath=ancestor-or-self::*[@role="dialog" or @role="alertdialog"][1]');
+/** A named panel: visited, then closed with Escape as the keyboard closes it. */
+async function visitPanel(tour: Tour, screen: string, panel: Locator, fields = false) {
+  await panel.waitFor();
+  await tour.visit(screen, { scope: panel, fields });
+  await panel.page().keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+}
 /** Past the agent chat's two-second pause after each send. */
 const pause = (page: Page) => page.clock.fastForward(2100);
 
@@ -222,10 +235,13 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await phoneBubble.click({ delay: 800 });
   const actions = page.getByTestId('message-actions');
   await actions.waitFor();
-  await signed.visit('chat-actions', { scope: actions });
+  await signed.visit('chat-actions', { scope: panelOf(actions) });
   await actions.getByText('نسخ النص', { exact: true }).click();
   await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
   await signed.snackClear('chat', ['chat-input-bar']);
+  await phoneBubble.click({ delay: 800 });
+  await actions.getByText('حذف الرسالة', { exact: true }).click();
+  await visitPanel(signed, 'chat-delete', page.getByRole('alertdialog', { name: 'حذف الرسالة؟' }));
 
   // Today, with the overdue item's wording and its detail sheet.
   await whileLoading(signed, 'today', () => go(page, '/followups'));
@@ -241,7 +257,22 @@ async function tourAt(viewport: Viewport): Promise<void> {
     .click();
   const detail = page.getByTestId('detail-sheet');
   await detail.waitFor();
-  await signed.visit('today-detail', { scope: detail });
+  await signed.visit('today-detail', { scope: panelOf(detail) });
+  await page.keyboard.press('Escape');
+  await detail.waitFor({ state: 'detached' });
+  await page.getByTestId(`item-card-${ownId}`).click();
+  await page
+    .getByTestId(`item-${ownId}`)
+    .getByRole('button', { name: 'ضعه في وقت', exact: true })
+    .click();
+  await visitPanel(
+    signed,
+    'today-time-pick',
+    page.getByRole('dialog', { name: 'متى «شراء هدية»؟' }),
+  );
+  await page.locator('[data-testid^="free-start-"]').first().click();
+  const gap = page.getByRole('dialog', { name: 'موعدٌ في هذا الفراغ' });
+  await visitPanel(signed, 'today-gap', gap, true);
 
   // The follow-ups list and its three sheets; a new task ends with a snack on a tab page.
   const openList = async () => {
@@ -255,41 +286,40 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await button(page, 'تعديل').click();
   const edit = page.getByTestId('fu-edit-sheet');
   await edit.waitFor();
-  await signed.visit('followups-edit', { scope: edit, fields: true });
+  await signed.visit('followups-edit', { scope: panelOf(edit), fields: true });
 
   await openList();
   await page.getByTestId('fu-outgoing').click();
   const outgoing = page.getByTestId('fu-outgoing-sheet');
   await outgoing.getByText('موعد استشارة').waitFor();
-  await signed.visit('followups-outgoing', { scope: outgoing });
+  await signed.visit('followups-outgoing', { scope: panelOf(outgoing) });
 
   await openList();
   await page.getByTestId('fu-new-task').click();
   const task = page.getByTestId('fu-task-sheet');
   await task.waitFor();
-  await signed.visit('followups-new-task', { scope: task, fields: true });
+  await signed.visit('followups-new-task', { scope: panelOf(task), fields: true });
   await page.getByTestId('fu-task-title').fill('اشترِ هدية');
   await page.getByTestId('fu-sheet-save').click();
   await page.getByTestId('snack').getByText('سُجّلت مهمتك').waitFor();
   await signed.snackClear('followups', [tabBar]);
 
-  // The date and time pickers of a task's "تحديد وقت", each also in its typing mode. The
-  // pickers' panels are still to be named.
-  const later = ['aria-dialog-name'];
+  // The date and time pickers of a task's "تحديد وقت", each also in its typing mode.
   await openList();
   await page.getByTestId(`fu-head-${ownId}`).click();
   await button(page, 'تحديد وقت').click();
-  const picker = page.locator('[role="dialog"]').last();
+  let picker = page.getByRole('dialog', { name: 'اختر اليوم' });
   await picker.getByText('اختر اليوم').first().waitFor();
-  await signed.visit('picker-date', { scope: picker, later });
+  await signed.visit('picker-date', { scope: picker });
   await picker.getByRole('button', { name: 'اكتب التاريخ' }).click();
   await page.waitForFunction(FIELD_FADED_IN);
-  await signed.visit('picker-date-typed', { scope: picker, fields: true, later });
+  await signed.visit('picker-date-typed', { scope: picker, fields: true });
   await picker.getByText('حفظ', { exact: true }).click();
+  picker = page.getByRole('dialog', { name: 'اختر الوقت' });
   await picker.getByText('اختر الوقت').first().waitFor();
-  await signed.visit('picker-time', { scope: picker, later });
+  await signed.visit('picker-time', { scope: picker });
   await picker.getByRole('button', { name: 'اكتب الوقت' }).click();
-  await signed.visit('picker-time-typed', { scope: picker, fields: true, later });
+  await signed.visit('picker-time-typed', { scope: picker, fields: true });
   await picker.getByText('إلغاء', { exact: true }).click();
 
   // The conversations, the new-chat sheet and a contact.
@@ -299,12 +329,36 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('new-chat-fab').click();
   const newChat = page.getByTestId('new-chat-sheet');
   await newChat.waitFor();
-  await signed.visit('threads-new-chat', { scope: newChat, fields: true });
+  await signed.visit('threads-new-chat', { scope: panelOf(newChat), fields: true });
   await go(page, '/threads');
   await page.getByTestId('thread-row-ct-c1').waitFor();
   await whileLoading(signed, 'contact', () => page.getByTestId('thread-row-ct-c1').click());
   await page.getByTestId('relationship-card').waitFor();
   await signed.visit('contact');
+  // The contact's sheets and dialogs.
+  await page.getByTestId('open-labels').click();
+  await visitPanel(
+    signed,
+    'contact-labels',
+    page.getByRole('dialog', { name: 'تخصيصات جهة الاتصال' }),
+  );
+  await page.getByTestId('send-followup').click();
+  await visitPanel(
+    signed,
+    'contact-send-followup',
+    page.getByRole('dialog', { name: 'أرسل متابعة لـسارة' }),
+  );
+  await page.getByTestId('contact-actions').click();
+  await page.getByTestId('moderate-mute').click();
+  await visitPanel(signed, 'contact-mute', page.getByRole('alertdialog', { name: 'كتم سارة؟' }));
+  await page.getByTestId('contact-actions').click();
+  await page.getByTestId('moderate-report').click();
+  await visitPanel(
+    signed,
+    'contact-report',
+    page.getByRole('dialog', { name: 'إبلاغ عن إساءة' }),
+    true,
+  );
 
   // An agent chat down to its form, and the invitation for a handle nobody has.
   await whileLoading(signed, 'agent-chat', () => go(page, '/@bob'));
@@ -340,7 +394,7 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await button(page, 'نوع جديد').click();
   const builder = page.getByTestId('type-builder');
   await builder.waitFor();
-  await signed.visit('training-type-builder', { scope: builder, fields: true });
+  await signed.visit('training-type-builder', { scope: panelOf(builder), fields: true });
 
   // Knowledge and its interests field.
   await whileLoading(signed, 'knowledge', () => go(page, '/knowledge'));
@@ -366,7 +420,15 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await page.getByTestId('row-delete').click();
   const deletion = page.getByTestId('delete-dialog');
   await deletion.waitFor();
-  await signed.visit('settings-delete', { scope: deletion, fields: true });
+  await signed.visit('settings-delete', { scope: panelOf(deletion), fields: true });
+  await page.keyboard.press('Escape');
+  await deletion.waitFor({ state: 'detached' });
+  await page.getByTestId('profile-avatar').click();
+  await visitPanel(signed, 'settings-photo', page.getByRole('dialog', { name: 'صورتك الشخصية' }));
+  await page.getByTestId('show-qr').click();
+  await visitPanel(signed, 'settings-qr', page.getByRole('dialog', { name: 'امسح للوصول لوكيلك' }));
+  await page.getByTestId('row-logout').click();
+  await visitPanel(signed, 'settings-logout', page.getByRole('dialog', { name: 'تسجيل الخروج؟' }));
 
   const report = [tour.report(), signed.report()].filter(Boolean).join('\n');
   assert.equal(report, '', `the tour at ${viewport.name} found:\n${report}`);
@@ -374,6 +436,6 @@ async function tourAt(viewport: Viewport): Promise<void> {
 
 describe('a tour of every screen', { concurrency: true }, () => {
   for (const viewport of VIEWPORTS) {
-    it(`at ${viewport.name}`, { timeout: 150_000 }, () => tourAt(viewport));
+    it(`at ${viewport.name}`, { timeout: 240_000 }, () => tourAt(viewport));
   }
 });

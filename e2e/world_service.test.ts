@@ -136,7 +136,16 @@ describe('the sample world outside test mode', () => {
     const yesterday = await ok(app.url, cookie, `/api/know?day=${days[1]}`);
     const items = [...list(feed.items), ...list(yesterday.items)];
     assert.ok(items.length >= 6);
-    for (const item of items) assert.match(String(item.image), /^data:image\/svg\+xml;utf8,%3Csvg/);
+    for (const item of items) {
+      // a cover of this service, at an http address like every picture the app loads
+      assert.match(
+        String(item.image),
+        new RegExp(`^${app.url}/know/cover/\\d+/\\d+\\.svg\\?source=`),
+      );
+      const cover = await fetch(String(item.image));
+      assert.equal(cover.headers.get('content-type'), 'image/svg+xml');
+      assert.match(await cover.text(), /^<svg /);
+    }
     assert.ok(items.some((i) => i.is_ar === true) && items.some((i) => i.is_ar === false));
 
     // a second sign-in finds this same world, not a second copy

@@ -29,22 +29,28 @@ export type Reply = {
 };
 
 // Voice turns carry base64 audio, so allow generous bodies.
-const MAX_BODY = 32 * 1024 * 1024;
+export const MAX_BODY = 32 * 1024 * 1024;
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** What `readBody` gives for a body over `MAX_BODY`. */
+export const TOO_LARGE = Symbol('too large');
+
+/**
+ * The request's body, or `TOO_LARGE` once it passed the cap: the rest is read and dropped,
+ * so the client, still sending, gets the refusal rather than a reset connection.
+ */
+export function readBody(req: IncomingMessage, max = MAX_BODY): Promise<Buffer | typeof TOO_LARGE> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > max) {
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(size > max ? TOO_LARGE : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

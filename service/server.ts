@@ -23,6 +23,7 @@ import {
   plainHeaders,
   readBody,
   sendBytes,
+  TOO_LARGE,
   sendJson,
   sendText,
   writeRefusal,
@@ -135,7 +136,9 @@ async function handle(
 
   if (isTest && !ctx.test) return sendJson(res, 404, NOT_FOUND);
 
-  const body = isApi || isTest ? parseJson(await readBody(raw)) : null;
+  const bytes = isApi || isTest ? await readBody(raw) : null;
+  if (bytes === TOO_LARGE) return sendJson(res, 413, { error: 'الطلب أكبر من المسموح' });
+  const body = bytes ? parseJson(bytes) : null;
   if (!isApi && !isTest) raw.resume();
   const req: Req = {
     method,

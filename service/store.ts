@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { utcStamp } from './time';
 
 /** Scalar JSON; tests store odd values (1, "1", null) to probe the client's tolerance. */
@@ -57,6 +65,32 @@ const emptyData = (): Data => ({
   slices: {},
 });
 
+/** Whether a process of this id is running (one we may not signal counts as running). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files of writes that a killed process never finished
+ * ("<file>.<pid>.tmp"); one of a process still running is its write under way.
+ */
+export function removeLeftovers(file: string): void {
+  const dir = dirname(file);
+  if (!existsSync(dir)) return;
+  const own = new RegExp(`^${basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.(\\d+)\\.tmp$`);
+  for (const name of readdirSync(dir)) {
+    const pid = own.exec(name)?.[1];
+    if (pid === undefined) continue;
+    if (Number(pid) !== process.pid && isRunning(Number(pid))) continue;
+    rmSync(join(dir, name), { force: true });
+  }
+}
+
 export const normEmail = (email: string): string => email.trim().toLowerCase();
 
 export type UserFields = Partial<
@@ -81,6 +115,7 @@ export class Store {
   private data: Data = emptyData();
 
   constructor(private readonly file: string | null) {
+    if (file) removeLeftovers(file);
     if (file && existsSync(file)) {
       const loaded = JSON.parse(readFileSync(file, 'utf8')) as Partial<Data>;
       this.data = { ...emptyData(), ...loaded };

@@ -13,10 +13,11 @@ const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
  * Colours the design fixes for text, whose contrast is not ours to change: white on the
- * brand teal, the meta and source greys, and the deep teal of small labels. Every colour the
- * design leaves open is held to the contrast rule.
+ * brand teal, the meta and source greys, the deep teal of small labels, and the danger red
+ * of the buttons that confirm a loss (and of their entries). Every colour the design leaves
+ * open is held to the contrast rule.
  */
-const FIXED_COLOURS = new Set(['#0fa98e', '#7a8b85', '#7d938d', '#0b8570']);
+const FIXED_COLOURS = new Set(['#0fa98e', '#7a8b85', '#7d938d', '#0b8570', '#d9534f']);
 
 export type Viewport = { name: string; width: number; height: number };
 
@@ -30,8 +31,6 @@ export type VisitOptions = {
    * region must show. Otherwise the visit waits until nothing in the scope is busy.
    */
   loading?: boolean;
-  /** Audit rules whose findings here are known and left for a later change to mend. */
-  later?: readonly string[];
 };
 
 /** A loading region: a placeholder marked busy, or a spinner. */
@@ -270,7 +269,6 @@ export class Tour {
     for (const v of await inPage<AxeViolation[]>(page, opts.scope, 'audit')) {
       // Content outside every landmark is a finding whatever axe calls its weight.
       if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
-      if (opts.later?.includes(v.id)) continue;
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes;
       if (nodes.length === 0) continue;
       const targets = nodes

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject } from '../http_util';
 import type { Feature } from './route';
+import { cutChars } from '../text';
 
 // The people who wrote to a user's agent, and the labels the user registered. The
 // follow-ups list, the threads and training read them; threads and training write them.
@@ -57,7 +58,7 @@ export function cleanLabels(value: Json | undefined): string[] | null {
   const out: string[] = [];
   for (const item of value) {
     if (typeof item !== 'string') continue;
-    const label = Array.from(item.trim()).slice(0, MAX_LABEL_CHARS).join('');
+    const label = cutChars(item.trim(), MAX_LABEL_CHARS);
     if (label && !out.includes(label)) out.push(label);
   }
   return out.slice(0, MAX_LABELS);
@@ -122,7 +123,7 @@ export const contactsFeature: Feature = {
         const name = str(isObject(req.body) ? req.body.name : null)?.trim() ?? '';
         if (!name) return reply(400, { error: 'اسم الوسم مطلوب' });
         if (name === '*') return reply(400, { error: 'وسم غير صالح' });
-        registerLabel(ctx, user.id, Array.from(name).slice(0, MAX_LABEL_CHARS).join(''));
+        registerLabel(ctx, user.id, cutChars(name, MAX_LABEL_CHARS));
         return reply(200, { ok: true, labels: contactsOf(ctx, user.id).labels });
       },
     },

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context';
 import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
 import { localDay, localStamp, utcStamp } from '../time';
+import { charCount, MAX_TITLE_CHARS, tooLong } from '../text';
 import type { Feature } from './route';
 
 // The follow-up resource: the user's own tasks and appointments and the requests other
@@ -238,6 +239,7 @@ const intOf = (v: Json | undefined, fallback: number): number =>
 function create(ctx: Ctx, userId: number, body: JsonObject): Reply {
   const title = (str(body.title) ?? '').trim();
   if (!title) return reply(400, { error: 'العنوان مطلوب' });
+  if (charCount(title) > MAX_TITLE_CHARS) return reply(400, { error: tooLong(MAX_TITLE_CHARS) });
   const due = normalizeDueIn(body.due_at);
   const isAppointment = body.duration !== undefined;
   const duration = Math.max(5, intOf(body.duration, 30));
@@ -259,6 +261,10 @@ function create(ctx: Ctx, userId: number, body: JsonObject): Reply {
 function put(ctx: Ctx, userId: number, id: number, body: JsonObject): Reply {
   const fu = findFollowup(ctx, userId, id);
   if (!fu || fu.deleted_at) return reply(404, { error: 'المتابعة غير موجودة' });
+  const newTitle = str(body.title)?.trim() ?? '';
+  if (charCount(newTitle) > MAX_TITLE_CHARS) {
+    return reply(400, { error: tooLong(MAX_TITLE_CHARS) });
+  }
   const status = str(body.status);
   const due = normalizeDueIn(body.new_due_at);
   if (body.new_due_at !== undefined && due === null) {

@@ -1,5 +1,13 @@
 import type { Ctx } from '../context';
-import { isObject, reply, str, type Json, type JsonObject, type Reply } from '../http_util';
+import {
+  isObject,
+  reply,
+  str,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type Req,
+} from '../http_util';
 import { addDaysToDay, localDay } from '../time';
 import { CATALOGUE, catalogueOf, coverPicture, EXTRA_TOPICS } from './knowledge_catalogue';
 import type { Feature } from './route';
@@ -140,7 +148,7 @@ function fillDays(ctx: Ctx, u: KnowUser): void {
         topic,
         source,
         url: `https://example.org/zuvo/${index + 1}/${back + 1}`,
-        image: article.picture ? coverPicture(cat, source, id) : '',
+        image: article.picture ? coverPath(index, id, source) : '',
         why: k === 0 ? `يطابق اهتمامك بـ«${topic}»` : 'من مصدر تتابعه',
         is_ar: article.ar,
         translated: !article.ar,
@@ -153,9 +161,20 @@ function fillDays(ctx: Ctx, u: KnowUser): void {
   }
 }
 
-function publicItem(item: KnowItemRec): JsonObject {
+// A generated cover is a picture of this service, at an http address as the app loads
+// pictures: the record keeps its path, and a reply gives it on the address it was asked at.
+const COVER = /^\/know\/cover\/(\d+)\/(\d+)\.svg$/;
+const coverPath = (index: number, id: number, source: string): string =>
+  `/know/cover/${index}/${id}.svg?source=${encodeURIComponent(source)}`;
+
+function originOf(req: Req): string {
+  const host = req.headers.host;
+  return `http://${typeof host === 'string' && host ? host : '127.0.0.1'}`;
+}
+
+function publicItem(item: KnowItemRec, origin: string): JsonObject {
   const { full: _full, ...rest } = item;
-  return rest;
+  return item.image.startsWith('/know/cover/') ? { ...rest, image: origin + item.image } : rest;
 }
 
 function findItem(u: KnowUser, id: unknown): KnowItemRec | undefined {
@@ -167,12 +186,12 @@ function findItem(u: KnowUser, id: unknown): KnowItemRec | undefined {
   return undefined;
 }
 
-function feed(ctx: Ctx, u: KnowUser, asked: string | undefined): Reply {
+function feed(ctx: Ctx, u: KnowUser, asked: string | undefined, origin: string): Reply {
   const now = today(ctx);
   if (!u.onboarded) return reply(200, { day: now, days: [], items: [], onboard_required: true });
   const days = Object.keys(u.days).sort().reverse();
   const day = asked ?? (u.days[now] ? now : (days[0] ?? now));
-  const items = (u.days[day] ?? []).map(publicItem);
+  const items = (u.days[day] ?? []).map((item) => publicItem(item, origin));
   return reply(200, { day, days, items, onboard_required: false });
 }
 
@@ -382,11 +401,29 @@ function seed(ctx: Ctx, u: KnowUser, body: JsonObject): KnowUser {
 
 export const knowledgeFeature: Feature = {
   name: 'knowledge',
+  pages: [
+    {
+      // A generated cover, drawn again from its topic, its source and the reading's id.
+      method: 'GET',
+      path: COVER,
+      page: (_ctx, req, _user, [index, id]) => {
+        const topic = CATALOGUE[Number(index)];
+        if (!topic)
+          return { status: 404, body: 'غير موجود', contentType: 'text/plain; charset=utf-8' };
+        const source = req.query.source ?? '';
+        return {
+          status: 200,
+          body: coverPicture(topic, source, Number(id)),
+          contentType: 'image/svg+xml',
+        };
+      },
+    },
+  ],
   routes: [
     {
       method: 'GET',
       path: '/api/know',
-      handler: (ctx, req, user) => feed(ctx, knowOf(ctx, user.id), req.query.day),
+      handler: (ctx, req, user) => feed(ctx, knowOf(ctx, user.id), req.query.day, originOf(req)),
     },
     {
       method: 'GET',

@@ -541,5 +541,5 @@ export function coverPicture(topic: CatalogueTopic, source: string, seed: number
     `<rect x="${rightToLeft ? mastX - 52 - 8 - 30 : mastX + 60}" y="146" width="30" height="6" rx="3" ` +
     `fill="#fff" fill-opacity=".45"/>` +
     `</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  return svg;
 }

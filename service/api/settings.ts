@@ -10,6 +10,7 @@ import {
   type Req,
 } from '../http_util';
 import { publicUser, type User } from '../store';
+import { charCount, tooLong } from '../text';
 import { utcStamp } from '../time';
 import type { Feature, PageReply } from './route';
 import { followupsOf, isOpenStatus } from './followups';
@@ -114,7 +115,6 @@ function originOf(req: Req): string {
 
 const bad = (error: string): Reply => reply(400, { error });
 const OK = { ok: true };
-const charCount = (text: string): number => Array.from(text).length;
 
 /** One key of the record, checked and stored; null when it was stored, else the refusal. */
 function writeProfile(ctx: Ctx, user: User, key: string, value: Json): Reply | null {
@@ -125,7 +125,7 @@ function writeProfile(ctx: Ctx, user: User, key: string, value: Json): Reply | n
     case 'name':
     case 'agent_name': {
       const max = key === 'name' ? 200 : 100;
-      if (text === null || charCount(text) > max) return bad(`النص أطول من ${max} حرفاً`);
+      if (text === null || charCount(text) > max) return bad(tooLong(max));
       ctx.store.upsertUser(user.email, key === 'name' ? { name: text } : { agent_name: text });
       return null;
     }

@@ -9,6 +9,7 @@ import {
   type Req,
 } from '../http_util';
 import { localStamp } from '../time';
+import { charCount, cutChars, MAX_INSTRUCTION_CHARS, MAX_OMEM_CHARS, tooLong } from '../text';
 import { MAX_LABEL_CHARS, MAX_LABELS } from './contacts';
 import type { Feature, Route, TestRoute } from './route';
 
@@ -152,7 +153,6 @@ export function intakeTypesOf(ctx: Ctx, userId: number): IntakeTypeRecord[] {
 
 // Cleaning what the app writes --------------------------------------------------------
 
-const chars = (text: string, max: number): string => Array.from(text).slice(0, max).join('');
 const texts = (v: Json | undefined): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
@@ -160,7 +160,7 @@ const texts = (v: Json | undefined): string[] =>
 function cleanAudience(v: Json | undefined): string[] {
   const out: string[] = [];
   for (const item of texts(v)) {
-    const label = chars(item.trim(), MAX_LABEL_CHARS);
+    const label = cutChars(item.trim(), MAX_LABEL_CHARS);
     if (label && label !== '*' && !out.includes(label)) out.push(label);
   }
   return out.slice(0, MAX_LABELS);
@@ -201,7 +201,7 @@ function nowStamp(ctx: Ctx): string {
 /** The service's short title of an instruction: its first few words. */
 export function shortTitle(text: string): string {
   const words = text.trim().split(/\s+/).slice(0, 4).join(' ');
-  return chars(words, 40);
+  return cutChars(words, 40);
 }
 
 const bodyOf = (req: Req): JsonObject => (isObject(req.body) ? req.body : {});
@@ -225,7 +225,7 @@ const intakeRoutes: Route[] = [
     path: '/api/intake',
     handler: (ctx, req, user) => {
       const body = bodyOf(req);
-      const name = chars(str(body.name)?.trim() ?? '', 100);
+      const name = cutChars(str(body.name)?.trim() ?? '', 100);
       if (!name) return reply(400, { error: 'اسم النوع مطلوب' });
       const fields = cleanFields(body.fields);
       if (typeof fields === 'string') return reply(400, { error: fields });
@@ -260,7 +260,7 @@ const intakeRoutes: Route[] = [
       const changes: JsonObject = {};
       if ('enabled' in body) changes.enabled = body.enabled === true;
       if ('name' in body) {
-        const name = chars(str(body.name)?.trim() ?? '', 100);
+        const name = cutChars(str(body.name)?.trim() ?? '', 100);
         if (!name) return reply(400, { error: 'اسم النوع مطلوب' });
         changes.name = name;
       }
@@ -291,9 +291,13 @@ const intakeRoutes: Route[] = [
   },
 ];
 
-/** GET, POST, PUT and DELETE of a list of the user's records under `path`. */
+/**
+ * GET, POST, PUT and DELETE of a list of the user's records under `path`; a text longer
+ * than `maxChars` characters (the app cuts its texts so) is refused.
+ */
 function listRoutes<T extends { id: number }>(
   path: string,
+  maxChars: number,
   list: (ctx: Ctx, userId: number) => T[],
   make: (ctx: Ctx, text: string) => Omit<T, 'id'>,
   added: (record: T) => JsonObject,
@@ -310,6 +314,7 @@ function listRoutes<T extends { id: number }>(
       handler: (ctx, req, user) => {
         const text = str(bodyOf(req).text)?.trim() ?? '';
         if (!text) return reply(400, { error: 'النص فارغ' });
+        if (charCount(text) > maxChars) return reply(400, { error: tooLong(maxChars) });
         const record = { ...make(ctx, text), id: nextId(ctx) } as T;
         list(ctx, user.id).unshift(record);
         ctx.store.commit();
@@ -324,6 +329,9 @@ function listRoutes<T extends { id: number }>(
         if (i < 0) return NOT_FOUND;
         const body = bodyOf(req);
         if ('text' in body && !str(body.text)?.trim()) return reply(400, { error: 'النص فارغ' });
+        if (charCount(str(body.text)?.trim() ?? '') > maxChars) {
+          return reply(400, { error: tooLong(maxChars) });
+        }
         change(list(ctx, user.id)[i], body);
         ctx.store.commit();
         return OK;
@@ -345,6 +353,7 @@ function listRoutes<T extends { id: number }>(
 
 const instructionRoutes = listRoutes<InstructionRecord>(
   '/api/instructions',
+  MAX_INSTRUCTION_CHARS,
   (ctx, userId) => recordsOf(ctx, userId).instructions,
   (ctx, text) => ({
     text,
@@ -362,6 +371,7 @@ const instructionRoutes = listRoutes<InstructionRecord>(
 
 const omemRoutes = listRoutes<OmemRecord>(
   '/api/omem',
+  MAX_OMEM_CHARS,
   (ctx, userId) => recordsOf(ctx, userId).omem,
   (ctx, text) => ({ text, source: 'manual', created: nowStamp(ctx) }),
   (r) => ({ id: r.id }),

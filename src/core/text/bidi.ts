@@ -40,3 +40,37 @@ export function isolateRuns(sentence: string): string {
 export function withoutIsolates(text: string): string {
   return text.replace(/[\u2066-\u2069]/g, '');
 }
+
+/**
+ * The direction controls that reorder what follows them: the embeddings and overrides
+ * (U+202A–U+202E) and the isolates (U+2066–U+2069). Inside an address they only disguise
+ * it ("https://good.example/\u202Eelif.exe" reads as "exe.file/…").
+ */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without any embedding, override or isolate mark. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
+/**
+ * A link as it is shown: its own direction controls removed, then isolated, so neither
+ * the address itself nor the sentence around it can reorder what the reader sees. The
+ * address opened is still the one that came.
+ */
+export function shownLink(address: string): string {
+  return isolate(withoutDirectionControls(address));
+}
+
+/** Marks that end a sentence rather than a link: they stay outside it. */
+export const LINK_TRAILING_PUNCTUATION = /[.,،؛:!?)\]»]+$/;
+
+const WEB_LINK = /https?:\/\/\S+/gi;
+
+/** Every http(s) link of a plain text shown as `shownLink`; the rest is left as it is. */
+export function withShownLinks(text: string): string {
+  return text.replace(WEB_LINK, (whole) => {
+    const link = whole.replace(LINK_TRAILING_PUNCTUATION, '');
+    return link ? `${shownLink(link)}${whole.slice(link.length)}` : whole;
+  });
+}

@@ -1,4 +1,10 @@
-import { commitOf, takesInitial, textAfterSave, type FieldRules } from './auto_save';
+import {
+  commitOf,
+  takesInitial,
+  textAfterSave,
+  type FieldRules,
+  type SaveOutcome,
+} from './auto_save';
 
 const phone: FieldRules = {
   normalize: (t) => t.replace(/[\s+-]/g, ''),
@@ -54,40 +60,51 @@ describe('commitOf', () => {
 });
 
 describe('textAfterSave', () => {
-  it.each<[string, string, string, boolean, string, FieldRules, string | null]>([
-    ['a success leaves a plain text', 'ليلى', 'ليلى', true, 'ليلى', plain, null],
+  it.each<[string, string, string, SaveOutcome, string, FieldRules, string | null]>([
+    ['a success leaves a plain text', 'ليلى', 'ليلى', 'saved', 'ليلى', plain, null],
     [
       'a success shows the phone digits',
       '+966 512345678',
       '966512345678',
-      true,
+      'saved',
       '966512345678',
       phone,
       '966512345678',
     ],
-    ['a refusal puts the saved text back', 'ليلى', 'ليلى', false, 'سلمى', plain, 'سلمى'],
-    ['a refusal keeps what was typed meanwhile', 'ليلى وسارة', 'ليلى', false, 'سلمى', plain, null],
+    ['a refusal puts the saved text back', 'ليلى', 'ليلى', 'refused', 'سلمى', plain, 'سلمى'],
+    [
+      'a refusal keeps what was typed meanwhile',
+      'ليلى وسارة',
+      'ليلى',
+      'refused',
+      'سلمى',
+      plain,
+      null,
+    ],
+    ['a save that never got through keeps the text', 'ليلى', 'ليلى', 'unsent', 'سلمى', plain, null],
+    ['and keeps the phone as typed', '+966 512345678', '966512345678', 'unsent', '', phone, null],
     [
       'a success keeps what was typed meanwhile',
       '96651234',
       '966512345678',
-      true,
+      'saved',
       '966512345678',
       phone,
       null,
     ],
-  ])('%s', (_name, current, value, saved, lastSaved, rules, want) => {
-    expect(textAfterSave(current, value, saved, lastSaved, rules)).toBe(want);
+  ])('%s', (_name, current, value, outcome, lastSaved, rules, want) => {
+    expect(textAfterSave(current, value, outcome, lastSaved, rules)).toBe(want);
   });
 });
 
 describe('takesInitial', () => {
-  it.each<[string, string, string, string, boolean, boolean]>([
-    ['the same value again', 'أ', 'أ', 'ب', false, false],
-    ['the value just saved', 'أ', 'ب', 'ب', false, false],
-    ['while the user edits', 'أ', 'ب', 'أ', true, false],
-    ['a new value after the user left', 'أ', 'ب', 'أ', false, true],
-  ])('%s', (_name, previous, next, lastSaved, focused, want) => {
-    expect(takesInitial(previous, next, lastSaved, focused)).toBe(want);
+  it.each<[string, string, string, string, boolean, boolean, boolean]>([
+    ['the same value again', 'أ', 'أ', 'ب', false, false, false],
+    ['the value just saved', 'أ', 'ب', 'ب', false, false, false],
+    ['while the user edits', 'أ', 'ب', 'أ', true, false, false],
+    ['while its own save is under way', 'أ', 'ب', 'أ', false, true, false],
+    ['a new value after the user left', 'أ', 'ب', 'أ', false, false, true],
+  ])('%s', (_name, previous, next, lastSaved, focused, saving, want) => {
+    expect(takesInitial(previous, next, lastSaved, focused, saving)).toBe(want);
   });
 });

@@ -5,6 +5,14 @@
 
 export type SaveState = 'idle' | 'saving' | 'saved';
 
+/**
+ * How a save answered: `saved`; `refused` by the service with its reason; `unsent`, when
+ * it may never have reached the service or its answer could not be read (no reply, a
+ * transport failure, a body that is not the service's). Only a refusal takes the text back:
+ * a network fault must never cost the user what they typed.
+ */
+export type SaveOutcome = 'saved' | 'refused' | 'unsent';
+
 /** How long the check mark stays after a save. */
 export const SAVED_MARK_MS = 1800;
 
@@ -46,30 +54,35 @@ export function commitOf(
 
 /**
  * The text the field shows once a save of `value` has answered, or null to leave it. A
- * text typed meanwhile is never replaced; otherwise a refusal puts the last saved text
- * back, and a success shows the stored form (the phone's digits).
+ * text typed meanwhile is never replaced, nor one whose save never got through (it is sent
+ * again at the next leave or done); a refusal puts the last saved text back, and a success
+ * shows the stored form (the phone's digits).
  */
 export function textAfterSave(
   current: string,
   value: string,
-  saved: boolean,
+  outcome: SaveOutcome,
   lastSaved: string,
   rules: FieldRules,
 ): string | null {
   if (storedForm(current, rules) !== value) return null;
-  if (!saved) return current === lastSaved ? null : lastSaved;
+  if (outcome === 'unsent') return null;
+  if (outcome === 'refused') return current === lastSaved ? null : lastSaved;
   return rules.normalize && current !== value ? value : null;
 }
 
 /**
  * Whether a new stored value from the parent replaces the field's text: not while the
- * user is editing it, and not when it changes nothing.
+ * user is editing it, not while the field's own save is under way (the parent shows that
+ * change at once and takes it back when it fails: the save's answer decides the text),
+ * and not when it changes nothing.
  */
 export function takesInitial(
   previous: string,
   next: string,
   lastSaved: string,
   focused: boolean,
+  saving: boolean,
 ): boolean {
-  return next !== previous && next !== lastSaved && !focused;
+  return next !== previous && next !== lastSaved && !focused && !saving;
 }

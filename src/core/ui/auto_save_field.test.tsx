@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { deferred } from '@/core/testing/fakes';
 import { renderWithApp } from '@/core/testing/render_app';
 
+import type { SaveOutcome } from './auto_save';
 import { AutoSaveField } from './auto_save_field';
 
 async function field(props: Partial<Parameters<typeof AutoSaveField>[0]> = {}) {
-  const onSave = jest.fn(async (_t: string) => true);
+  const onSave = jest.fn(async (_t: string): Promise<SaveOutcome> => 'saved');
   const utils = await renderWithApp(
     <AutoSaveField label="اسمك" initial="سلمى" onSave={onSave} icon="account-outline" {...props} />,
   );
@@ -26,14 +27,14 @@ describe('AutoSaveField', () => {
   afterEach(() => jest.useRealTimers());
 
   it('saves on leaving with a spinner, then a check mark for 1.8 s', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<SaveOutcome>();
     const onSave = jest.fn(() => answer.promise);
     await field({ onSave });
     await type(' ليلى ');
     await fireEvent(input(), 'blur');
     expect(onSave).toHaveBeenCalledWith('ليلى');
     expect(screen.getByTestId('auto-save-saving')).toBeTruthy();
-    await act(async () => answer.resolve(true));
+    await act(async () => answer.resolve('saved'));
     expect(screen.getByTestId('auto-save-saved')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1799));
     expect(screen.queryByTestId('auto-save-saved')).not.toBeNull();
@@ -50,7 +51,7 @@ describe('AutoSaveField', () => {
   });
 
   it('a refusal puts the saved text back', async () => {
-    const onSave = jest.fn(async () => false);
+    const onSave = jest.fn(async (): Promise<SaveOutcome> => 'refused');
     await field({ onSave });
     await type('ليلى');
     await act(async () => fireEvent(input(), 'blur'));
@@ -58,13 +59,30 @@ describe('AutoSaveField', () => {
     expect(screen.queryByTestId('auto-save-saved')).toBeNull();
   });
 
+  it('a save that never got through keeps the typed text and sends it at the next leave or done', async () => {
+    const answers: SaveOutcome[] = ['unsent', 'unsent', 'saved'];
+    const onSave = jest.fn(async (_t: string) => answers.shift()!);
+    await field({ onSave });
+    await type('ليلى');
+    await act(async () => fireEvent(input(), 'blur'));
+    expect(input().props.value).toBe('ليلى');
+    expect(screen.queryByTestId('auto-save-saving')).toBeNull();
+    await fireEvent(input(), 'focus');
+    await act(async () => fireEvent(input(), 'blur'));
+    expect(input().props.value).toBe('ليلى');
+    await fireEvent(input(), 'focus');
+    await act(async () => fireEvent(input(), 'submitEditing'));
+    expect(onSave.mock.calls).toEqual([['ليلى'], ['ليلى'], ['ليلى']]);
+    expect(screen.getByTestId('auto-save-saved')).toBeTruthy();
+  });
+
   it('a refusal keeps what was typed while it was saved', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<SaveOutcome>();
     await field({ onSave: jest.fn(() => answer.promise) });
     await type('ليلى');
     await fireEvent(input(), 'blur');
     await type('ليلى أحمد');
-    await act(async () => answer.resolve(false));
+    await act(async () => answer.resolve('refused'));
     expect(input().props.value).toBe('ليلى أحمد');
   });
 
@@ -92,7 +110,7 @@ describe('AutoSaveField', () => {
         <AutoSaveField
           label="اسمك"
           initial={initial}
-          onSave={async () => true}
+          onSave={async () => 'saved' as const}
           icon="account-outline"
         />
       );

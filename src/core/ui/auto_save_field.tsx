@@ -13,6 +13,7 @@ import {
   takesInitial,
   textAfterSave,
   type FieldRules,
+  type SaveOutcome,
   type SaveState,
 } from './auto_save';
 
@@ -20,8 +21,8 @@ type AutoSaveFieldProps = FieldRules & {
   label: string;
   /** The stored value the field shows and compares against. */
   initial: string;
-  /** Saves the text (trimmed, in its stored form); true when it was saved. */
-  onSave: (text: string) => Promise<boolean>;
+  /** Saves the text (trimmed, in its stored form); says how the save answered. */
+  onSave: (text: string) => Promise<SaveOutcome>;
   hint?: string | null;
   keyboardType?: KeyboardTypeOptions | null;
   /** The most characters it takes, as the user counts them. */
@@ -34,7 +35,9 @@ type AutoSaveFieldProps = FieldRules & {
 /**
  * A single-line text field that saves itself when the user leaves it or presses done;
  * no save button and no debounce. A spinner shows while it saves and a check mark for
- * 1.8 s after a success; a refusal puts the last saved text back.
+ * 1.8 s after a success; a refusal puts the last saved text back, while a save that never
+ * got through keeps the typed text, to be sent again when the user leaves the field or
+ * presses done (the caller shows the failure).
  */
 export function AutoSaveField({
   label,
@@ -70,7 +73,8 @@ export function AutoSaveField({
   useEffect(() => {
     const before = previousInitial.current;
     previousInitial.current = initial;
-    if (!takesInitial(before, initial, lastSaved.current, focusedRef.current)) return;
+    const saving = inFlight.current !== null;
+    if (!takesInitial(before, initial, lastSaved.current, focusedRef.current, saving)) return;
     lastSaved.current = initial;
     _show(initial);
   }, [initial]);
@@ -96,10 +100,11 @@ export function AutoSaveField({
     setError(null);
     setState('saving');
     inFlight.current = value;
-    const saved = (await onSave(value)) === true;
+    const outcome = await onSave(value);
+    const saved = outcome === 'saved';
     if (inFlight.current === value) inFlight.current = null;
     if (!mounted()) return;
-    const shown = textAfterSave(textRef.current, value, saved, lastSaved.current, rules);
+    const shown = textAfterSave(textRef.current, value, outcome, lastSaved.current, rules);
     if (saved) lastSaved.current = value;
     if (shown !== null) _show(shown);
     if (!saved) {

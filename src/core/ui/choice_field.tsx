@@ -52,6 +52,7 @@ export function ChoiceField<T>({
   const _openSheet = async () => {
     const picked = await openSheet<Choice<T>>(
       <ChoiceSheet title={label} choices={choices} value={value} />,
+      { label },
     );
     if (picked) onChoose(picked.value);
   };

@@ -3,28 +3,32 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
-import { ModalPanel } from '@/core/ui/modal_panel';
+import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
 import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
 import {
-  useOverlayOpener,
   OverlayProvider,
   useOverlayClose,
+  usePanelOpener,
   type OverlayEntry,
+  type PanelOpener,
 } from '@/core/ui/overlay';
 
 /**
  * Opens a modal dialog holding `content` (usually a `ZuvoDialog`) and resolves with the
  * value it is closed with, or undefined when it is dismissed.
  */
-export function useDialog(): ReturnType<typeof useOverlayOpener> {
-  return useOverlayOpener('dialog');
+export function useDialog(): PanelOpener {
+  return usePanelOpener('dialog');
 }
 
 export type ConfirmRequest = {
   title: string;
   message: string;
   confirmLabel: string;
-  /** The confirm button filled in danger red instead of the theme's teal. */
+  /**
+   * The confirm button filled in danger red instead of the theme's teal: what it confirms
+   * is a loss, and the dialog is announced as an alert dialog.
+   */
   danger?: boolean;
   cancelLabel?: string;
 };
@@ -37,7 +41,10 @@ export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
   const open = useDialog();
   return useCallback(
     async (request: ConfirmRequest) =>
-      (await open<boolean>(<ConfirmDialog {...request} />)) === true,
+      (await open<boolean>(<ConfirmDialog {...request} />, {
+        label: request.title,
+        role: request.danger ? 'alertdialog' : 'dialog',
+      })) === true,
     [open],
   );
 }
@@ -63,7 +70,7 @@ function actionButtons(actions: ReactNode): ReactNode {
 /** The app's dialog look: white, rounded, a title, the content and the buttons. */
 export function ZuvoDialog({ title, children, actions, testID }: ZuvoDialogProps) {
   return (
-    <View testID={testID ?? 'dialog'} accessibilityRole="alert">
+    <View testID={testID ?? 'dialog'}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       {children ? <Dialog.Content>{children}</Dialog.Content> : null}
       {actions ? (
@@ -153,7 +160,7 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
       style={styles.dialog}
     >
       <View ref={frame} onLayout={measure}>
-        <ModalPanel>
+        <ModalPanel name={entry.panel ?? UNNAMED_PANEL} role={entry.panel?.role}>
           <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
         </ModalPanel>
       </View>

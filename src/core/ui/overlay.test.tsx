@@ -17,7 +17,7 @@ import {
 } from '@/core/ui/snack';
 
 type Opener = {
-  sheet: (node: React.ReactNode) => Promise<unknown>;
+  sheet: ReturnType<typeof useSheet>;
   confirm: ReturnType<typeof useConfirm>;
   snack: (text: string, opts?: SnackOptions) => void;
   store: ReturnType<typeof useStore>;
@@ -58,7 +58,7 @@ describe('sheets and dialogs', () => {
     await renderWithApp(<Probe />);
     let result: Promise<unknown>;
     await act(async () => {
-      result = opener.sheet(<PickSheet />);
+      result = opener.sheet(<PickSheet />, { label: 'اختر' });
     });
     expect(screen.getByText('اختر')).toBeTruthy();
     expect(screen.getByText('سطر ثانٍ')).toBeTruthy();
@@ -67,17 +67,29 @@ describe('sheets and dialogs', () => {
     expect(screen.queryByText('اختر')).toBeNull();
 
     await act(async () => {
-      result = opener.sheet(<PickSheet />);
+      result = opener.sheet(<PickSheet />, { label: 'اختر' });
     });
     await fireEvent.press(screen.getByText('إلغاء'));
     await expect(result!).resolves.toBeUndefined();
+  });
+
+  it('a sheet and a confirmation are modal panels called by their names', async () => {
+    await renderWithApp(<Probe />);
+    await act(async () => {
+      void opener.sheet(<PickSheet />, { label: 'اختر' });
+    });
+    expect(screen.getByLabelText('اختر').props.accessibilityViewIsModal).toBe(true);
+    await act(async () => {
+      void opener.confirm({ title: 'حذف؟', message: 'نص', confirmLabel: 'احذف', danger: true });
+    });
+    expect(screen.getByLabelText('حذف؟').props.accessibilityViewIsModal).toBe(true);
   });
 
   it('a busy primary button ignores taps and shows a spinner; the secondary still closes', async () => {
     await renderWithApp(<Probe />);
     let result: Promise<unknown>;
     await act(async () => {
-      result = opener.sheet(<PickSheet busy />);
+      result = opener.sheet(<PickSheet busy />, { label: 'اختر' });
     });
     expect(screen.queryByText('احفظ')).toBeNull();
     expect(screen.getByTestId('sheet-busy')).toBeTruthy();
@@ -107,7 +119,7 @@ describe('sheets and dialogs', () => {
     let sheet: Promise<unknown>;
     let confirm: Promise<boolean>;
     await act(async () => {
-      sheet = opener.sheet(<PickSheet />);
+      sheet = opener.sheet(<PickSheet />, { label: 'اختر' });
       confirm = opener.confirm({ title: 'متأكد؟', message: '', confirmLabel: 'نعم' });
     });
     await act(async () => store.set(authStateProvider, false));

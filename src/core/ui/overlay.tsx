@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, type ReactN
 import { BackHandler, Platform } from 'react-native';
 
 import { authStateProvider } from '@/core/api/session_store';
+import type { PanelName, PanelRole } from '@/core/ui/modal_panel';
 
 /**
  * Sheets, dialogs, pickers, drop-down menus and full pages drawn over the current one are
@@ -18,6 +19,8 @@ export type OverlayEntry = {
   node: ReactNode;
   /** Whether a tap outside or the back key may close it (with no value). */
   dismissible: boolean;
+  /** What a sheet or dialog is called, and its role; none for pickers, menus and pages. */
+  panel?: PanelOptions;
   settle: (value: unknown) => void;
 };
 
@@ -32,9 +35,43 @@ type Store = ReturnType<typeof useStore>;
 
 export type OverlayOptions = {
   dismissible?: boolean;
+  /** Set by the sheet and dialog openers (`PanelOpener`). */
+  panel?: PanelOptions;
   /** Closes the entry with no value when aborted (its owner closed it or went away). */
   signal?: AbortSignal;
 };
+
+/** A sheet or dialog is opened with its name (see `PanelName`), and its role when not `dialog`. */
+export type PanelOptions = PanelName & { role?: PanelRole };
+
+/** The opener of sheets or dialogs: every one is named. */
+export type PanelOpener = <T>(
+  node: ReactNode,
+  opts: OverlayOptions & PanelOptions,
+) => Promise<T | undefined>;
+
+// Where focus goes back to when an overlay closes (web build): the element that had it when
+// the overlay opened. An overlay opened from a choice of one that has just closed (a
+// confirmation after an entry of a sheet) was opened from a control that goes away with
+// that one: it falls back to where the closed one was opened from.
+type FocusTarget = { isConnected?: boolean };
+type OpenedFrom = { el: FocusTarget | null; before: OpenedFrom | null };
+const openedFrom = new WeakMap<OverlayEntry, OpenedFrom>();
+let justClosed: OpenedFrom | null = null;
+
+function focusedNow(): FocusTarget | null {
+  if (Platform.OS !== 'web') return null;
+  const doc = (globalThis as { document?: { activeElement?: FocusTarget | null } }).document;
+  return doc?.activeElement ?? null;
+}
+
+/** The control an overlay gives focus back to when it closes, if it is still on the page. */
+export function focusReturnOf(entry: OverlayEntry): FocusTarget | null {
+  for (let at = openedFrom.get(entry) ?? null; at; at = at.before) {
+    if (at.el?.isConnected) return at.el;
+  }
+  return null;
+}
 
 /**
  * Opens `node` on top of everything and resolves with the value it is closed with;
@@ -53,11 +90,19 @@ export function openOverlay<T>(
       kind,
       node,
       dismissible: opts.dismissible ?? true,
+      panel: opts.panel,
       settle: (value) => {
         store.set(overlayStackProvider, (stack) => stack.filter((e) => e.id !== id));
+        const from = openedFrom.get(entry) ?? null;
+        justClosed = from;
+        // only what opens at once, in the same turn, is opened from this one's choice
+        setTimeout(() => {
+          if (justClosed === from) justClosed = null;
+        }, 0);
         resolve(value as T | undefined);
       },
     };
+    openedFrom.set(entry, { el: focusedNow(), before: justClosed });
     if (opts.signal?.aborted) return resolve(undefined);
     opts.signal?.addEventListener('abort', () => entry.settle(undefined), { once: true });
     store.set(overlayStackProvider, (stack) => [...stack, entry]);
@@ -74,6 +119,16 @@ export function useOverlayOpener(
   const store = useStore();
   return useCallback(
     <T,>(node: ReactNode, opts?: OverlayOptions) => openOverlay<T>(store, kind, node, opts),
+    [store, kind],
+  );
+}
+
+/** The opener of sheets or dialogs (`useSheet`, `useDialog`): each is opened with its name. */
+export function usePanelOpener(kind: 'sheet' | 'dialog'): PanelOpener {
+  const store = useStore();
+  return useCallback(
+    <T,>(node: ReactNode, { dismissible, signal, ...panel }: OverlayOptions & PanelOptions) =>
+      openOverlay<T>(store, kind, node, { dismissible, signal, panel: panel as PanelOptions }),
     [store, kind],
   );
 }

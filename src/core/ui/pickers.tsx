@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 import {
   ar,
   DatePickerModal,
@@ -90,9 +91,33 @@ export function usePickers(): {
   return { pickDate, pickTime, pickDateTime };
 }
 
+/**
+ * The library's modal is a dialog without a name, and it takes none: on the web build the
+ * open picker's dialog is given its title as its name once it shows.
+ */
+function useWebModalName(label: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const unnamed = '[role="dialog"][aria-modal="true"]:not([aria-label]):not([aria-labelledby])';
+    const name = (): boolean => {
+      const dialog = Array.from(document.querySelectorAll(unnamed)).at(-1);
+      dialog?.setAttribute('aria-label', label);
+      return dialog !== undefined;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => name() && watch.disconnect());
+    watch.observe(document.body, { subtree: true, childList: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  }, [label]);
+}
+
+const DATE_TITLE = 'اختر اليوم';
+const TIME_TITLE = 'اختر الوقت';
+
 function DateSheet({ initial, first, last }: DatePick) {
   const close = useOverlayClose<Date>();
   registerArabic();
+  useWebModalName(DATE_TITLE);
   return (
     <DatePickerModal
       locale="ar"
@@ -101,7 +126,7 @@ function DateSheet({ initial, first, last }: DatePick) {
       date={clampDay(initial, first, last)}
       validRange={{ startDate: startOfDay(first), endDate: startOfDay(last) }}
       saveLabel="حفظ"
-      label="اختر اليوم"
+      label={DATE_TITLE}
       // The typed day's field says its format in its own Latin letters: left out.
       withDateFormatInLabel={false}
       onDismiss={() => close()}
@@ -113,13 +138,14 @@ function DateSheet({ initial, first, last }: DatePick) {
 function TimeSheet({ hours, minutes }: TimeOfDay) {
   const close = useOverlayClose<TimeOfDay>();
   registerArabic();
+  useWebModalName(TIME_TITLE);
   return (
     <TimePickerModal
       locale="ar"
       visible
       hours={hours}
       minutes={minutes}
-      label="اختر الوقت"
+      label={TIME_TITLE}
       cancelLabel="إلغاء"
       confirmLabel="حسناً"
       onDismiss={() => close()}

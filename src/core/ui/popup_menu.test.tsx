@@ -122,7 +122,7 @@ describe('PopupMenu', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('إغلاق'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('menu-scrim'))],
     [
       'the back key',
       () => act(() => void backHandlers.at(-1)?.({} as Parameters<BackListener>[0])),

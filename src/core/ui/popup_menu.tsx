@@ -170,10 +170,14 @@ function MenuPanel<T>({
   useSnackKeepOut(measured ? { top: at.top, bottom: at.top + (height ?? 0) } : null);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {/* A tap outside closes the menu; keyboards and screen readers use Escape or back. */}
       <Pressable
         style={StyleSheet.absoluteFill}
+        testID="menu-scrim"
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
         onPress={() => close()}
-        accessibilityLabel="إغلاق"
       />
       <View
         testID={testID}

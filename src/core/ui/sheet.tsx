@@ -15,14 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
-import { ModalPanel } from '@/core/ui/modal_panel';
+import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
 import {
-  useOverlayOpener,
   OverlayProvider,
   useOverlayClose,
+  usePanelOpener,
   type OverlayEntry,
+  type PanelOpener,
 } from '@/core/ui/overlay';
 
 /** Greys and browns of the sheets and cards beyond the theme's colour roles. */
@@ -40,8 +41,8 @@ export const kitColors = {
  * closed with (`useOverlayClose` inside it), or undefined when it is dismissed. Every
  * sheet of the app opens through here.
  */
-export function useSheet(): ReturnType<typeof useOverlayOpener> {
-  return useOverlayOpener('sheet');
+export function useSheet(): PanelOpener {
+  return usePanelOpener('sheet');
 }
 
 /** Draws one open sheet: the dimmed page behind it and the panel at the bottom. */
@@ -68,6 +69,7 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
         style={StyleSheet.absoluteFill}
         testID="sheet-scrim"
         focusable={false}
+        tabIndex={-1}
         accessible={false}
         onPress={() => entry.dismissible && entry.settle(undefined)}
       />
@@ -87,7 +89,11 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
               { transform: [{ translateY }] },
             ]}
           >
-            <ModalPanel style={styles.panelBody}>
+            <ModalPanel
+              name={entry.panel ?? UNNAMED_PANEL}
+              role={entry.panel?.role}
+              style={styles.panelBody}
+            >
               <OverlayProvider entry={entry}>{entry.node}</OverlayProvider>
             </ModalPanel>
           </Animated.View>

@@ -57,6 +57,15 @@ export type FieldInputProps = Omit<TextInputProps, 'style' | 'onChangeText' | 'm
 };
 
 /**
+ * After a send from an input bar's button, focus goes back into its field, so the keyboard
+ * user types on (the button, which turns into another one, would leave focus on the page's
+ * body). On the phone the field keeps its focus and keyboard by itself.
+ */
+export function keepTyping(input: TextInput | null): void {
+  if (Platform.OS === 'web') input?.focus();
+}
+
+/**
  * The bare input of the kit: font, colours, right to left, the character limit and, for a
  * multi-line field, a height that follows its text between `minLines` and `maxLines`.
  * Fields with a frame use `TextField`; the chat's input bars draw their own frame around it.

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
+
 import { readVoiceReply } from './data';
 
 it.each([
@@ -25,15 +27,19 @@ it.each([
 });
 
 it('reads any JSON into a well-formed voice reply', () => {
+  // the reply's own keys, and those of the chat reply it carries, with values of any type
+  const reply = jsonObjectWith(['transcript', 'reply_audio', 'reply', 'chips', 'mid'], {
+    actions: jsonListOf(
+      jsonObjectWith(['id', 'title', 'why', 'from_name', 'guest_waiting', 'overdue', 'suggest']),
+    ),
+  });
   fc.assert(
-    fc.property(fc.jsonValue(), fc.jsonValue(), (body, audio) => {
-      const input =
-        typeof body === 'object' && body !== null && !Array.isArray(body)
-          ? { ...body, reply_audio: audio }
-          : body;
+    fc.property(fc.oneof(fc.jsonValue(), reply), (input) => {
       const r = readVoiceReply(input);
       expect(typeof r.transcript).toBe('string');
       expect(typeof r.reply.reply).toBe('string');
+      expect(r.reply.chips.every((c) => typeof c === 'string')).toBe(true);
+      expect(r.reply.mid === null || Number.isInteger(r.reply.mid)).toBe(true);
       expect(
         r.replyAudio === null ||
           (typeof r.replyAudio === 'string' &&

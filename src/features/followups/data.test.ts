@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ApiClientError } from '@/core/api/client';
-import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, inTurn, ok, type FakeAnswer } from '@/core/testing/fake_client';
 
 import {
@@ -113,6 +113,12 @@ const FOLLOWUP_KEYS = [
   'contact_memo',
 ];
 
+/** A follow-up over its own keys, its replies and clashes over theirs, values of any type. */
+const FOLLOWUP = jsonObjectWith(FOLLOWUP_KEYS, {
+  replies: jsonListOf(jsonObjectWith(['sender', 'text'])),
+  conflicts: jsonListOf(jsonObjectWith(['title', 'due_at'])),
+});
+
 describe('Followup.fromJson', () => {
   it('reads a full guest request and its derived values', () => {
     const f = readFollowup({
@@ -165,12 +171,18 @@ describe('Followup.fromJson', () => {
 
   it('never throws on arbitrary JSON and always yields a well-formed record', () => {
     fc.assert(
-      fc.property(jsonObjectWith(FOLLOWUP_KEYS), (obj) => {
+      fc.property(FOLLOWUP, (obj) => {
         const f: Followup = readFollowup(obj);
         expect(Number.isInteger(f.id)).toBe(true);
         expect(typeof f.title).toBe('string');
         expect(typeof f.status).toBe('string');
         expect(Array.isArray(f.replies) && Array.isArray(f.conflicts)).toBe(true);
+        for (const r of f.replies)
+          expect([typeof r.sender, typeof r.text]).toEqual(['string', 'string']);
+        for (const c of f.conflicts) {
+          expect(typeof c.title).toBe('string');
+          expect(c.dueAt === null || typeof c.dueAt === 'string').toBe(true);
+        }
         expect(Array.isArray(detailFields(f))).toBe(true);
         expect(typeof categoryOf(f)).toBe('string');
       }),

@@ -35,9 +35,9 @@ import {
 } from './widgets/fu_header';
 import { FollowupCard } from './widgets/followup_card';
 import { FuEmptyState, FuErrorState, FuSkeletonList } from './widgets/list_states';
-import { OutgoingSheet } from './widgets/outgoing_sheet';
+import { OUTGOING_TITLE, OutgoingSheet } from './widgets/outgoing_sheet';
 import { SearchTypeBar } from './widgets/search_type_bar';
-import { TaskFormSheet } from './widgets/sheets';
+import { TASK_SHEET_TITLE, TaskFormSheet } from './widgets/sheets';
 import { TriageBoxes } from './widgets/triage_boxes';
 import { WeeklyStrip } from './widgets/weekly_strip';
 
@@ -116,8 +116,11 @@ export function FollowupsScreen() {
     [isMounted, showSnack],
   );
 
-  const _openNewTask = useCallback(() => void openSheet(<TaskFormSheet />), [openSheet]);
-  const _openOutgoing = () => void openSheet(<OutgoingSheet />);
+  const _openNewTask = useCallback(
+    () => void openSheet(<TaskFormSheet />, { label: TASK_SHEET_TITLE }),
+    [openSheet],
+  );
+  const _openOutgoing = () => void openSheet(<OutgoingSheet />, { label: OUTGOING_TITLE });
 
   const _openCalendar = useOpenCalendar();
 

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { MalformedListError } from '@/core/json/read';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { chatApiProvider } from '@/features/chat/data';
 
 import {
@@ -12,6 +13,7 @@ import {
   knowDayProvider,
   KnowRefusal,
   knowSettingsProvider,
+  pictureSource,
   readKnowDay,
   readKnowOnboard,
   readKnowSettings,
@@ -23,6 +25,23 @@ import {
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 const noReply = () => new ApiClientError(null, 'ERR_NETWORK');
+
+describe('pictureSource', () => {
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['http://127.0.0.1:8080/p.png', 'http://127.0.0.1:8080/p.png'],
+    [' HTTPS://Img.example/a.jpg ', 'HTTPS://Img.example/a.jpg'],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['blob:https://img.example/1', null],
+    ['//img.example/a.jpg', null],
+    ['/photos/a.jpg', null],
+    ['https://', null],
+  ])('%j loads from %j', (image, source) => {
+    expect(pictureSource(image)).toBe(source);
+  });
+});
 
 describe('readers keep the feed’s own rules', () => {
   it('an items list of id 0, a text, a numeric-text id and 7.9 yields one item with id 7', () => {
@@ -149,7 +168,6 @@ describe('readers keep the feed’s own rules', () => {
 });
 
 /** Every list member that the readers treat strictly, with what a well-formed one holds. */
-const LIST_KEYS = ['days', 'items', 'topics', 'sources', 'suggested', 'all_topics'];
 const malformed = (body: unknown, keys: string[]) =>
   typeof body === 'object' &&
   body !== null &&
@@ -159,12 +177,24 @@ const malformed = (body: unknown, keys: string[]) =>
     return v !== undefined && v !== null && !Array.isArray(v);
   });
 
+// Records over the keys the readers read, their values of any JSON type: a reading, a topic
+// or source, and the day or settings reply holding lists of them.
+const ITEM_KEYS = ['id', 'title', 'summary', 'topic', 'source', 'url', 'image', 'why'].concat([
+  'is_ar',
+  'translated',
+  'vote',
+]);
+const entry = jsonObjectWith(['id', 'name', 'active', 'lang', 'muted_reason', 'on']);
 const replyLike = fc.oneof(
   fc.jsonValue(),
-  fc.dictionary(
-    fc.constantFrom(...LIST_KEYS, 'day', 'onboard_required', 'per_day', 'about', 'done'),
-    fc.oneof(fc.jsonValue(), fc.array(fc.dictionary(fc.string(), fc.jsonValue()))),
-  ),
+  jsonObjectWith(['day', 'onboard_required', 'per_day', 'about', 'done'], {
+    items: jsonListOf(jsonObjectWith(ITEM_KEYS)),
+    days: fc.array(fc.jsonValue()),
+    topics: jsonListOf(entry),
+    sources: jsonListOf(entry),
+    suggested: jsonListOf(entry),
+    all_topics: fc.array(fc.jsonValue()),
+  }),
 );
 
 function wellFormedDay(d: KnowDay): boolean {

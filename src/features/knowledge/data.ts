@@ -12,6 +12,7 @@ import {
   readText,
   type JsonObject,
 } from '@/core/json/read';
+import { isOpenableUrl } from '@/core/platform/external/web_url';
 import { loadAtom, type LoadAtom } from '@/core/state/load_atom';
 import { chatApiProvider } from '@/features/chat/data';
 
@@ -27,7 +28,7 @@ export type KnowItem = {
   readonly source: string;
   /** Empty: nothing to open. */
   readonly url: string;
-  /** Empty: no picture. */
+  /** Empty: no picture. Loaded only through `pictureSource`. */
   readonly image: string;
   /** Why it was picked; a line starting with "يطابق" marks a close match. */
   readonly why: string;
@@ -87,6 +88,14 @@ export type KnowSettings = {
 
 /** The count a new feed starts with, and what a missing or zero count reads as. */
 export const DEFAULT_PER_DAY = 10;
+
+/**
+ * The address a card loads its picture from: http(s) with a host only. Any other scheme
+ * ("file:", "javascript:", "data:") is never requested; the card shows its pale cover.
+ */
+export function pictureSource(image: string): string | null {
+  return isOpenableUrl(image) ? image.trim() : null;
+}
 
 // Readers: the feed's own rules (see the strict readers of core/json/read) ----------
 // A list member holding a non-list throws MalformedListError: the caller sees the read fail.

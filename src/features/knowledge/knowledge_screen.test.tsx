@@ -71,6 +71,22 @@ describe('the page', () => {
     expect(await screen.findByTestId('know-settings')).toBeTruthy();
   });
 
+  it('loads an http(s) picture and shows the pale cover for any other address', async () => {
+    const images = ['https://img.example/1.jpg', 'javascript:alert(1)', 'file:///etc/passwd'];
+    await show((svc) =>
+      svc.on(
+        'GET /api/know',
+        ok({ ...DAY, items: images.map((image, i) => item(i + 1, { image })) }),
+      ),
+    );
+    await screen.findByTestId('know-card-1');
+    const loads = (id: number) =>
+      card(id).getByTestId('know-picture', { includeHiddenElements: true }).props.children;
+    expect(loads(1)).toBeTruthy();
+    expect(loads(2)).toBeNull();
+    expect(loads(3)).toBeNull();
+  });
+
   it('a chip loads its own day, the newest one too', async () => {
     const { svc } = await show();
     expect(await screen.findByRole('radio', { name: 'اليوم' })).toBeChecked();

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { ApiClientError, type ApiReply } from '@/core/api/client';
 import { isJsonObject, type JsonObject } from '@/core/json/read';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
@@ -200,13 +201,60 @@ describe('the user record', () => {
     ).toEqual([{ email: 'a@b', name: 'ع', created: '2024' }]);
   });
 
+  const ME_KEYS = [
+    'id',
+    'email',
+    'name',
+    'agent_name',
+    'comm_style',
+    'phone',
+    'phone_verified',
+    'link_code',
+    'username',
+    'photo_url',
+    'status_text',
+    'receiving',
+    'gcal_connected',
+    'brief_enabled',
+    'brief_hour',
+    'recap_enabled',
+    'recap_hour',
+    'notify_device',
+    'tg_linked',
+    'plan',
+    // the other readers of the page
+    'tg_bot',
+    'link',
+    'count',
+    'done',
+    'left',
+    'note',
+    'has_phone',
+  ];
+  const reply = fc.oneof(
+    fc.jsonValue(),
+    jsonObjectWith(ME_KEYS, {
+      notify_prefs: jsonObjectWith(['schedule', 'followups', 'initiatives']),
+      invited: jsonListOf(jsonObjectWith(['email', 'name', 'created'])),
+    }),
+  );
+
   it('never throws and always gives a well-formed record', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+      fc.property(reply, (value) => {
         const obj = isJsonObject(value) ? value : { value };
         const m = readMe(obj);
         expect(Number.isInteger(m.id) && Number.isInteger(m.briefHour)).toBe(true);
         expect(Number.isInteger(m.recapHour)).toBe(true);
+        for (const flag of [
+          m.phoneVerified,
+          m.receiving,
+          m.gcalConnected,
+          m.briefEnabled,
+          m.recapEnabled,
+          m.tgLinked,
+        ])
+          expect(typeof flag).toBe('boolean');
         for (const text of [m.email, m.name, m.linkCode, m.plan])
           expect(typeof text).toBe('string');
         for (const opt of [
@@ -231,7 +279,14 @@ describe('the user record', () => {
         expect(
           readZuvoConfig(obj).tgBot === null || typeof readZuvoConfig(obj).tgBot === 'string',
         ).toBe(true);
-        expect(Array.isArray(readInvitedPeople(obj))).toBe(true);
+        for (const person of readInvitedPeople(obj))
+          expect([person.email, person.name, person.created].map((t) => typeof t)).toEqual([
+            'string',
+            'string',
+            'string',
+          ]);
+        const note = readRecapResult(obj).note;
+        expect(note === null || typeof note === 'string').toBe(true);
         const recap = readRecapResult(obj);
         expect(Number.isInteger(recap.done) && Number.isInteger(recap.left)).toBe(true);
         expect(typeof readBriefResult(obj).hasPhone).toBe('boolean');

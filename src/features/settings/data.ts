@@ -269,6 +269,15 @@ export function isRecoverable(error: unknown): boolean {
   return error instanceof ApiException || error instanceof ApiClientError;
 }
 
+/**
+ * Whether a failed change may never have reached the service, or its answer could not be
+ * read: the client's own errors (no reply, a transport failure, a 5xx, a success whose
+ * body is not the service's). A refusal with the service's reason is an `ApiException`.
+ */
+export function isUnsent(error: unknown): boolean {
+  return error instanceof ApiClientError;
+}
+
 /** What the error snack says: the refusal's text, or the could-not-connect text; null for nothing. */
 export function snackTextOf(error: unknown): string | null {
   const text = error instanceof ApiException ? error.message : settingsTexts.unreachable;

@@ -5,6 +5,7 @@ import type { ExternalApps } from '@/core/platform/external/types';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
 import type { JpegPhoto, PickedPhoto, Photos } from '@/core/platform/photos/types';
 import { deferred, memoryKeys } from '@/core/testing/fakes';
+import type { SaveOutcome } from '@/core/ui/auto_save';
 
 import { ApiException, readMe, type Me, type SettingsRepo } from './data';
 import {
@@ -244,7 +245,7 @@ describe('SettingsController', () => {
   it('an accepted write reaches the stored record and the chat', async () => {
     const t = await started({ name: 'سلمى', agent_name: 'زوفو' });
     const ok = await t.controller.patch({ agent_name: 'سند' }, (m) => ({ ...m, agentName: 'سند' }));
-    expect(ok).toBe(true);
+    expect(ok).toBe('saved');
     expect(t.session.user).toMatchObject({ agent_name: 'سند' });
     expect(t.shareRecord).toHaveBeenLastCalledWith(expect.objectContaining({ agent_name: 'سند' }));
   });
@@ -256,19 +257,27 @@ describe('SettingsController', () => {
     const saving = t.controller.patch({ name: 'ليلى' }, setName('ليلى'));
     t.controller.dispose();
     answer.resolve(undefined);
-    await expect(saving).resolves.toBe(true);
+    await expect(saving).resolves.toBe('saved');
     expect(t.session.user).toMatchObject({ name: 'ليلى' });
   });
 
-  it.each<[string, unknown, string | null]>([
-    ['a refusal shows its text', new ApiException('الاسم غير مقبول'), 'الاسم غير مقبول'],
-    ['a 401 shows nothing', new ApiException(''), null],
-    ['no connection', new ApiClientError(null, 'ECONNABORTED'), 'تعذّر الاتصال — حاول مجدداً'],
-  ])('a refused write: %s, and the value comes back', async (_name, error, notice) => {
+  const unreached = 'تعذّر الاتصال — حاول مجدداً';
+  it.each<[string, unknown, string | null, SaveOutcome]>([
+    ['a refusal shows its text', new ApiException('الاسم غير مقبول'), 'الاسم غير مقبول', 'refused'],
+    ['a 401 shows nothing', new ApiException(''), null, 'refused'],
+    ['no connection', new ApiClientError(null, 'ECONNABORTED'), unreached, 'unsent'],
+    ['an unreadable success', new ApiClientError(null, 'ERR_BAD_BODY'), unreached, 'unsent'],
+    [
+      'a failure of the service',
+      new ApiClientError({ status: 502, data: '' }, undefined),
+      unreached,
+      'unsent',
+    ],
+  ])('a failed write: %s, and the value comes back', async (_name, error, notice, outcome) => {
     const t = await started();
     t.repo.updateProfile.mockRejectedValueOnce(error);
     const ok = await t.controller.patch({ name: 'ليلى' }, setName('ليلى'));
-    expect(ok).toBe(false);
+    expect(ok).toBe(outcome);
     expect(t.controller.state.me?.name).toBe('سلمى');
     expect(t.notices()).toBe(notice);
     expect(t.session.user).toMatchObject({ name: 'سلمى' });
@@ -286,9 +295,9 @@ describe('SettingsController', () => {
       return t.controller.patch({ notify_prefs: prefs }, setPref(key, false));
     };
     const refused = off('schedule');
-    await expect(off('followups')).resolves.toBe(true);
+    await expect(off('followups')).resolves.toBe('saved');
     first.reject(new ApiException('تعذّر الحفظ'));
-    await expect(refused).resolves.toBe(false);
+    await expect(refused).resolves.toBe('refused');
     const stored = { schedule: false, followups: false, initiatives: true };
     expect(t.controller.state.me?.notifyPrefs).toEqual(stored);
     expect(t.session.user).toMatchObject({ notify_prefs: stored });
@@ -297,9 +306,9 @@ describe('SettingsController', () => {
     );
   });
 
-  it('without a record a write gives false and sends nothing', async () => {
+  it('without a record a write is refused and sends nothing', async () => {
     const t = setup();
-    await expect(t.controller.patch({ name: 'x' }, setName('x'))).resolves.toBe(false);
+    await expect(t.controller.patch({ name: 'x' }, setName('x'))).resolves.toBe('refused');
     expect(t.repo.updateProfile).not.toHaveBeenCalled();
   });
 

@@ -5,10 +5,12 @@ import type { ExternalApps } from '@/core/platform/external/types';
 import type { AppLifecycle } from '@/core/platform/lifecycle/types';
 import type { Photos, PhotoSource } from '@/core/platform/photos/types';
 import { copyWith, StateController } from '@/core/state/controller';
+import type { SaveOutcome } from '@/core/ui/auto_save';
 
 import {
   confirmChange,
   isRecoverable,
+  isUnsent,
   snackTextOf,
   type InvitesInfo,
   type Me,
@@ -261,11 +263,13 @@ export class SettingsController extends StateController<SettingsState> {
 
   /**
    * The one way the cards change the profile: `change` shows at once, `body` (one key of
-   * the record) goes to the service. True when the service accepted it; when it refused,
-   * only this change is taken back and the error is shown.
+   * the record) goes to the service. `saved` when the service accepted it; otherwise only
+   * this change is taken back from the record and the error is shown, and the outcome
+   * tells a refusal with the service's reason (`refused`) from a change that may never
+   * have got through (`unsent`), whose typed text a field keeps to send again.
    */
-  async patch(body: JsonObject, change: (me: Me) => Me): Promise<boolean> {
-    if (!this.state.saved) return false;
+  async patch(body: JsonObject, change: (me: Me) => Me): Promise<SaveOutcome> {
+    if (!this.state.saved) return 'refused';
     const id = ++this.seq;
     this.setState(queuePatch(this.state, id, body, change));
     try {
@@ -274,13 +278,13 @@ export class SettingsController extends StateController<SettingsState> {
       this.setState(settlePatch(this.state, id, false));
       if (!isRecoverable(error)) throw error;
       if (this.alive) this._notifyError(error);
-      return false;
+      return isUnsent(error) ? 'unsent' : 'refused';
     }
     // Computed also after the page has gone: the stored record must learn what was saved.
     const next = settlePatch(this.state, id, true);
     this.setState(next);
     if (next.saved) await this._publish(next.saved.raw).catch(() => {});
-    return true;
+    return 'saved';
   }
 
   async clearPhoto(): Promise<void> {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { apiClientProvider, type ApiReply } from '@/core/api/client';
+import { ApiClientError, apiClientProvider, type ApiReply } from '@/core/api/client';
 import { authStateProvider, sessionStoreProvider } from '@/core/api/session_store';
 import type { JsonObject } from '@/core/json/read';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
@@ -101,6 +101,40 @@ describe('SettingsScreen', () => {
     t.resume();
     await flush();
     expect(screen.getByTestId('profile-card')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer, string, string]>([
+    [
+      'never got through keeps',
+      new ApiClientError(null, 'ERR_BAD_BODY'),
+      'ليلى',
+      'تعذّر الاتصال — حاول مجدداً',
+    ],
+    [
+      'the service refused puts back',
+      { status: 400, data: { error: 'اسم مرفوض' } },
+      'سلمى',
+      'اسم مرفوض',
+    ],
+  ])('a name change that %s the text', async (_name, answer, shown, snack) => {
+    const t = await show(undefined, (fake) => fake.on('PUT /api/profile', answer));
+    await flush();
+    const field = screen.getByTestId('field-name');
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, 'ليلى');
+    await act(async () => fireEvent(field, 'blur'));
+    await flush();
+    expect(screen.getByTestId('field-name').props.value).toBe(shown);
+    expect(await screen.findByText(snack)).toBeTruthy();
+    // the text kept is sent again when the user leaves the field once more
+    t.fake.on('PUT /api/profile', ok({}));
+    await fireEvent(field, 'focus');
+    await act(async () => fireEvent(field, 'blur'));
+    await flush();
+    const sent = t.fake.callsTo('PUT /api/profile').map((c) => c.body);
+    expect(sent).toEqual(
+      shown === 'ليلى' ? [{ name: 'ليلى' }, { name: 'ليلى' }] : [{ name: 'ليلى' }],
+    );
   });
 
   it('the retry button loads again', async () => {

@@ -24,7 +24,13 @@ import { setMeProvider } from '@/features/chat/data';
 import { settingsRepoProvider } from './data';
 import { SettingsController, type SettingsState } from './settings_controller';
 import { AccountCard } from './widgets/account_card';
-import { DeleteAccountDialog, PhotoSourceSheet, type PhotoChoice } from './widgets/account_dialogs';
+import {
+  DELETE_ACCOUNT_TITLE,
+  DeleteAccountDialog,
+  PHOTO_SHEET_NAME,
+  PhotoSourceSheet,
+  type PhotoChoice,
+} from './widgets/account_dialogs';
 import { FeedbackCard } from './widgets/feedback_card';
 import { IntegrationsCard } from './widgets/integrations_card';
 import { NotificationsCard } from './widgets/notifications_card';
@@ -118,7 +124,9 @@ function SettingsCards({
   if (!me) return null;
 
   const _pickPhoto = async () => {
-    const choice = await openSheet<PhotoChoice>(<PhotoSourceSheet hasPhoto={!!me.photoUrl} />);
+    const choice = await openSheet<PhotoChoice>(<PhotoSourceSheet hasPhoto={!!me.photoUrl} />, {
+      label: PHOTO_SHEET_NAME,
+    });
     if (!choice || !controller.alive) return;
     if (choice === 'clear') await controller.clearPhoto();
     else await controller.uploadPhoto(choice);
@@ -166,7 +174,10 @@ function SettingsCards({
     () => controller.logout(),
   );
   const _deleteAccount = async () => {
-    const yes = await openDialog<boolean>(<DeleteAccountDialog />);
+    const yes = await openDialog<boolean>(<DeleteAccountDialog />, {
+      label: DELETE_ACCOUNT_TITLE,
+      role: 'alertdialog',
+    });
     if (yes === true && controller.alive) await controller.deleteAccount();
   };
   const onPatch = controller.patch.bind(controller);

@@ -2,7 +2,7 @@ import { isolate } from '@/core/text/bidi';
 import * as fc from 'fast-check';
 
 import { ApiClientError, type ApiReply } from '@/core/api/client';
-import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
@@ -157,61 +157,69 @@ describe('readers', () => {
   });
 
   it('arbitrary JSON never makes a reader throw and gives well-formed records', () => {
+    // every key the module's readers read, each holding JSON of any type
+    const KEYS = ['agent_name', 'audience', 'blocked', 'channel', 'channels', 'done', 'due_at']
+      .concat(['enabled', 'first_ts', 'free', 'id', 'jid', 'key', 'label', 'labels', 'last_id'])
+      .concat(['last_role', 'last_text', 'last_ts', 'memo', 'muted', 'n', 'name', 'open'])
+      .concat(['open_followups', 'options', 'pending_id', 'phone_tail', 'phone_verified'])
+      .concat(['receiving', 'reply', 'role', 'stage', 'status', 'target', 'text', 'title'])
+      .concat(['token', 'total', 'ts', 'type', 'username']);
+    const inner = jsonObjectWith(KEYS);
+    const nested = jsonObjectWith(KEYS, {
+      fields: jsonListOf(inner),
+      menu: jsonListOf(inner),
+      pending: inner,
+      last_fu: inner,
+    });
+    const THREADS_REPLY = jsonObjectWith(KEYS, {
+      messages: jsonListOf(inner),
+      threads: jsonListOf(inner),
+      contacts: jsonListOf(inner),
+      fields: jsonListOf(inner),
+      stats: inner,
+      contact: inner,
+      state: nested,
+      pending: nested,
+      last_fu: inner,
+      menu: jsonListOf(inner),
+    });
     const isText = (v: unknown) => typeof v === 'string';
     const isInt = (v: unknown) => Number.isInteger(v);
     fc.assert(
-      fc.property(
-        jsonObjectWith([
-          'username',
-          'labels',
-          'receiving',
-          'last_id',
-          'jid',
-          'channels',
-          'stats',
-          'messages',
-          'contact',
-          'state',
-          'menu',
-          'pending',
-          'last_fu',
-          'fields',
-          'enabled',
-          'audience',
-          'target',
-        ]),
-        fc.jsonValue(),
-        (obj, any) => {
-          const t = readAgentThread(any);
-          const c = readGuestContact(obj);
-          const thread = readContactThread(obj);
-          const result = readAgentChatResult(obj);
-          const type = readIntakeType(obj);
-          const state = readThreadState(obj.state);
-          return (
-            isText(t.username) &&
-            isInt(t.idHash) &&
-            isInt(t.lastRank) &&
-            isInt(c.idHash) &&
-            isInt(c.lastRank) &&
-            t.labels.every(isText) &&
-            isInt(t.lastId) &&
-            isText(c.channel) &&
-            c.channel !== '' &&
-            c.labels.every((l) => isText(l) && l !== '') &&
-            allChannels(c).length > 0 &&
-            thread.messages.every((m) => isInt(m.id) && isText(m.text)) &&
-            isInt(thread.stats.total) &&
-            result.state !== null &&
-            result.messages.every((m) => isText(m.role)) &&
-            isText(type.tkey) &&
-            typeof type.enabled === 'boolean' &&
-            type.audience.every(isText) &&
-            state.menu.every((e) => isInt(e.n)) &&
-            (state.pending === null || state.pending.fields.every((f) => f.type !== ''))
-          );
-        },
-      ),
+      fc.property(THREADS_REPLY, (obj) => {
+        const t = readAgentThread(obj);
+        const c = readGuestContact(obj);
+        const thread = readContactThread(obj);
+        const result = readAgentChatResult(obj);
+        const type = readIntakeType(obj);
+        const state = readThreadState(obj.state);
+        return (
+          isText(t.username) &&
+          isInt(t.idHash) &&
+          isInt(t.lastRank) &&
+          isInt(c.idHash) &&
+          isInt(c.lastRank) &&
+          t.labels.every(isText) &&
+          isInt(t.lastId) &&
+          isInt(t.openFollowups) &&
+          typeof t.receiving === 'boolean' &&
+          [t.name, t.lastText, t.lastTs, t.lastRole].every((x) => x === null || isText(x)) &&
+          isText(t.agentName) &&
+          isText(c.channel) &&
+          c.channel !== '' &&
+          c.labels.every((l) => isText(l) && l !== '') &&
+          allChannels(c).length > 0 &&
+          thread.messages.every((m) => isInt(m.id) && isText(m.text)) &&
+          isInt(thread.stats.total) &&
+          result.state !== null &&
+          result.messages.every((m) => isText(m.role)) &&
+          isText(type.tkey) &&
+          typeof type.enabled === 'boolean' &&
+          type.audience.every(isText) &&
+          state.menu.every((e) => isInt(e.n)) &&
+          (state.pending === null || state.pending.fields.every((f) => f.type !== ''))
+        );
+      }),
     );
   });
 });

@@ -1,16 +1,15 @@
 import { hostOf, webBase } from '@/core/config';
+import { LINK_TRAILING_PUNCTUATION, shownLink } from '@/core/text/bidi';
 
 // The light markup of the agents' messages: *bold*, `code` (shown bold) and links.
 
 type Segment =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'bold'; readonly text: string }
+  /** `text` is what is shown (`shownLink`); `url` the address as the message holds it. */
   | { readonly kind: 'link'; readonly text: string; readonly url: string };
 
 const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Marks that end a sentence rather than a link: they stay outside it. */
-const TRAILING_PUNCTUATION = /[.,،؛:!?)\]»]+$/;
 
 type Markup = { all: RegExp; link: RegExp };
 
@@ -55,9 +54,9 @@ export function segmentText(text: string): Segment[] {
       continue;
     }
     const whole = m[3];
-    const trimmed = whole.replace(TRAILING_PUNCTUATION, '');
+    const trimmed = whole.replace(LINK_TRAILING_PUNCTUATION, '');
     if (trimmed && link.test(trimmed)) {
-      out.push({ kind: 'link', text: trimmed, url: linkTarget(trimmed) });
+      out.push({ kind: 'link', text: shownLink(trimmed), url: linkTarget(trimmed) });
       plain(whole.slice(trimmed.length));
     } else {
       plain(whole);

@@ -22,7 +22,7 @@ import {
 
 import { FadeIn } from './widgets/fade_in';
 import { FilterBar } from './widgets/filter_bar';
-import { handleFromInput, NewChatSheet } from './widgets/new_chat_sheet';
+import { handleFromInput, NEW_CHAT_TITLE, NewChatSheet } from './widgets/new_chat_sheet';
 import { RetryPanel, ThreadsPanel } from './widgets/panel';
 import { ThreadsListSkeleton } from './widgets/skeletons';
 import { agentRowProps, contactRowProps, ThreadRowTile } from './widgets/thread_row';
@@ -63,7 +63,9 @@ export function ThreadsScreen() {
   );
 
   const startNewChat = useCallback(async () => {
-    const handle = handleFromInput(await openSheet<string>(<NewChatSheet />));
+    const handle = handleFromInput(
+      await openSheet<string>(<NewChatSheet />, { label: NEW_CHAT_TITLE }),
+    );
     if (handle && isMounted()) openAgentChat(handle);
   }, [openSheet, isMounted, openAgentChat]);
 

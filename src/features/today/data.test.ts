@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ApiClientError } from '@/core/api/client';
-import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, type Handler } from '@/core/testing/fake_client';
 import { ApiException } from '@/features/followups/data';
 
@@ -151,17 +151,21 @@ describe('day view readers', () => {
   });
 
   it('arbitrary JSON never makes the readers throw and gives a well-formed day', () => {
-    const list = fc.array(
-      fc.oneof(jsonObjectWith(['id', 'min', 'dur', 'is_guest']), fc.jsonValue()),
+    // an item over every key its reader reads, in each list of the day
+    const item = jsonObjectWith(
+      ['id', 'title', 'guest', 'is_guest', 'channel', 'status', 'dur', 'waiting', 'age']
+        .concat(['token', 'day', 'kind', 't', 'min', 'overdue', 'closed', 'sent', 'hour'])
+        .concat(['from', 'name']),
     );
-    const view = jsonObjectWith(VIEW_KEYS).chain((base) =>
-      fc
-        .record(
-          { timed: list, untimed: list, suggestion: jsonObjectWith(['gap', 'place', 'advance']) },
-          { requiredKeys: [] },
-        )
-        .map((extra) => ({ ...base, ...extra })),
-    );
+    const list = jsonListOf(item);
+    const view = jsonObjectWith(VIEW_KEYS, {
+      timed: list,
+      untimed: list,
+      cal: list,
+      done: list,
+      upcoming: list,
+      suggestion: jsonObjectWith(['gap', 'place', 'advance']),
+    });
     fc.assert(
       fc.property(view, (obj) => {
         const v: TodayView = readTodayView(obj);
@@ -173,6 +177,12 @@ describe('day view readers', () => {
           expect(Number.isInteger(item.id) && Number.isInteger(item.dur)).toBe(true);
           expect(item.min === null || Number.isInteger(item.min)).toBe(true);
           expect(typeof item.title).toBe('string');
+          for (const text of [item.guest, item.channel, item.status, item.token, item.day])
+            expect(typeof text).toBe('string');
+          for (const text of [item.kind, item.t]) expect(typeof text).toBe('string');
+          for (const flag of [item.isGuest, item.waiting, item.overdue])
+            expect(typeof flag).toBe('boolean');
+          expect(Number.isInteger(item.age)).toBe(true);
         }
         if (v.suggestion) expect(Number.isInteger(v.suggestion.gap.from)).toBe(true);
       }),

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
 import { isLooseTrue } from '@/core/json/read';
+import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 
 import {
   ApiException,
@@ -336,10 +337,42 @@ describe('TrainingRepo', () => {
   });
 });
 
+// Records over the keys each reader reads, their values of any JSON type.
+const field = jsonObjectWith(['key', 'label', 'type', 'required', 'options']);
+const intakeType = jsonObjectWith(
+  [
+    'source',
+    'tkey',
+    'id',
+    'name',
+    'enabled',
+    'locked',
+    'category',
+    'origin',
+    'created',
+    'audience',
+  ],
+  { fields: jsonListOf(field) },
+);
+const record = fc.oneof(
+  fc.jsonValue(),
+  jsonObjectWith(
+    // an instruction, a delegation rule, a memory item
+    ['id', 'text', 'title', 'source', 'enabled', 'created', 'label', 'tkey', 'require_free'],
+    {
+      types: jsonListOf(intakeType),
+      field_types: jsonListOf(jsonObjectWith(['key', 'label'])),
+      contacts: jsonListOf(jsonObjectWith(['labels'])),
+      items: jsonListOf(jsonObjectWith(['labels'])),
+    },
+  ),
+  intakeType,
+);
+
 describe('readers never throw', () => {
   it('arbitrary JSON always yields well-formed records', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (json) => {
+      fc.property(record, (json) => {
         const data = readIntakeData(json);
         const wrapped = readIntakeData({ types: [json, { fields: [json], audience: json }] });
         for (const type of [...data.types, ...wrapped.types, readIntakeType(json)]) {
@@ -352,8 +385,13 @@ describe('readers never throw', () => {
           expect(type.audience.every((a) => typeof a === 'string' && a === a.trim() && a)).toBe(
             true,
           );
+          expect(type.tkey === null || typeof type.tkey === 'string').toBe(true);
+          for (const text of [type.category, type.origin, type.created])
+            expect(typeof text).toBe('string');
           for (const field of type.fields) {
             expect(typeof field.key).toBe('string');
+            expect(typeof field.label).toBe('string');
+            expect(field.options.every((o) => typeof o === 'string')).toBe(true);
             expect(field.type.length).toBeGreaterThan(0);
             expect(typeof field.required).toBe('boolean');
           }
@@ -362,8 +400,16 @@ describe('readers never throw', () => {
         expect(data.fieldTypes.length).toBeGreaterThan(0);
         const rule = readDelegationRule(json);
         expect(rule.label.length * rule.tkey.length).toBeGreaterThan(0);
-        expect(typeof readInstruction(json).enabled).toBe('boolean');
-        expect(Number.isInteger(readOmemItem(json).id)).toBe(true);
+        expect(typeof rule.requireFree).toBe('boolean');
+        const instruction = readInstruction(json);
+        expect(Number.isInteger(instruction.id)).toBe(true);
+        expect(typeof instruction.enabled).toBe('boolean');
+        for (const text of [instruction.text, instruction.title, instruction.source])
+          expect(typeof text).toBe('string');
+        const omem = readOmemItem(json);
+        expect(Number.isInteger(omem.id)).toBe(true);
+        for (const text of [omem.text, omem.source, omem.created])
+          expect(typeof text).toBe('string');
         expect(readContactLabels(json).every((l) => l !== '*' && l === l.trim() && l)).toBe(true);
       }),
     );

@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, looks, withAlpha } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { useSnackClearance } from '@/core/ui/snack';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { usePageBottomInset } from '@/core/ui/page_inset';
-import { FIELD_LINE, FieldInput } from '@/core/ui/text_field';
+import { FIELD_LINE, FieldInput, keepTyping } from '@/core/ui/text_field';
 import { useLiveVoice, type VoiceHandler } from '@/features/chat/voice/live_voice';
 
 import { FaceFade, ROUND_BUTTON, roundLook, VoiceRow } from './voice_rows';
@@ -32,6 +32,7 @@ type Props = {
 export function ChatInputBar({ busy, onSend, onVoice }: Props) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const hasText = text.trim().length > 0;
   const { voice, view, face } = useLiveVoice(busy, onVoice);
   // The snack bar floats above the bar, never over its buttons.
@@ -46,6 +47,7 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
     if (!value) return;
     void onSend(value);
     setText('');
+    keepTyping(input.current);
   };
 
   if (face !== 'compose') {
@@ -60,6 +62,7 @@ export function ChatInputBar({ busy, onSend, onVoice }: Props) {
     <FaceFade face={face} style={barStyle} testID="chat-input-bar" onLayout={clearance}>
       <View style={[styles.field, focused ? styles.fieldFocused : null]}>
         <FieldInput
+          ref={input}
           testID="chat-input"
           value={text}
           onChangeText={setText}

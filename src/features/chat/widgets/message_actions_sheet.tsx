@@ -146,7 +146,9 @@ function useMessageActionsOpener(): (message: ChatMessage) => Promise<void> {
       impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined);
       let choice: Choice | undefined;
       try {
-        choice = await openSheet<Choice>(<MessageActionsSheet message={message} />);
+        choice = await openSheet<Choice>(<MessageActionsSheet message={message} />, {
+          label: 'إجراءات الرسالة',
+        });
       } finally {
         open.current = false;
       }

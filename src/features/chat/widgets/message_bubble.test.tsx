@@ -82,3 +82,10 @@ it('opens the follow-ups list in place of the chat', async () => {
   await fireEvent.press(screen.getByText('افتح المتابعة'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/followups');
 });
+
+it('shows a link of a message isolated and without the direction controls it came with', async () => {
+  await render(
+    <MessageBubble message={agent({ text: 'حمّل https://good.example/\u202Eelif.exe الآن' })} />,
+  );
+  expect(screen.getByText('حمّل \u2068https://good.example/elif.exe\u2069 الآن')).toBeOnTheScreen();
+});

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { withShownLinks } from '@/core/text/bidi';
 import { bodyFont, colors, looks, radii, rtlText, withAlpha } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -76,7 +77,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: Props) {
             <Text style={[styles.text, styles.errorText]}>{message.text}</Text>
           </View>
         ) : (
-          <Text style={[styles.text, mine && styles.userText]}>{message.text}</Text>
+          <Text style={[styles.text, mine && styles.userText]}>{withShownLinks(message.text)}</Text>
         )}
         {message.localAudioPath ? <VoiceReplyTag /> : null}
         {message.openFollowupId != null ? <OpenFollowupButton onUserBubble={mine} /> : null}

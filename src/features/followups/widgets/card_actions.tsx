@@ -15,7 +15,7 @@ import { dueStamp, isGuest, parseDueDate, type Followup } from '@/features/follo
 import { useFollowupsController, type FuOutcome } from '@/features/followups/state';
 
 import { gcalTemplateUrl, statusLabel, trackingLink } from './fu_style';
-import { EditFuSheet, useDuePicker } from './sheets';
+import { EDIT_SHEET_TITLE, EditFuSheet, useDuePicker } from './sheets';
 
 // What a follow-up card does: close with undo, apologise, set a time, reply, edit,
 // delete or hide, reopen, restore, copy or share the tracking link, add to the calendar.
@@ -164,7 +164,7 @@ export function useCardActions(fu: Followup) {
 
   const share = () => void external.shareText(`تابع طلبك هنا: ${link}`);
   const addToGcal = () => void external.openUrl(gcalTemplateUrl(fu));
-  const openEdit = () => void openSheet(<EditFuSheet fu={fu} />);
+  const openEdit = () => void openSheet(<EditFuSheet fu={fu} />, { label: EDIT_SHEET_TITLE });
 
   return {
     busy,

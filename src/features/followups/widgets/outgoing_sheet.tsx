@@ -53,6 +53,8 @@ export function outgoingMeta(o: OutgoingFollowup): string {
   return parts.join(' · ');
 }
 
+export const OUTGOING_TITLE = 'متابعاتي مع الآخرين';
+
 export function OutgoingSheet() {
   const controller = useFollowupsController();
   const external = useAtomValue(externalAppsProvider);
@@ -118,7 +120,7 @@ export function OutgoingSheet() {
       <SheetHandle />
       <View style={styles.titleRow}>
         <Icon name="arrow-top-right" size={22} color={colors.deepTeal} />
-        <Text style={textStyles.headlineSmall}>متابعاتي مع الآخرين</Text>
+        <Text style={textStyles.headlineSmall}>{OUTGOING_TITLE}</Text>
       </View>
       <Text style={styles.note}>طلبات سجّلتها عند وكلاء غيرك — حالتها بيد أصحابها.</Text>
       <View style={styles.chipsBar}>

@@ -34,7 +34,9 @@ export function SearchTypeBar() {
       showSnack('لا تخصيصات محفوظة بعد — أضفها من صفحة المحادثات', { mode: 'queue' });
       return;
     }
-    const picked = await openSheet<string>(<LabelPicker labels={labels} chosen={current.label} />);
+    const picked = await openSheet<string>(<LabelPicker labels={labels} chosen={current.label} />, {
+      label: LABEL_PICKER_TITLE,
+    });
     if (picked !== undefined) controller.setLabel(picked);
   };
 
@@ -101,13 +103,15 @@ export function SearchTypeBar() {
   );
 }
 
+const LABEL_PICKER_TITLE = 'فلترة بتخصيص';
+
 /** The labels as chips; a tap closes the sheet with that label. */
 function LabelPicker({ labels, chosen }: { labels: readonly string[]; chosen: string | null }) {
   const close = useOverlayClose<string>();
   return (
     <ScrollView contentContainerStyle={styles.picker} testID="fu-label-picker">
-      <Text style={textStyles.titleLarge}>فلترة بتخصيص</Text>
-      <ChipGroup label="فلترة بتخصيص">
+      <Text style={textStyles.titleLarge}>{LABEL_PICKER_TITLE}</Text>
+      <ChipGroup label={LABEL_PICKER_TITLE}>
         {labels.map((l) => (
           <Chip
             key={l}

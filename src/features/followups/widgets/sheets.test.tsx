@@ -24,7 +24,7 @@ let repo: FakeRepo;
 /** Opens the sheet the way the app does, from a button. */
 function Opener({ sheet }: { sheet: React.ReactNode }) {
   const open = useSheet();
-  return <OpenButton onPress={() => void open(sheet)} />;
+  return <OpenButton onPress={() => void open(sheet, { label: 'ورقة' })} />;
 }
 
 function OpenButton({ onPress }: { onPress: () => void }) {

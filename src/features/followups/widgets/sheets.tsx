@@ -231,6 +231,9 @@ function SaveButton({
 // The sheets ------------------------------------------------------------------
 
 /** Edits a follow-up's due time, reminder, importance and, for the user's own task, title. */
+export const EDIT_SHEET_TITLE = 'تعديل المتابعة';
+export const TASK_SHEET_TITLE = 'مهمة جديدة';
+
 export function EditFuSheet({ fu }: { fu: Followup }) {
   const controller = useFollowupsController();
   const close = useOverlayClose();
@@ -283,7 +286,7 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
   };
 
   return (
-    <SheetFrame title="تعديل المتابعة" testID="fu-edit-sheet">
+    <SheetFrame title={EDIT_SHEET_TITLE} testID="fu-edit-sheet">
       {guest ? (
         <Text style={styles.note}>{`«${fu.title}» — عنوان طلب الضيف ملكُه ولا يُعدَّل.`}</Text>
       ) : (
@@ -358,7 +361,7 @@ export function TaskFormSheet() {
   };
 
   return (
-    <SheetFrame title="مهمة جديدة" testID="fu-task-sheet">
+    <SheetFrame title={TASK_SHEET_TITLE} testID="fu-task-sheet">
       <Field
         label="العنوان"
         hint="وش تبي تنجز؟"

@@ -9,7 +9,7 @@ import { Button } from '@/core/ui/button';
 import { Chip, type ChipTone } from '@/core/ui/chip';
 import type { IconName } from '@/core/ui/icon';
 import { Rhombus } from '@/core/ui/rhombus';
-import type { KnowItem } from '@/features/knowledge/data';
+import { pictureSource, type KnowItem } from '@/features/knowledge/data';
 
 /** A close match to the user's interests: its line and marker turn amber. */
 export function isHot(item: Pick<KnowItem, 'why'>): boolean {
@@ -38,7 +38,7 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
   return (
     <View style={styles.outer} testID={`know-card-${item.id}`}>
       <View style={styles.card}>
-        {item.image ? <Picture uri={item.image} /> : null}
+        {item.image ? <Picture uri={pictureSource(item.image)} /> : null}
         <View style={styles.body}>
           <View style={styles.meta}>
             <Chip
@@ -122,12 +122,15 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
   );
 });
 
-/** The picture across the card; a pale box of the same height while it loads or after it failed. */
-function Picture({ uri }: { uri: string }) {
+/**
+ * The picture across the card; a pale box of the same height while it loads, after it
+ * failed, or in place of an address the card never loads (`uri` null).
+ */
+function Picture({ uri }: { uri: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.picture} testID="know-picture">
-      {failed ? null : (
+      {failed || uri === null ? null : (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}

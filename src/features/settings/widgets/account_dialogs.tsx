@@ -15,13 +15,15 @@ export function armsDeletion(typed: string): boolean {
 }
 
 /** Closes with true only through its red button, which stays off until the phrase is typed. */
+export const DELETE_ACCOUNT_TITLE = 'حذف الحساب نهائياً';
+
 export function DeleteAccountDialog() {
   const close = useOverlayClose<boolean>();
   const [typed, setTyped] = useState('');
   const armed = armsDeletion(typed);
   return (
     <ZuvoDialog
-      title="حذف الحساب نهائياً"
+      title={DELETE_ACCOUNT_TITLE}
       testID="delete-dialog"
       actions={
         <>
@@ -61,6 +63,9 @@ const ENTRIES: readonly { choice: PhotoChoice; icon: IconName; label: string }[]
   { choice: 'camera', icon: 'camera', label: 'التقاط صورة' },
   { choice: 'clear', icon: 'delete-outline', label: 'إزالة الصورة' },
 ];
+
+/** The photo sheet has no title: it is called as the photo that opens it is. */
+export const PHOTO_SHEET_NAME = 'صورتك الشخصية';
 
 /** Where the new photo comes from; removal only when there is a photo. */
 export function PhotoSourceSheet({ hasPhoto }: { hasPhoto: boolean }) {

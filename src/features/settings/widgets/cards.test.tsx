@@ -13,10 +13,12 @@ import { FeedbackCard } from './feedback_card';
 import { hourLabel, IntegrationsCard, shownHour } from './integrations_card';
 import { deviceLine, NotificationsCard } from './notifications_card';
 import { _validatePhone, ProfileCard, stripPhone } from './profile_card';
+import type { SaveOutcome } from '@/core/ui/auto_save';
 import { ShareCard, shownInviteLink, shownPublicLink } from './share_card';
 
 const me = (obj: JsonObject = {}): Me => readMe(obj);
-const onPatch = () => jest.fn(async (_body: JsonObject, _change: (m: Me) => Me) => true);
+const onPatch = () =>
+  jest.fn(async (_body: JsonObject, _change: (m: Me) => Me): Promise<SaveOutcome> => 'saved');
 
 describe('rules of the cards', () => {
   it.each<[string, string | null]>([

@@ -9,13 +9,14 @@ import { Icon } from '@/core/ui/icon';
 import { ChoiceField } from '@/core/ui/choice_field';
 import { avatarUrl, type Me } from '@/features/settings/data';
 
+import type { SaveOutcome } from '@/core/ui/auto_save';
 import { AutoSaveField } from '@/core/ui/auto_save_field';
 import { SettingsCard } from './settings_card';
 import { StatusPill } from './status_pill';
 import { SwitchRow } from './switch_row';
 
 /** The screen's one write path: `change` shows at once, `body` goes to the service. */
-export type OnPatch = (body: JsonObject, change: (me: Me) => Me) => Promise<boolean>;
+export type OnPatch = (body: JsonObject, change: (me: Me) => Me) => Promise<SaveOutcome>;
 
 export const COMM_STYLES = ['مختصر ومباشر', 'ودي مفصّل', 'رسمي'] as const;
 

@@ -68,7 +68,9 @@ export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null
             icon="qrcode"
             tip="رمز QR"
             testID="show-qr"
-            onPress={() => void openDialog(<QrDialog link={link} onShare={share} />)}
+            onPress={() =>
+              void openDialog(<QrDialog link={link} onShare={share} />, { label: QR_TITLE })
+            }
           />
           <LinkButton
             icon="share-variant-outline"
@@ -154,9 +156,11 @@ function LinkButton({
 }
 
 /** The public link as a QR code, to be scanned from another phone. */
+const QR_TITLE = 'امسح للوصول لوكيلك';
+
 function QrDialog({ link, onShare }: { link: string; onShare: (text: string) => void }) {
   return (
-    <ZuvoDialog title="امسح للوصول لوكيلك" testID="qr-dialog">
+    <ZuvoDialog title={QR_TITLE} testID="qr-dialog">
       <View style={styles.qrBody}>
         <View
           style={styles.qrBox}

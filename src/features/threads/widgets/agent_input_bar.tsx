@@ -1,12 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, looks } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { useChangeEffect } from '@/core/ui/motion';
 import { useSnackClearance } from '@/core/ui/snack';
-import { FIELD_LINE, FieldInput } from '@/core/ui/text_field';
+import { FIELD_LINE, FieldInput, keepTyping } from '@/core/ui/text_field';
 import type { Signal } from '@/features/threads/agent_chat_controller';
 
 const PAD = 10;
@@ -32,6 +32,7 @@ type Props = {
 export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
   const clearance = useSnackClearance();
   const enabled = text.trim() !== '' && !busy;
@@ -45,6 +46,7 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
     const value = text;
     setText('');
     onSend(value);
+    keepTyping(input.current);
   };
 
   return (
@@ -55,6 +57,7 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
     >
       <View style={[styles.field, focused ? styles.fieldFocused : null]}>
         <FieldInput
+          ref={input}
           value={text}
           onChangeText={setText}
           minLines={1}

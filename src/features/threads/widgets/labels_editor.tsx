@@ -27,6 +27,8 @@ const CHOSEN: ChipTone = {
   ink: colors.inkText,
 };
 
+const LABELS_TITLE = 'تخصيصات جهة الاتصال';
+
 /** Opens the labels editor; resolves with the labels the save stored, or undefined. */
 export function useLabelsEditorSheet(): (
   api: ThreadsApi,
@@ -36,7 +38,9 @@ export function useLabelsEditorSheet(): (
   const open = useSheet();
   return useCallback(
     (api, labels, onSave) =>
-      open<string[]>(<LabelsEditor api={api} labels={labels} onSave={onSave} />),
+      open<string[]>(<LabelsEditor api={api} labels={labels} onSave={onSave} />, {
+        label: LABELS_TITLE,
+      }),
     [open],
   );
 }
@@ -108,7 +112,7 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
 
   return (
     <SheetFrame
-      title="تخصيصات جهة الاتصال"
+      title={LABELS_TITLE}
       titleStyle="title"
       subtitleTone="muted"
       subtitle="التخصيص يحدد جمهور الشخص وأنواع المتابعات التي تظهر له، ويُطبَّق على كل قنواته."

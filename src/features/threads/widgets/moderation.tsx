@@ -62,7 +62,7 @@ export function useModerationChoice(): (
         return yes ? { action } : null;
       }
       if (action === 'report') {
-        const reason = await openDialog<string>(<ReportDialog />);
+        const reason = await openDialog<string>(<ReportDialog />, { label: REPORT_TITLE });
         return reason === undefined ? null : { action, reason };
       }
       return { action };
@@ -72,12 +72,14 @@ export function useModerationChoice(): (
 }
 
 /** Closes with the trimmed reason (maybe empty) when sent; dismissed otherwise. */
+const REPORT_TITLE = 'إبلاغ عن إساءة';
+
 function ReportDialog() {
   const close = useOverlayClose<string>();
   const [reason, setReason] = useState('');
   return (
     <ZuvoDialog
-      title="إبلاغ عن إساءة"
+      title={REPORT_TITLE}
       testID="report-dialog"
       actions={
         <>

@@ -16,13 +16,15 @@ export function handleFromInput(text: string | undefined): string | null {
   return handle ? handle : null;
 }
 
+export const NEW_CHAT_TITLE = 'ابدأ محادثة';
+
 /** Asks for a user name or phone number; closes with the text typed. */
 export function NewChatSheet() {
   const close = useOverlayClose<string>();
   const [text, setText] = useState('');
   return (
     <SheetFrame
-      title="ابدأ محادثة"
+      title={NEW_CHAT_TITLE}
       subtitleTone="muted"
       subtitle="اكتب يوزر صديقك في زوفو أو رقم جواله — يفتح لك وكيله مباشرة."
       icon={<Icon name="comment-plus-outline" size={24} color={colors.deepTeal} />}

@@ -39,7 +39,10 @@ export function useSendFollowupSheet(): (
 ) => Promise<boolean | undefined> {
   const open = useSheet();
   return useCallback(
-    (api, contact) => open<boolean>(<SendFollowupSheet api={api} contact={contact} />),
+    (api, contact) =>
+      open<boolean>(<SendFollowupSheet api={api} contact={contact} />, {
+        label: sendFollowupTitle(contact),
+      }),
     [open],
   );
 }
@@ -81,7 +84,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
 
   return (
     <SheetFrame
-      title={`أرسل متابعة لـ${contactDisplayName(contact)}`}
+      title={sendFollowupTitle(contact)}
       titleStyle="title"
       titleLines={1}
       subtitleTone="muted"
@@ -140,6 +143,9 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
     </SheetFrame>
   );
 }
+
+const sendFollowupTitle = (contact: GuestContact): string =>
+  `أرسل متابعة لـ${contactDisplayName(contact)}`;
 
 const styles = StyleSheet.create({
   error: { ...bodyFont(), fontSize: 13.5, color: colors.dangerRed },

@@ -48,12 +48,14 @@ describe('small views', () => {
       copyText: jest.fn(),
       shareText: jest.fn(async () => 'shared' as const),
     });
-    await renderWithApp(<FmtText text="انظر *هنا*: https://a.io/x." testID="fmt" />, store);
+    // a direction override inside the address would show it reversed
+    const sent = 'https://a.io/\u202Eexe.x';
+    await renderWithApp(<FmtText text={`انظر *هنا*: ${sent}.`} testID="fmt" />, store);
     const root = screen.getByTestId('fmt');
     expect(root.props.children).toHaveLength(5);
     expect(screen.getByText('هنا')).toBeTruthy();
-    await fireEvent.press(screen.getByText('https://a.io/x'));
-    expect(openUrl).toHaveBeenCalledWith('https://a.io/x');
+    await fireEvent.press(screen.getByText('\u2068https://a.io/exe.x\u2069'));
+    expect(openUrl).toHaveBeenCalledWith(sent);
   });
 
   it('skeleton rows and typing dots follow their rules', () => {

@@ -18,8 +18,10 @@ import { dueOf } from '@/features/today/rail_rules';
 import { failureText, type TodayController } from '@/features/today/state';
 import {
   DetailSheet,
+  GAP_SHEET_TITLE,
   GapSheet,
   TimePickSheet,
+  timePickTitle,
   useConfirmConflict,
   useTodaySnack,
 } from '@/features/today/widgets/sheets';
@@ -111,15 +113,21 @@ export function useItemActions(controller: TodayController): ItemActions {
     const detail = async (item: TodayItem) => {
       const view = controller.state.view;
       if (!view) return;
-      await openSheet(<DetailSheet view={view} item={item} onDone={() => void done(item)} />);
+      await openSheet(<DetailSheet view={view} item={item} onDone={() => void done(item)} />, {
+        label: item.title,
+      });
     };
 
     const place = async (item: TodayItem) => {
-      await openSheet(<TimePickSheet controller={controller} item={item} />);
+      await openSheet(<TimePickSheet controller={controller} item={item} />, {
+        label: timePickTitle(item),
+      });
     };
 
     const gap = async (from: number, to: number, pre: number | null = null) => {
-      await openSheet(<GapSheet controller={controller} from={from} to={to} pre={pre} />);
+      await openSheet(<GapSheet controller={controller} from={from} to={to} pre={pre} />, {
+        label: GAP_SHEET_TITLE,
+      });
     };
 
     const accept = async (id: number, minute: number, message: string) => {

@@ -107,6 +107,8 @@ type GapSheetProps = {
 };
 
 /** Books a new appointment in a free gap, or gives an untimed item a time there. */
+export const GAP_SHEET_TITLE = 'موعدٌ في هذا الفراغ';
+
 export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
   const v = () => controller.state.view;
   const [dur, setDur] = useState(30);
@@ -159,7 +161,7 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
   return (
     <SheetFrame
       testID="gap-sheet"
-      title="موعدٌ في هذا الفراغ"
+      title={GAP_SHEET_TITLE}
       subtitle={`${fmtMin(from)} ← ${fmtMin(to)} · الأوقاتُ الخالية من مواعيدك — وما تكتبه بيدك يُفحص عند التثبيت`}
     >
       {starts.length === 0 ? (
@@ -255,6 +257,8 @@ export function GapSheet({ controller, from, to, pre = null }: GapSheetProps) {
 }
 
 /** Gives one untimed item a time from the service's free slots of the viewed day. */
+export const timePickTitle = (item: TodayItem): string => `متى «${item.title}»؟`;
+
 export function TimePickSheet({
   controller,
   item,
@@ -295,7 +299,7 @@ export function TimePickSheet({
   return (
     <SheetFrame
       testID="time-pick-sheet"
-      title={`متى «${item.title}»؟`}
+      title={timePickTitle(item)}
       subtitle={`الأوقاتُ الخالية اليوم بمدّته (${arDur(item.dur)})`}
     >
       {starts === null ? (
@@ -372,10 +376,12 @@ export function DetailSheet({ view, item, onDone }: DetailSheetProps) {
   );
 }
 
+const CLASH_TITLE = 'يتعارض';
+
 function ClashSheet({ error }: { error: string }) {
   const close = useOverlayClose<boolean>();
   return (
-    <SheetFrame testID="clash-sheet" title="يتعارض">
+    <SheetFrame testID="clash-sheet" title={CLASH_TITLE}>
       <NoteBox isError text={error || 'يصطدم بموعدٍ آخر'} />
       <Text style={styles.question}>الموعدُ الجديد يصطدم بما فوق. تثبّته رغم ذلك؟</Text>
       <SheetButtons
@@ -393,7 +399,8 @@ function ClashSheet({ error }: { error: string }) {
 export function useConfirmConflict(): (error: string) => Promise<boolean> {
   const open = useSheet();
   return useCallback(
-    async (error: string) => (await open<boolean>(<ClashSheet error={error} />)) === true,
+    async (error: string) =>
+      (await open<boolean>(<ClashSheet error={error} />, { label: CLASH_TITLE })) === true,
     [open],
   );
 }

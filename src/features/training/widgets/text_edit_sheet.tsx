@@ -20,6 +20,7 @@ export function useTextEditSheet(): (
     async (initial: string, maxChars: number, title: string) =>
       (await open<string | null>(
         <TextEditSheet initial={initial} maxChars={maxChars} title={title} />,
+        { label: title },
       )) ?? null,
     [open],
   );

@@ -48,7 +48,10 @@ export type TypeBuilderArgs = {
 export function useTypeBuilder(): (args: TypeBuilderArgs) => Promise<boolean> {
   const open = useSheet();
   return useCallback(
-    async (args: TypeBuilderArgs) => (await open<boolean>(<TypeBuilderSheet {...args} />)) === true,
+    async (args: TypeBuilderArgs) =>
+      (await open<boolean>(<TypeBuilderSheet {...args} />, {
+        label: builderTitle(args.existing),
+      })) === true,
     [open],
   );
 }
