@@ -87,18 +87,23 @@ export function changeMessage(
   if (next !== list) host.change({ messages: next });
 }
 
+/** How a turn ends: the message the edit card stands under, and what the turn adds. */
+export type TurnEnd = {
+  readonly anchor: number | null;
+  /** The answer's bubble, when the turn shows it now. */
+  readonly answer?: ChatMessage;
+  /** Whether the reply's decision cards are drawn. */
+  readonly withCards: boolean;
+};
+
 /**
- * Ends a turn with its reply: the mark bubble of the follow-ups it recorded (and, where
- * `withCards`, the bubble of its decision cards), its chips and edit card, and the notice.
- * `anchor` is the message the edit card stands under.
+ * Ends a turn with its reply, in one change: its answer (when given), the mark bubble of the
+ * follow-ups it recorded and, where `withCards`, the bubble of its decision cards; its chips
+ * and edit card; then the notice of what was recorded.
  */
-export function endTurn(
-  host: TurnHost,
-  reply: ChatReply,
-  anchor: number | null,
-  withCards: boolean,
-): void {
-  const added: ChatMessage[] = [];
+export function endTurn(host: TurnHost, reply: ChatReply, end: TurnEnd): void {
+  const { anchor, answer, withCards } = end;
+  const added: ChatMessage[] = answer ? [answer] : [];
   const created = reply.created?.followups ?? [];
   if (created.length > 0) added.push(markBubble(host.takeLocalId(), created));
   if (withCards && reply.actions.length > 0) {

@@ -1,5 +1,5 @@
-import { appendBubbles, addErrorBubble, changeMessage, endTurn, type TurnHost } from './chat_state';
-import { ChatApiException, settled, type ChatReply } from './data';
+import { addErrorBubble, changeMessage, endTurn, type TurnHost } from './chat_state';
+import { ChatApiException, settled, type ChatMessage, type ChatReply } from './data';
 import { localBubble } from './reply_merge';
 
 /** Opens an empty conversation; sent like a typed text, never shown. */
@@ -74,13 +74,14 @@ function applyTextReply(host: TurnHost, reply: ChatReply): void {
   // A poll that started before the send may have brought the answer first.
   const alreadyShown = mid !== null && host.state.messages.some((m) => m.id === mid);
   let anchor: number | null;
+  let answer: ChatMessage | undefined;
   if (reply.reply.trim() && !alreadyShown) {
     const id = mid ?? host.takeLocalId();
-    appendBubbles(host, localBubble({ id, role: 'assistant', text: reply.reply }));
+    answer = localBubble({ id, role: 'assistant', text: reply.reply });
     anchor = id;
   } else {
     anchor = alreadyShown ? mid : null;
   }
   if (mid !== null) host.raiseCursor(mid);
-  endTurn(host, reply, anchor, true);
+  endTurn(host, reply, { anchor, answer, withCards: true });
 }

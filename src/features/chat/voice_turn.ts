@@ -68,7 +68,7 @@ async function applyVoiceReply(host: TurnHost, voice: VoiceReply): Promise<void>
   else if (reply.mid !== null) await host.audio?.playSay(reply.mid);
   if (!host.alive) return;
   // The edit card stands under the last answer; a voice reply draws no decision cards.
-  endTurn(host, reply, lastAssistantId(host.state.messages), false);
+  endTurn(host, reply, { anchor: lastAssistantId(host.state.messages), withCards: false });
 }
 
 /** A refused or failed voice turn: what the service heard stays, then the failure. */
