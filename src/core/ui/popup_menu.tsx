@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   I18nManager,
   Pressable,
@@ -12,13 +11,14 @@ import {
 } from 'react-native';
 
 import { bodyFont, colors } from '@/core/theme/theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 import { useSnackKeepOut } from '@/core/ui/snack';
 
 export type PopupMenuItem<T> = {
   readonly value: T;
   readonly label: string;
-  readonly icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon?: IconName;
   /** Text and icon colour (a danger entry); the muted grey icon and ink text otherwise. */
   readonly color?: string;
   /** The entry standing for the value shown now. */
@@ -28,7 +28,7 @@ export type PopupMenuItem<T> = {
   readonly trailing?: string;
   readonly trailingColor?: string;
   /** An icon at the entry's end, in muted ink. */
-  readonly trailingIcon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly trailingIcon?: IconName;
   readonly testID?: string;
 };
 
@@ -232,15 +232,13 @@ function MenuEntry<T>({
         ]}
       >
         <View style={styles.checkPlace}>
-          {selected ? (
-            <MaterialCommunityIcons name="check" size={CHECK} color={colors.deepTeal} />
-          ) : null}
+          {selected ? <Icon name="check" size={CHECK} color={colors.deepTeal} /> : null}
         </View>
         <Text style={[styles.text, styles.checkText]} numberOfLines={1}>
           {label}
         </Text>
         {item.trailingIcon ? (
-          <MaterialCommunityIcons name={item.trailingIcon} size={18} color={colors.mutedText} />
+          <Icon name={item.trailingIcon} size={18} color={colors.mutedText} />
         ) : item.trailing !== undefined ? (
           <Text style={[styles.trailing, { color: item.trailingColor ?? colors.inkText }]}>
             {item.trailing}
@@ -265,9 +263,7 @@ function MenuEntry<T>({
         disabled && styles.disabled,
       ]}
     >
-      {icon ? (
-        <MaterialCommunityIcons name={icon} size={19} color={color ?? colors.mutedText} />
-      ) : null}
+      {icon ? <Icon name={icon} size={19} color={color ?? colors.mutedText} /> : null}
       <Text
         style={[styles.text, color ? { color } : null, selected && styles.selectedText]}
         numberOfLines={1}

@@ -6,13 +6,13 @@ import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { deferred } from '@/core/testing/fakes';
 import { override, renderWithApp } from '@/core/testing/render_app';
-import { SIGNED_OUT, type Followup } from '@/features/followups/data';
+import { SIGNED_OUT, type Followup } from '@/features/followups/model';
 import {
   followupsProvider,
   INITIAL_FOLLOWUPS_STATE,
-  visibleList,
   type FollowupsController,
 } from '@/features/followups/state';
+import { visibleList } from '@/features/followups/list_rules';
 import {
   answerLists,
   controllerOn,

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ApiClientError } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 import { fakeClient, type Handler } from '@/core/testing/fake_client';
-import { ApiException } from '@/features/followups/data';
+import { ApiException } from '@/features/followups/model';
 
 import {
   arDur,
