@@ -45,6 +45,11 @@ const decoded = (got: Got): string => {
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/entry-${HASH}.js`;
+// The chunks a page or the pickers come in, and the one their shared code comes in.
+const CHUNKS = [
+  `/_expo/static/js/web/settings_screen-${HASH}.js`,
+  `/_expo/static/js/web/__common-${HASH}.js`,
+];
 const SCRIPT_TEXT = 'console.log("زوفو");\n'.repeat(2000);
 const FONT = `/assets/fonts/icons.${HASH}.ttf`;
 const PICTURE = `/assets/logo.${HASH}.png`;
@@ -63,7 +68,7 @@ describe('serving the web build', () => {
     parent = mkdtempSync(join(tmpdir(), 'zuvo-static-'));
     dir = join(parent, 'web');
     write('/index.html', INDEX);
-    write(SCRIPT, SCRIPT_TEXT);
+    for (const script of [SCRIPT, ...CHUNKS]) write(script, SCRIPT_TEXT);
     write(FONT, Buffer.alloc(5000, 7));
     write(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     app = await startApp({ webDir: dir });
@@ -94,15 +99,19 @@ describe('serving the web build', () => {
     }
   });
 
-  it('sends the script compressed as asked, varying by Accept-Encoding, kept for a year', async () => {
-    for (const [accept, coding] of [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-      [undefined, undefined],
-    ] as const) {
-      const got = await get(app.url, SCRIPT, accept);
+  it('sends the scripts compressed as asked, varying by Accept-Encoding, kept for a year', async () => {
+    for (const [script, accept, coding] of [SCRIPT, ...CHUNKS].flatMap((script) =>
+      (
+        [
+          ['gzip, deflate, br', 'br'],
+          ['gzip', 'gzip'],
+          [undefined, undefined],
+        ] as const
+      ).map(([accept, coding]) => [script, accept, coding] as const),
+    )) {
+      const got = await get(app.url, script, accept);
       assert.equal(got.status, 200);
-      assert.equal(got.headers['content-encoding'], coding, `for ${accept}`);
+      assert.equal(got.headers['content-encoding'], coding, `${script} for ${accept}`);
       assert.equal(got.headers.vary, 'Accept-Encoding');
       assert.equal(got.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(got.headers['content-type'], 'text/javascript; charset=utf-8');
