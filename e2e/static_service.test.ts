@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, precompress } from '../service/static';
+import { chooseEncoding, isHashed, precompress } from '../service/static';
 import { startApp, type App } from './harness';
 
 type Got = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
@@ -45,11 +45,6 @@ const decoded = (got: Got): string => {
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/entry-${HASH}.js`;
-// The chunks a page or the pickers come in, and the one their shared code comes in.
-const CHUNKS = [
-  `/_expo/static/js/web/settings_screen-${HASH}.js`,
-  `/_expo/static/js/web/__common-${HASH}.js`,
-];
 const SCRIPT_TEXT = 'console.log("زوفو");\n'.repeat(2000);
 const FONT = `/assets/fonts/icons.${HASH}.ttf`;
 const PICTURE = `/assets/logo.${HASH}.png`;
@@ -68,7 +63,7 @@ describe('serving the web build', () => {
     parent = mkdtempSync(join(tmpdir(), 'zuvo-static-'));
     dir = join(parent, 'web');
     write('/index.html', INDEX);
-    for (const script of [SCRIPT, ...CHUNKS]) write(script, SCRIPT_TEXT);
+    write(SCRIPT, SCRIPT_TEXT);
     write(FONT, Buffer.alloc(5000, 7));
     write(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     app = await startApp({ webDir: dir });
@@ -99,19 +94,30 @@ describe('serving the web build', () => {
     }
   });
 
-  it('sends the scripts compressed as asked, varying by Accept-Encoding, kept for a year', async () => {
-    for (const [script, accept, coding] of [SCRIPT, ...CHUNKS].flatMap((script) =>
-      (
-        [
-          ['gzip, deflate, br', 'br'],
-          ['gzip', 'gzip'],
-          [undefined, undefined],
-        ] as const
-      ).map(([accept, coding]) => [script, accept, coding] as const),
-    )) {
-      const got = await get(app.url, script, accept);
+  it('takes every name the exporter gives by content for one that never changes', () => {
+    const cases: [string, boolean][] = [
+      [`/_expo/static/js/web/entry-${HASH}.js`, true],
+      // A page's chunk, the pickers' chunk, and the chunk of what several of them share.
+      [`/_expo/static/js/web/settings_screen-${HASH}.js`, true],
+      [`/_expo/static/js/web/index-${HASH}.js`, true],
+      [`/_expo/static/js/web/__common-${HASH}.js`, true],
+      [`/assets/fonts/icons.${HASH}.ttf`, true],
+      ['/index.html', false],
+      ['/favicon.ico', false],
+      ['/_expo/static/js/web/entry-0123abc.js', false],
+    ];
+    for (const [file, hashed] of cases) assert.equal(isHashed(file), hashed, file);
+  });
+
+  it('sends the script compressed as asked, varying by Accept-Encoding, kept for a year', async () => {
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const got = await get(app.url, SCRIPT, accept);
       assert.equal(got.status, 200);
-      assert.equal(got.headers['content-encoding'], coding, `${script} for ${accept}`);
+      assert.equal(got.headers['content-encoding'], coding, `for ${accept}`);
       assert.equal(got.headers.vary, 'Accept-Encoding');
       assert.equal(got.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(got.headers['content-type'], 'text/javascript; charset=utf-8');
