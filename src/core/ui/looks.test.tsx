@@ -238,3 +238,60 @@ describe('Expand', () => {
     }
   });
 });
+
+describe('Button sizes of the overlays', () => {
+  const label = (text: string) => textStyle(text);
+
+  it('sheet: a 48 high pill, 13 above and below, the label 15 at weight 500 and free to wrap', async () => {
+    await renderWithApp(
+      <Button label="احفظ" size="sheet" icon="check" onPress={() => {}} testID="b" />,
+    );
+    expect(flat('b')).toMatchObject({
+      minHeight: 48,
+      borderRadius: 999,
+      paddingVertical: 13,
+      paddingHorizontal: 0,
+      gap: 6,
+      backgroundColor: colors.brandTeal,
+    });
+    expect(label('احفظ')).toMatchObject({ fontSize: 15, fontFamily: fontFamilies.bodyMedium });
+    expect(screen.getByText('احفظ').props.numberOfLines).toBeUndefined();
+  });
+
+  it('sheet: busy shows the spinner alone at full ink; disabled dims to half', async () => {
+    await renderWithApp(
+      <>
+        <Button label="احفظ" size="sheet" busy onPress={() => {}} testID="b" />
+        <Button label="ألغِ" size="sheet" disabled onPress={() => {}} testID="d" />
+      </>,
+    );
+    expect(screen.queryByText('احفظ')).toBeNull();
+    expect(screen.getByTestId('b-busy')).toBeTruthy();
+    expect(flat('b').opacity).toBeUndefined();
+    expect(flat('d')).toMatchObject({ opacity: 0.5 });
+  });
+
+  it.each([
+    ['text', 20, 12],
+    ['filled', 14, 24],
+  ] as const)(
+    'dialog %s: 40 high, round %p, padded %p, the label 14.5 semi-bold on a 20 line',
+    async (variant, radius, pad) => {
+      await renderWithApp(
+        <Button label="حسناً" size="dialog" variant={variant} onPress={() => {}} testID="b" />,
+      );
+      expect(flat('b')).toMatchObject({
+        minHeight: 40,
+        borderRadius: radius,
+        paddingHorizontal: pad,
+        minWidth: 64,
+      });
+      expect(label('حسناً')).toMatchObject({
+        fontSize: 14.5,
+        lineHeight: 20,
+        letterSpacing: 0.1,
+        fontFamily: fontFamilies.bodySemiBold,
+      });
+    },
+  );
+});
