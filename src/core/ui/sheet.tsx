@@ -250,7 +250,7 @@ const noteLooks = {
     bg: colors.amberTint,
     icon: 'alert-outline',
     iconColor: colors.warningBrown,
-    text: colors.clashInk,
+    text: colors.warningInk,
   },
 } as const;
 

@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accentAmber,
     backgroundColor: colors.amberTint,
   },
-  clashText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.clashInk },
+  clashText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.warningInk },
   divider: { height: 1, backgroundColor: colors.hairline, marginTop: 12 },
   identity: {
     flexDirection: 'row',

@@ -161,7 +161,7 @@ type CardActionProps = {
 
 const offLook = { ink: colors.darkInk, fill: colors.white, border: colors.softBorder } as const;
 const onTone: ChipTone = { ink: colors.forestInk, fill: colors.mintFill, border: colors.deepTeal };
-const badTone: ChipTone = { ink: colors.badInk, fill: colors.redTint, border: colors.badBorder };
+const badTone: ChipTone = { ink: colors.dangerInk, fill: colors.redTint, border: colors.badBorder };
 
 /** An outlined card button with a heavier border; a vote button tells whether it is chosen. */
 function CardAction({
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   },
   whyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   why: { ...bodyFont(500), flex: 1, fontSize: 12.5, lineHeight: 20, writingDirection: 'rtl' },
-  whyHot: { color: colors.hotInk },
+  whyHot: { color: colors.amberAccentInk },
   whyCool: { color: colors.deepTeal },
   fullBox: {
     backgroundColor: colors.paperBg,
