@@ -100,6 +100,55 @@ export const radii = {
   pill: 999,
 } as const;
 
+/**
+ * The type scale: every font size the app sets, smallest first. A "Plus" entry is the half
+ * step above its neighbour, where a design sets one.
+ */
+export const typeScale = {
+  xxs: 10,
+  xxsPlus: 10.5,
+  xs: 11,
+  xsPlus: 11.5,
+  sm: 12,
+  smPlus: 12.5,
+  md: 13,
+  mdPlus: 13.5,
+  base: 14,
+  basePlus: 14.5,
+  lg: 15,
+  lgPlus: 15.5,
+  xl: 16,
+  xxl: 18,
+  title: 20,
+  titleLg: 22,
+  headline: 24,
+  headlineLg: 26,
+  display: 30,
+  displayLg: 34,
+  hero: 46,
+} as const;
+
+/** The icon-size scale: every glyph size the app draws, smallest first. */
+export const iconScale = {
+  xxs: 12,
+  xs: 14,
+  xsPlus: 15,
+  sm: 16,
+  smPlus: 17,
+  md: 18,
+  mdPlus: 19,
+  lg: 20,
+  lgPlus: 21,
+  xl: 22,
+  xxl: 24,
+  badge: 26,
+  badgeLg: 30,
+  hero: 32,
+  heroPlus: 34,
+  heroLg: 38,
+  heroXl: 46,
+} as const;
+
 /** The smallest touch target, in dp (Android's minimum). */
 export const MIN_TOUCH = 48;
 
@@ -248,7 +297,12 @@ export const looks = {
   },
   appBar: { backgroundColor: colors.paperBg, elevation: 0 },
   navigationBar: { height: 68, backgroundColor: colors.white, elevation: 0 },
-  navigationLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 18, color: colors.inkText },
+  navigationLabel: {
+    ...bodyFont(),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 18,
+    color: colors.inkText,
+  },
   /** Fill, outline and corners of the agent's chat bubbles; the typing bubble wears them too. */
   agentBubble: {
     backgroundColor: colors.white,

@@ -11,7 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { bodyFont, colors, MIN_TOUCH, radii, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  MIN_TOUCH,
+  radii,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { TooltipBubble, useTooltip, type TooltipPlacement } from '@/core/ui/tooltip';
 
@@ -62,15 +70,36 @@ type SizeLook = {
 // `dialog` is a dialog's actions (a 20-round text button, a 14-round filled one); `sheet`
 // the pill-shaped pair at a sheet's foot.
 const SIZE: Record<ButtonSize, SizeLook> = {
-  large: { height: 48, radius: radii.field, font: 15, icon: 18, pad: 20, textPad: 8 },
-  medium: { height: 40, radius: radii.chip, font: 13.5, icon: 17, pad: 14, textPad: 8 },
-  small: { height: 36, radius: radii.chip, font: 13, icon: 16, pad: 14, textPad: 8 },
+  large: {
+    height: 48,
+    radius: radii.field,
+    font: typeScale.lg,
+    icon: iconScale.md,
+    pad: 20,
+    textPad: 8,
+  },
+  medium: {
+    height: 40,
+    radius: radii.chip,
+    font: typeScale.mdPlus,
+    icon: iconScale.smPlus,
+    pad: 14,
+    textPad: 8,
+  },
+  small: {
+    height: 36,
+    radius: radii.chip,
+    font: typeScale.md,
+    icon: iconScale.sm,
+    pad: 14,
+    textPad: 8,
+  },
   dialog: {
     height: 40,
     radius: 20,
     filledRadius: radii.field,
-    font: 14.5,
-    icon: 17,
+    font: typeScale.basePlus,
+    icon: iconScale.smPlus,
     pad: 24,
     textPad: 12,
     weight: 600,
@@ -82,8 +111,8 @@ const SIZE: Record<ButtonSize, SizeLook> = {
   sheet: {
     height: 48,
     radius: radii.pill,
-    font: 15,
-    icon: 18,
+    font: typeScale.lg,
+    icon: iconScale.md,
     pad: 0,
     textPad: 0,
     weight: 500,
@@ -435,7 +464,7 @@ export function TextLink({
       hitSlop={touchSlop(24)}
       style={({ pressed }) => [styles.link, webReach(24), pressed ? styles.pressed : null]}
     >
-      {icon ? <Icon name={icon} size={16} color={color} /> : null}
+      {icon ? <Icon name={icon} size={iconScale.sm} color={color} /> : null}
       {children ?? <Text style={[styles.linkText, { color }]}>{label}</Text>}
     </Pressable>
   );
@@ -470,5 +499,5 @@ const styles = StyleSheet.create({
   off: { opacity: OFF_OPACITY },
   pressed: { opacity: 0.8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 24 },
-  linkText: { ...bodyFont(600), fontSize: 13 },
+  linkText: { ...bodyFont(600), fontSize: typeScale.md },
 });

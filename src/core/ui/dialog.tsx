@@ -2,7 +2,7 @@ import { Fragment, isValidElement, useCallback, useRef, useState, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, textStyles, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
 import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
@@ -172,6 +172,6 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 20 },
   title: { ...textStyles.titleLarge },
-  message: { ...bodyFont(), fontSize: 14.5, lineHeight: 22, color: colors.mutedText },
+  message: { ...bodyFont(), fontSize: typeScale.basePlus, lineHeight: 22, color: colors.mutedText },
   actions: { gap: 6, flexWrap: 'wrap' },
 });

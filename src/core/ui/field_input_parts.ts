@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale } from '@/core/theme/theme';
 
 // What the phone's and the web build's `FieldInput` share: its props, its line and its type.
 
@@ -28,7 +28,7 @@ export const fieldHeight = (lines: number, paddingVertical: number) =>
 export const fieldInputStyles = StyleSheet.create({
   input: {
     ...bodyFont(),
-    fontSize: 15,
+    fontSize: typeScale.lg,
     lineHeight: FIELD_LINE,
     color: colors.inkText,
     paddingHorizontal: 0,

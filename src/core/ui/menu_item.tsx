@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 // One row of a menu, wherever the menu is drawn: a drop-down (`PopupMenu`) or a sheet of
@@ -96,7 +96,7 @@ export function MenuItem({
       ) : null}
       <Label look={look} label={label} color={color} selected={selected} note={note} />
       {look !== 'checks' ? null : trailingIcon ? (
-        <Icon name={trailingIcon} size={18} color={colors.mutedText} />
+        <Icon name={trailingIcon} size={iconScale.md} color={colors.mutedText} />
       ) : trailing !== undefined ? (
         <Text style={[styles.trailing, { color: trailingColor ?? colors.inkText }]}>
           {trailing}
@@ -140,9 +140,14 @@ function Label({
   );
 }
 
-const CHECK = 18;
+const CHECK = iconScale.md;
 const tintedLooks = new Set<MenuItemLook>(['list', 'checks']);
-const ICON: Record<MenuItemLook, number> = { list: 19, checks: CHECK, sheet: 20, picker: 22 };
+const ICON: Record<MenuItemLook, number> = {
+  list: iconScale.mdPlus,
+  checks: CHECK,
+  sheet: iconScale.lg,
+  picker: iconScale.xl,
+};
 const ICON_INK: Record<Exclude<MenuItemLook, 'checks'>, string> = {
   list: colors.mutedText,
   sheet: colors.inkText,
@@ -159,10 +164,16 @@ const rows = StyleSheet.create({
 });
 
 const labels = StyleSheet.create({
-  list: { ...bodyFont(), fontSize: 14, color: colors.inkText, flexShrink: 1 },
-  checks: { ...bodyFont(), fontSize: 13.5, color: colors.inkText, flexShrink: 1, flex: 1 },
-  sheet: { ...bodyFont(600), fontSize: 15, lineHeight: 22, color: colors.inkText },
-  picker: { ...bodyFont(500), fontSize: 15, color: colors.inkText },
+  list: { ...bodyFont(), fontSize: typeScale.base, color: colors.inkText, flexShrink: 1 },
+  checks: {
+    ...bodyFont(),
+    fontSize: typeScale.mdPlus,
+    color: colors.inkText,
+    flexShrink: 1,
+    flex: 1,
+  },
+  sheet: { ...bodyFont(600), fontSize: typeScale.lg, lineHeight: 22, color: colors.inkText },
+  picker: { ...bodyFont(500), fontSize: typeScale.lg, color: colors.inkText },
 });
 
 const styles = StyleSheet.create({
@@ -170,6 +181,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   selectedText: { ...bodyFont(600), color: colors.deepTeal },
   checkPlace: { width: CHECK },
-  trailing: { ...bodyFont(700), fontSize: 12.5 },
-  note: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
+  trailing: { ...bodyFont(700), fontSize: typeScale.smPlus },
+  note: { ...bodyFont(), fontSize: typeScale.sm, lineHeight: 18, color: colors.mutedText },
 });

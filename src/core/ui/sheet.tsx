@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, looks, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
@@ -233,7 +233,7 @@ export function NoteBox({ text, isError = false }: { text: string; isError?: boo
       style={[styles.note, { backgroundColor: look.bg }]}
       testID={isError ? 'note-error' : 'note-warning'}
     >
-      <Icon name={look.icon} size={16} color={look.iconColor} />
+      <Icon name={look.icon} size={iconScale.sm} color={look.iconColor} />
       <Text style={[styles.noteText, { color: look.text }]}>{text}</Text>
     </View>
   );
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   largeTitle: textStyles.titleLarge,
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleBeside: { flex: 1 },
-  subtitle: { ...bodyFont(), fontSize: 13, color: colors.metaGrey, marginTop: 4 },
+  subtitle: { ...bodyFont(), fontSize: typeScale.md, color: colors.metaGrey, marginTop: 4 },
   mutedSubtitle: { color: colors.mutedText },
   content: { marginTop: 14, alignItems: 'stretch' },
   bare: { alignItems: 'stretch' },
@@ -294,5 +294,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
   },
-  noteText: { ...bodyFont(), fontSize: 13, lineHeight: 19.5, flex: 1 },
+  noteText: { ...bodyFont(), fontSize: typeScale.md, lineHeight: 19.5, flex: 1 },
 });

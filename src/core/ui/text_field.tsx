@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { charCount } from '@/core/text/chars';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, typeScale, iconScale } from '@/core/theme/theme';
 import { FieldInput } from '@/core/ui/field_input';
 import { Icon, type IconName } from '@/core/ui/icon';
 
@@ -108,7 +108,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
       <View
         style={[styles.frame, focused ? styles.focused : null, error ? styles.errorFrame : null]}
       >
-        {icon ? <Icon name={icon} size={20} color={colors.mutedText} /> : null}
+        {icon ? <Icon name={icon} size={iconScale.lg} color={colors.mutedText} /> : null}
         <FieldInput
           ref={input}
           testID={testID}
@@ -156,7 +156,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  label: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText, marginBottom: 6 },
+  label: { ...bodyFont(500), fontSize: typeScale.smPlus, color: colors.mutedText, marginBottom: 6 },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.brandTeal, borderWidth: 1.6, paddingHorizontal: 15.4 },
   errorFrame: { borderColor: colors.dangerRed },
   belowRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4 },
-  helper: { ...bodyFont(), fontSize: 11, color: colors.mutedText, flexShrink: 1 },
+  helper: { ...bodyFont(), fontSize: typeScale.xs, color: colors.mutedText, flexShrink: 1 },
   errorText: { color: colors.dangerRed },
 });

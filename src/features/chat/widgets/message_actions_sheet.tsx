@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useRef, type ReactNode } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { colors, looks } from '@/core/theme/theme';
+import { colors, looks, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
 import { Menu, MenuItem } from '@/core/ui/menu_item';
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reactionCurrent: { backgroundColor: colors.mintTint },
-  reactionText: { fontSize: 26, lineHeight: 34 },
+  reactionText: { fontSize: typeScale.headlineLg, lineHeight: 34 },
   rates: { flexDirection: 'row', gap: 10, paddingVertical: 6 },
   rate: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
-import { colors, radii, textStyles } from '@/core/theme/theme';
+import { colors, radii, textStyles, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import type { IconName } from '@/core/ui/icon';
@@ -64,7 +64,7 @@ export function SearchTypeBar() {
                 tooltip
                 selected={on}
                 size={TOGGLE}
-                iconSize={19}
+                iconSize={iconScale.mdPlus}
                 color={on ? colors.white : colors.mutedText}
                 fill={on ? colors.brandTeal : undefined}
                 style={styles.toggle}
@@ -93,7 +93,7 @@ export function SearchTypeBar() {
             icon="close-circle"
             label="إزالة التخصيص"
             size={24}
-            iconSize={16}
+            iconSize={iconScale.sm}
             onPress={() => controller.setStype('all')}
             testID="fu-label-chip-clear"
           />
