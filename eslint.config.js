@@ -25,7 +25,13 @@ module.exports = defineConfig([
         {
           patterns: [{ group: ['../*'], message: 'Use the @/ alias for imports across folders.' }],
           // The index brings every icon font's glyph map into the bundle.
-          paths: [{ name: '@expo/vector-icons', message: 'Import the icon set by its sub-path.' }],
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import the icon set by its sub-path.' },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: "Draw icons with the kit's Icon: the app ships only the glyphs it names.",
+            },
+          ],
         },
       ],
     },

@@ -114,7 +114,7 @@ async function loadRules(): Promise<Rules> {
   const out = await build({
     stdin: {
       contents:
-        "export * from './src/features/followups/state';\nexport { readFollowup as readFollowupForBench } from './src/features/followups/data';",
+        "export * from './src/features/followups/list_rules';\nexport { INITIAL_FOLLOWUPS_STATE } from './src/features/followups/state';\nexport { readFollowup as readFollowupForBench } from './src/features/followups/model';",
       resolveDir: repoRoot,
       loader: 'ts',
     },

@@ -1,14 +1,16 @@
 // `npm run bench`: first-paint, send and idle-traffic figures of the chat, the interests
 // field's frame time, the Today agenda's paint and rail rules, the follow-ups list's paint
 // and list rules, and the threads list's paint and rules, on the web build in Chromium
-// against the local service (run `npm run export:web` first); and the size of what ships
-// against a floor app. Parts may be named to run only those, e.g. `npm run bench -- today
-// chat` (size, chat, idle, field, today, followups, threads); with none named, all run.
+// against the local service (run `npm run export:web` first); the size of what ships
+// against a floor app; and a first visit's bytes on the wire and Lighthouse's figures
+// against the floor app. Parts may be named to run only those, e.g. `npm run bench -- today
+// chat` (size, chat, idle, field, today, followups, threads, load); with none named, all run.
 import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../e2e/harness';
 import { followupsBench } from './followups';
 import { fieldRows, measureInterestField } from './interest_field';
+import { loadBench } from './load';
 import { bareListPaint, paintTime, versus } from './paint';
 import { benchThreads } from './threads';
 import { sizeBench } from './size';
@@ -17,7 +19,7 @@ import { todayBench } from './today';
 const EMAIL = 'bench@zuvo.test';
 const IDLE_MS = 120_000;
 
-const PARTS = ['size', 'chat', 'idle', 'field', 'today', 'followups', 'threads'] as const;
+const PARTS = ['size', 'chat', 'idle', 'field', 'today', 'followups', 'threads', 'load'] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: readonly string[]): ReadonlySet<Part> {
@@ -86,6 +88,7 @@ async function main(): Promise<void> {
     if (parts.has('today')) rows.push(...(await todayBench(app)));
     if (parts.has('followups')) rows.push(...(await followupsBench(app)));
     if (parts.has('threads')) rows.push(...(await benchThreads(app)));
+    if (parts.has('load')) rows.push(...(await loadBench(app)));
     print([...rows, ...sizes]);
   } finally {
     await app.close();

@@ -1,8 +1,8 @@
 // The size of what ships, for `npm run bench` (alone: `npm run bench -- size`): the phone's
 // Hermes bundle and the web bundle (raw and gzip) of the app, each against a floor app of
-// only expo-router, Paper and one FlatList built from the same node_modules, and the
-// largest packages of the app's web bundle by its source map. Sizes are decimal (1 KB =
-// 1,000 bytes).
+// only expo-router, Paper and one FlatList built from the same node_modules; the assets of
+// the phone export (fonts above all); and the largest packages of the app's web bundle by
+// its source map. Sizes are decimal (1 KB = 1,000 bytes).
 import { spawn } from 'node:child_process';
 import {
   mkdirSync,
@@ -11,6 +11,7 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -22,8 +23,9 @@ import { gzipSync } from 'node:zlib';
 import { bytesByPackage } from './bundle_map';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PHONE_GOAL = 1.8;
-const WEB_GZIP_GOAL = 1.9;
+const PHONE_GOAL = 1.6;
+const WEB_GZIP_GOAL = 1.5;
+const PHONE_ASSETS_GOAL = 1.5e6;
 const TOP = 10;
 
 /** The floor app's files. Its own cache store: an export never reads another folder's. */
@@ -67,7 +69,31 @@ function floorFiles(nodeModules: string): Record<string, string> {
       `}`,
       ``,
     ].join('\n'),
+    // Every other address shows the same list: the first-load bench opens "/login" and "/chat".
+    'app/[...page].tsx': `export { default } from './index';\n`,
   };
+}
+
+/** Writes the floor app into `dir`, on the app's node_modules. */
+function writeFloor(dir: string): void {
+  const nodeModules = realpathSync(join(repoRoot, 'node_modules'));
+  for (const [name, text] of Object.entries(floorFiles(nodeModules))) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  symlinkSync(nodeModules, join(dir, 'node_modules'), 'dir');
+}
+
+/** Exports the floor app for the web into `<dir>/out` (from an empty cache); returns that. */
+export async function exportFloorWeb(dir: string): Promise<string> {
+  writeFloor(join(dir, 'app'));
+  const out = join(dir, 'out');
+  await run(
+    join(dir, 'app'),
+    ['export', '--clear', '--output-dir', out, '--platform', 'web'],
+    'floor',
+  );
+  return out;
 }
 
 function run(cwd: string, args: string[], log: string): Promise<void> {
@@ -110,7 +136,26 @@ function readBundle(outDir: string, platform: 'android' | 'web'): Bundle {
   return bundle;
 }
 
-type Sizes = { phone: number; web: Bundle };
+type Assets = { all: number; fonts: number };
+
+/**
+ * The bytes of the export's assets, and those of its fonts (the phone export names its files
+ * by hash alone: their kinds are in its metadata.json).
+ */
+function readAssets(dir: string, platform: 'android'): Assets {
+  const meta = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  const out: Assets = { all: 0, fonts: 0 };
+  for (const { path, ext } of meta.fileMetadata[platform].assets) {
+    const n = statSync(join(dir, path)).size;
+    out.all += n;
+    if (/^(ttf|otf|woff2?)$/i.test(ext)) out.fonts += n;
+  }
+  return out;
+}
+
+type Sizes = { phone: number; phoneAssets: Assets; web: Bundle };
 
 /** `clear`: the floor starts from an empty cache, so no other folder's routes leak in. */
 async function exportSizes(
@@ -124,6 +169,7 @@ async function exportSizes(
   await run(cwd, [...common, join(outDir, 'web'), '--platform', 'web'], label);
   return {
     phone: readBundle(join(outDir, 'android'), 'android').raw,
+    phoneAssets: readAssets(join(outDir, 'android'), 'android'),
     web: readBundle(join(outDir, 'web'), 'web'),
   };
 }
@@ -138,12 +184,7 @@ export async function sizeBench(): Promise<[string, string][]> {
   const work = mkdtempSync(join(tmpdir(), 'zuvo-size-'));
   try {
     const floorDir = join(work, 'floor');
-    const nodeModules = realpathSync(join(repoRoot, 'node_modules'));
-    for (const [name, text] of Object.entries(floorFiles(nodeModules))) {
-      mkdirSync(dirname(join(floorDir, name)), { recursive: true });
-      writeFileSync(join(floorDir, name), text);
-    }
-    symlinkSync(nodeModules, join(floorDir, 'node_modules'), 'dir');
+    writeFloor(floorDir);
     console.log('size: exporting the floor app and the app for android and web …');
     const floor = await exportSizes(floorDir, join(work, 'floor-out'), 'floor', true);
     const app = await exportSizes(repoRoot, join(work, 'app-out'), 'app', false);
@@ -162,6 +203,14 @@ export async function sizeBench(): Promise<[string, string][]> {
       ['size: web bundle gzip, app / floor', `${mb(app.web.gzip)} / ${mb(floor.web.gzip)}`],
       ['ratio web raw / floor', (app.web.raw / floor.web.raw).toFixed(2)],
       ['ratio web gzip / floor', verdict(app.web.gzip / floor.web.gzip, WEB_GZIP_GOAL)],
+      [
+        'size: phone export assets, app / floor',
+        `${mb(app.phoneAssets.all)} / ${mb(floor.phoneAssets.all)} (goal ≤ ${mb(PHONE_ASSETS_GOAL)}: ${app.phoneAssets.all <= PHONE_ASSETS_GOAL ? 'met' : 'missed'})`,
+      ],
+      [
+        '  of which fonts, app / floor',
+        `${mb(app.phoneAssets.fonts)} / ${mb(floor.phoneAssets.fonts)}`,
+      ],
       ...top.map(([name, n]): [string, string] => [
         `  web bundle by source map: ${name}`,
         `${kb(n)} (${((100 * n) / app.web.raw).toFixed(1)} %)`,

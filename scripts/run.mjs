@@ -14,12 +14,15 @@ export function run(command, args, env = {}) {
   });
 }
 
-/** Exports the web build into dist/. */
-export function exportWeb(env = {}) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    CI: '1',
-    ...env,
-  });
+/** Exports the web build into dist/, with the compressed copies the stand-in sends. */
+export async function exportWeb(env = {}) {
+  const code = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { CI: '1', ...env },
+  );
+  if (code !== 0) return code;
+  return run('node', ['--import', 'tsx', 'scripts/web_export.ts', 'dist']);
 }
 
 /** The browser test files (node's runner does not look for .ts files itself on Node 20). */

@@ -248,7 +248,12 @@ export class Tour {
   /** Screenshot, fields, clipping and the audit of what is shown now. */
   async visit(screen: string, opts: VisitOptions = {}): Promise<VisitCounts> {
     const { page } = this;
-    // Fonts and the opening slide of a sheet settle before anything is measured.
+    // Fonts and the opening slide of a sheet settle before anything is measured. The app
+    // asks for its heavier weights and headings once the page is idle after its first
+    // frame: an idle moment of the page's own comes first.
+    await page.evaluate(
+      'new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 2000 }))',
+    );
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     if (opts.scope) await settledBox(opts.scope);
     // Audited in a known state, never in whichever of loading or loaded comes first.

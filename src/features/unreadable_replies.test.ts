@@ -90,24 +90,34 @@ const ROWS: Row[] = [
   ['POST /api/message-emoji', (c) => new ChatApi(c).setEmoji(3, '👍'), value(null)],
   ['POST /api/decisions/:id', (c) => new ChatApi(c).decide(3, 'approve'), done],
   ['PUT /api/followups/:id (chat)', (c) => new ChatApi(c).updateFollowup(3, 'done'), done],
-  ['GET /api/decisions/weekly', (c) => new ChatApi(c).weekly(), value({})],
   ['GET /api/me (chat)', (c) => fetchMe(c), value(null)],
   // follow-ups
   ['GET /api/followups', (c) => new FollowupsRepo(c).fetchFollowups(), message(UNEXPECTED_200)],
-  ['POST /api/followups', (c) => new FollowupsRepo(c).createTask('', null, '', 'ت'), lost],
+  [
+    'POST /api/followups',
+    (c) => new FollowupsRepo(c).createTask({ category: '', dueAt: null, notes: '', title: 'ت' }),
+    lost,
+  ],
   [
     'PUT /api/followups/:id status',
-    (c) => new FollowupsRepo(c).putStatus(3, null, 'ن', 'done'),
+    (c) => new FollowupsRepo(c).putStatus(3, { status: 'done', replyNote: 'ن' }),
     lost,
   ],
   [
     'PUT /api/followups/:id edit',
-    (c) => new FollowupsRepo(c).putDirect(3, null, false, null, 'ت'),
+    (c) =>
+      new FollowupsRepo(c).putDirect(3, {
+        newDueAt: null,
+        priority: false,
+        remind: null,
+        title: 'ت',
+      }),
     lost,
   ],
   ['DELETE /api/followups/:id', (c) => new FollowupsRepo(c).deleteFu(3), value({})],
   ['POST /api/followups/:id/restore', (c) => new FollowupsRepo(c).restore(3), done],
   ['POST /api/followups/trash/empty', (c) => new FollowupsRepo(c).emptyTrash(), value(0)],
+  ['GET /api/decisions/weekly', (c) => new FollowupsRepo(c).weekly(), value({})],
   ['GET /api/my-outgoing', (c) => new FollowupsRepo(c).fetchOutgoing(), message(UNEXPECTED_200)],
   ['GET /api/labels (follow-ups)', (c) => new FollowupsRepo(c).fetchRegisteredLabels(), value([])],
   [

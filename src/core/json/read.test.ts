@@ -6,6 +6,7 @@ import {
   isLooseTrue,
   isStrictTrue,
   pad2,
+  readDecimalInt,
   readIntOrNull,
   readParsedList,
   readText,
@@ -37,6 +38,15 @@ describe('readers', () => {
     [-2.7, -2],
   ])('readIntOrNull(%p) is %p', (value, want) => {
     expect(readIntOrNull(value)).toBe(want);
+  });
+
+  it.each([
+    ['0x1F', 5],
+    [' 12 ', 12],
+    [3.7, 3],
+    [null, 5],
+  ])('readDecimalInt(%p, 5) is %p: no hexadecimal', (value, want) => {
+    expect(readDecimalInt(value, 5)).toBe(want);
   });
 
   it.each([

@@ -51,6 +51,14 @@ export function readIntOrNull(value: unknown): number | null {
   return null;
 }
 
+/**
+ * `readIntOrNull` with a fallback: a number truncated, or a text of decimal digits; a
+ * hexadecimal text ("0x1F") and anything else give `fallback`.
+ */
+export function readDecimalInt(value: unknown, fallback = 0): number {
+  return readIntOrNull(value) ?? fallback;
+}
+
 /** True only for the JSON value true (1 and "true" are false). */
 export function isStrictTrue(value: unknown): boolean {
   return value === true;

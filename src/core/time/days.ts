@@ -33,3 +33,11 @@ export function clampDay(initial: Date, first: Date, last: Date): Date {
 export function daysBetween(a: Date, b: Date): number {
   return Math.round((startOfDay(b).getTime() - startOfDay(a).getTime()) / DAY_MS);
 }
+
+/**
+ * The local day of `t` as a count of days: two dates' numbers differ by the calendar days
+ * between them, whatever the clocks did in between (years below 100 included).
+ */
+export function dayNumber(t: Date): number {
+  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / DAY_MS);
+}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './icon';
+import IconFont from './icon_font';
 
 let mockFontIn = true;
 jest.mock('expo-font', () => ({
@@ -11,7 +11,7 @@ jest.mock('expo-font', () => ({
 }));
 
 const glyph = (name: IconName) =>
-  String.fromCodePoint(MaterialCommunityIcons.getRawGlyphMap()[name] as number);
+  String.fromCodePoint(IconFont.getRawGlyphMap()[name] as number);
 
 describe('Icon', () => {
   afterEach(() => {
@@ -27,7 +27,7 @@ describe('Icon', () => {
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
       fontSize: 24,
       color: '#0FA98E',
-      fontFamily: MaterialCommunityIcons.getFontFamily(),
+      fontFamily: IconFont.getFontFamily(),
       fontWeight: 'normal',
     });
   });
@@ -58,7 +58,7 @@ describe('Icon', () => {
 
   it('leaves the drawing to the font component until the font is in', async () => {
     mockFontIn = false;
-    const drawn = jest.spyOn(MaterialCommunityIcons.prototype, 'render');
+    const drawn = jest.spyOn(IconFont.prototype, 'render');
     try {
       await render(<Icon name="send" testID="i" />);
       expect(drawn).toHaveBeenCalled();

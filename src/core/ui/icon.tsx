@@ -1,19 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { madeStyle } from '@/core/theme/made_styles';
+import IconFont from '@/core/ui/icon_font';
+import type { IconName } from '@/core/ui/icon_names';
+
+export type { IconName } from '@/core/ui/icon_names';
 
 /**
  * The icon font, loaded with the text fonts before the first frame: an icon drawn before
  * its font is in draws nothing, asks for the font itself and draws again once it is in
  * (and on the web build its first check scans every style rule of the page).
  */
-export const iconFont = MaterialCommunityIcons.font;
-
-/** A glyph of the one icon font of the app. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export const iconFont = IconFont.font;
 
 type IconProps = {
   name: IconName;
@@ -29,11 +29,11 @@ type IconProps = {
   accessibilityLabel?: string;
 };
 
-const glyphs: Readonly<Record<string, number | string>> = MaterialCommunityIcons.getRawGlyphMap();
-const family = MaterialCommunityIcons.getFontFamily();
+const glyphs: Readonly<Record<string, number | string>> = IconFont.getRawGlyphMap();
+const family = IconFont.getFontFamily();
 
 /** The glyph's character, as the icon font's own component draws it. */
-function glyphOf(name: IconName): string {
+export function glyphOf(name: IconName): string {
   const glyph = glyphs[name] ?? '?';
   return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
 }
@@ -64,9 +64,7 @@ export const Icon = memo(function Icon({
   };
   const turned = [directional ? styles.mirrored : null, style];
   if (!isLoaded(family)) {
-    return (
-      <MaterialCommunityIcons name={name} size={size} color={color} style={turned} {...shared} />
-    );
+    return <IconFont name={name} size={size} color={color} style={turned} {...shared} />;
   }
   const look = madeStyle(`icon ${size} ${color}`, () => ({ fontSize: size, color }));
   return (

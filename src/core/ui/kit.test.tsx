@@ -7,6 +7,7 @@ import { colors, withAlpha } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Chip } from '@/core/ui/chip';
 import { EmptyState } from '@/core/ui/empty_state';
+import IconFont from '@/core/ui/icon_font';
 import { SearchField } from '@/core/ui/search_field';
 import { Skeleton, SkeletonBox } from '@/core/ui/skeleton';
 import { snackBottom, snackClearanceProvider, useSnackClearance } from '@/core/ui/snack';
@@ -32,7 +33,7 @@ function hostNodes(): HostNode[] {
 function glyphSizes(): number[] {
   return hostNodes()
     .map((n) => StyleSheet.flatten(n.props.style as never) as Record<string, unknown> | undefined)
-    .filter((st) => st?.fontFamily === 'material-community')
+    .filter((st) => st?.fontFamily === IconFont.getFontFamily())
     .map((st) => st?.fontSize as number);
 }
 

@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { glyphOf } from '@/core/ui/icon';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
@@ -17,8 +17,7 @@ import { TOOLTIP_MS } from '@/core/ui/tooltip';
 const hidden = { includeHiddenElements: true } as const;
 const flat = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id, hidden).props.style) as Record<string, unknown>;
-const glyph = (name: IconName) =>
-  String.fromCodePoint(MaterialCommunityIcons.getRawGlyphMap()[name] as number);
+const glyph = (name: IconName) => glyphOf(name);
 const textStyle = (text: string) =>
   StyleSheet.flatten(screen.getByText(text, hidden).props.style) as Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { glyphOf } from '@/core/ui/icon';
 import { useState } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authStateProvider } from '@/core/api/session_store';
@@ -175,8 +175,7 @@ describe('PopupMenu', () => {
     await fireEvent.press(screen.getByTestId('opener'));
     const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     for (const id of ['a', 'b', 'c']) expect(flat(id)).toMatchObject({ height: 42 });
-    const glyph = (name: 'check' | 'calendar-month-outline') =>
-      String.fromCodePoint(MaterialCommunityIcons.getRawGlyphMap()[name] as number);
+    const glyph = (name: 'check' | 'calendar-month-outline') => glyphOf(name);
     const icon = (id: string, name: 'check' | 'calendar-month-outline') =>
       within(screen.getByTestId(id)).queryAllByText(glyph(name), { includeHiddenElements: true });
     expect(StyleSheet.flatten(icon('a', 'check')[0].props.style)).toMatchObject({

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 
 import { ApiClientError, apiClientProvider, type ApiReply } from '@/core/api/client';
 import { jsonObjectWith } from '@/core/testing/arbitrary';
+import { parseUtcTs } from '@/core/time/stamps';
 import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
@@ -16,7 +17,6 @@ import {
   formatDayLabel,
   formatDueLabel,
   formatTimeShort,
-  parseUtcTs,
   readChatMessage,
   readChatReply,
   readCheckinResult,
@@ -297,7 +297,6 @@ describe('ChatApi', () => {
       (a: ChatApi) => a.updateFollowup(3, 'new', '2025-03-04T09:00'),
       ['put', '/api/followups/3', { status: 'new', new_due_at: '2025-03-04T09:00' }, undefined],
     ],
-    ['weekly', (a: ChatApi) => a.weekly(), ['get', '/api/decisions/weekly', undefined, undefined]],
   ])('%s request', async (_name, run, [method, path, body, query]) => {
     const { client, calls } = fakeClient(ok({}));
     await run(new ChatApi(client));
@@ -316,8 +315,6 @@ describe('ChatApi', () => {
     ['send body no object', (a: ChatApi) => a.sendChat('x'), null, readChatReply({})],
     ['emoji kept, trimmed', (a: ChatApi) => a.setEmoji(1, 'x'), { emoji: ' 😀 ' }, '😀'],
     ['emoji blank', (a: ChatApi) => a.setEmoji(1, 'x'), { emoji: '' }, null],
-    ['weekly body no object', (a: ChatApi) => a.weekly(), [1], {}],
-    ['weekly body unchanged', (a: ChatApi) => a.weekly(), { week: { n: 2 } }, { week: { n: 2 } }],
   ])('%s', async (_name, run, body, expected) => {
     await expect(run(new ChatApi(fakeClient(ok(body)).client))).resolves.toEqual(expected);
   });
@@ -351,7 +348,7 @@ describe('ChatApi', () => {
 
   it('passes other errors on unchanged', async () => {
     const bug = new TypeError('bug');
-    await expect(new ChatApi(fakeClient(bug).client).weekly()).rejects.toBe(bug);
+    await expect(new ChatApi(fakeClient(bug).client).checkin()).rejects.toBe(bug);
   });
 });
 

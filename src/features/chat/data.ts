@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
+import { ApiError } from '@/core/api/api_error';
 import {
   ApiClientError,
   apiClientProvider,
@@ -21,6 +22,8 @@ import {
 } from '@/core/json/read';
 import { accountProvider } from '@/core/state/account_scope';
 import { AR_MONTHS, clockText } from '@/core/text/ar_time';
+import { dayNumber } from '@/core/time/days';
+import { parseLocalStamp, parseUtcTs } from '@/core/time/stamps';
 
 // Records --------------------------------------------------------------------
 
@@ -250,15 +253,15 @@ export const chatApiTexts = {
   busy: 'زوفو، وصلتني رسالتك — أمهلني لحظة وأعاود',
 } as const;
 
-export class ChatApiException extends Error {
+/** The chat's refusal: also raised when no reply arrived (`statusCode` null). */
+export class ChatApiException extends ApiError {
   constructor(
     message: string,
-    /** Null when no reply arrived. */
-    readonly statusCode: number | null,
+    statusCode: number | null,
     /** What the service heard in a failed voice message. */
     readonly transcript: string | null,
   ) {
-    super(message);
+    super(message, statusCode);
     this.name = 'ChatApiException';
   }
 }
@@ -325,10 +328,6 @@ export class ChatApi {
       () => this.client.put(`/api/followups/${id}`, body),
       () => undefined,
     );
-  }
-
-  weekly(): Promise<JsonObject> {
-    return this._request(() => this.client.get('/api/decisions/weekly'), asJsonObject);
   }
 
   private async _request<T>(call: () => Promise<ApiReply>, read: (body: unknown) => T): Promise<T> {
@@ -421,46 +420,6 @@ export const agentNameProvider = atom((get): string => {
 });
 
 // Wire time stamps and Arabic time wording ----------------------------------
-
-const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
-const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
-
-type StampFields = [year: number, month: number, day: number, h: number, m: number, s: number];
-
-function stampFields(match: RegExpExecArray): StampFields | null {
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(match[i] ?? 0));
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  // Day 31 of a 30-day month (and 29 February off leap years) would roll over.
-  if (d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
-  return [y, mo, d, h, mi, s];
-}
-
-/**
- * The chat's message times: "YYYY-MM-DD HH:MM:SS" (or with "T") in UTC, as a Date (shown in
- * local time). A stamp that names its own zone is not the service's form and gives null.
- */
-export function parseUtcTs(v: unknown): Date | null {
-  const text = readText(v).trim().replace(' ', 'T');
-  const match = UTC_STAMP.exec(text);
-  const f = match ? stampFields(match) : null;
-  if (!match || !f) return null;
-  const ms = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  return new Date(Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5], ms));
-}
-
-/** A naive local wall-clock stamp ("YYYY-MM-DD HH:MM", a "T" also read); null when it is none. */
-export function parseLocalStamp(text: string): Date | null {
-  const match = LOCAL_STAMP.exec(text.replace(' ', 'T'));
-  const f = match ? stampFields(match) : null;
-  if (!f) return null;
-  const t = new Date(f[0], f[1] - 1, f[2], f[3], f[4], f[5]);
-  t.setFullYear(f[0]); // years below 100 would otherwise read as 19xx
-  return t;
-}
-
-function dayNumber(t: Date): number {
-  return Math.round(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86_400_000);
-}
 
 /** "اليوم", "غداً", "أمس", else "4 مارس" (with the year when it is not this one). */
 export function formatDayLabel(t: Date, now: Date = new Date()): string {

@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
 
+import { FollowupsRepo } from './data';
 import {
   ApiException,
-  FollowupsRepo,
   readOutgoingFollowup,
   SIGNED_OUT,
   detailFields,
@@ -22,7 +22,7 @@ import {
   _str,
   _truthy,
   type Followup,
-} from './data';
+} from './model';
 
 describe('readers', () => {
   it.each([
@@ -248,7 +248,7 @@ describe('FollowupsRepo', () => {
     const { repo } = fakeClient(unauthorized, unauthorized, unauthorized, unauthorized);
     await expect(repo.fetchFollowups()).resolves.toEqual([]);
     await expect(repo.fetchOutgoing()).resolves.toEqual([]);
-    await expect(repo.putStatus(1, null, null, 'new')).rejects.toBe(SIGNED_OUT);
+    await expect(repo.putStatus(1, { status: 'new' })).rejects.toBe(SIGNED_OUT);
     await expect(repo.emptyTrash()).rejects.toBe(SIGNED_OUT);
   });
 
@@ -260,12 +260,26 @@ describe('FollowupsRepo', () => {
 
   it('writes a task, a status change and an edit with only the members that hold something', async () => {
     const { repo, calls } = fakeClient();
-    await repo.createTask('  ', null, ' ', '  اشترِ هدية ');
-    await repo.createTask(' عمل ', '2025-03-05 09:00', ' ملاحظة ', 'اجتماع');
-    await repo.putStatus(7, null, '', 'approved');
-    await repo.putStatus(7, '2025-03-06 10:00', 'أبشر', 'in_progress');
-    await repo.putDirect(7, null, true, null, null);
-    await repo.putDirect(8, '2025-03-06 10:00', false, '1d', 'عنوان');
+    await repo.createTask({ category: '  ', dueAt: null, notes: ' ', title: '  اشترِ هدية ' });
+    await repo.createTask({
+      category: ' عمل ',
+      dueAt: '2025-03-05 09:00',
+      notes: ' ملاحظة ',
+      title: 'اجتماع',
+    });
+    await repo.putStatus(7, { status: 'approved', newDueAt: null, replyNote: '' });
+    await repo.putStatus(7, {
+      status: 'in_progress',
+      newDueAt: '2025-03-06 10:00',
+      replyNote: 'أبشر',
+    });
+    await repo.putDirect(7, { newDueAt: null, priority: true, remind: null, title: null });
+    await repo.putDirect(8, {
+      newDueAt: '2025-03-06 10:00',
+      priority: false,
+      remind: '1d',
+      title: 'عنوان',
+    });
     expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ['POST', '/api/followups', { title: 'اشترِ هدية', form_id: '', fields: {}, due_at: '' }],
       [
@@ -313,6 +327,19 @@ describe('FollowupsRepo', () => {
   ])('outgoing with %s', async (_name, reply, titles) => {
     const { repo } = fakeClient(reply);
     expect((await repo.fetchOutgoing()).map((o) => o.title)).toEqual(titles);
+  });
+
+  it.each([
+    ['a body that is no object', ok([1]), {}],
+    ['an object, unchanged', ok({ week: { n: 2 } }), { week: { n: 2 } }],
+  ])('the weekly decisions read %s', async (_name, reply, summary) => {
+    const { repo, calls } = fakeClient(reply, { status: 404, data: {} });
+    await expect(repo.weekly()).resolves.toEqual(summary);
+    await expect(repo.weekly()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (404)'));
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /api/decisions/weekly',
+      'GET /api/decisions/weekly',
+    ]);
   });
 
   it('outgoing answered with a list throws', async () => {

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { renderWithApp } from '@/core/testing/render_app';
-import { SIGNED_OUT, type Followup } from '@/features/followups/data';
+import { SIGNED_OUT, type Followup } from '@/features/followups/model';
 import {
   INITIAL_FOLLOWUPS_STATE,
-  visibleList,
   type FollowupsController,
   type FollowupsState,
 } from '@/features/followups/state';
+import { visibleList } from '@/features/followups/list_rules';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 

@@ -15,16 +15,15 @@ import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
 import { usePageTitle } from '@/core/ui/page_title';
-import { gcalLinked, type Followup } from '@/features/followups/data';
+import { gcalLinked, type Followup } from '@/features/followups/model';
+import { useFollowupsController, type FollowupsState } from '@/features/followups/state';
 import {
   hasExplicitFilter,
   isUnread,
   trashMode,
   unreadCount,
-  useFollowupsController,
   visibleList,
-  type FollowupsState,
-} from '@/features/followups/state';
+} from '@/features/followups/list_rules';
 
 import {
   DoneTodayHeader,

@@ -1,6 +1,7 @@
 import type { Preferences } from '@/core/platform/preferences/types';
 
-import { readFollowup, type Followup, type FollowupsRepo, type LabelsMap } from './data';
+import { type FollowupsRepo, type LabelsMap } from './data';
+import { readFollowup, type Followup } from './model';
 import { FollowupsController } from './state';
 
 // Fakes for the follow-ups tests: a repository whose every call is a jest mock, and a

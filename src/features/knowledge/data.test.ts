@@ -4,7 +4,6 @@ import { createStore } from 'jotai';
 import { ApiClientError, apiClientProvider, type ApiClient } from '@/core/api/client';
 import { MalformedListError } from '@/core/json/read';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
-import { chatApiProvider } from '@/features/chat/data';
 
 import {
   DaylessReplyError,
@@ -353,10 +352,9 @@ describe('providers', () => {
     return store;
   }
 
-  it('the api is built on the chat api’s client', () => {
+  it('the api is built on the shared client', () => {
     const { client } = fakeClient(ok({}));
     const store = storeWith(client);
-    expect(store.get(knowApiProvider).client).toBe(store.get(chatApiProvider).client);
     expect(store.get(knowApiProvider).client).toBe(client);
   });
 

@@ -1,6 +1,6 @@
 import { atom, type createStore, type Getter } from 'jotai';
 
-import { readableOnly, type ApiClient } from '@/core/api/client';
+import { apiClientProvider, readableOnly, type ApiClient } from '@/core/api/client';
 import {
   asJsonObject,
   isJsonObject,
@@ -14,7 +14,6 @@ import {
 } from '@/core/json/read';
 import { isOpenableUrl } from '@/core/platform/external/web_url';
 import { loadAtom, type LoadAtom } from '@/core/state/load_atom';
-import { chatApiProvider } from '@/features/chat/data';
 
 // Records --------------------------------------------------------------------
 
@@ -293,7 +292,7 @@ export class KnowApi {
 // Providers ------------------------------------------------------------------
 
 /** The one KnowApi, on the client the chat's API holds. */
-export const knowApiProvider = atom((get) => new KnowApi(get(chatApiProvider).client));
+export const knowApiProvider = atom((get) => new KnowApi(get(apiClientProvider)));
 
 const api = (get: Getter): KnowApi => get(knowApiProvider);
 

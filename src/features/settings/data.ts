@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { ApiError, refusalOf } from '@/core/api/api_error';
 import {
   ApiClientError,
   apiClientProvider,
@@ -11,9 +12,8 @@ import { onWebBase, webBase } from '@/core/config';
 import {
   isJsonObject,
   isLooseTrue,
-  readIntOrNull,
+  readDecimalInt,
   readParsedList,
-  readText,
   readTextOrNull,
   type JsonObject,
 } from '@/core/json/read';
@@ -26,10 +26,8 @@ export const _str = readTextOrNull;
 /** The loose truth rule: none, false, 0, "", "0", "false" and "null" are false. */
 export const _truthy = isLooseTrue;
 
-/** A whole number (a number truncated, or a numeric text); otherwise the default. */
-export function _int(value: unknown, fallback = 0): number {
-  return readIntOrNull(value) ?? fallback;
-}
+/** A whole number (a number truncated, or a decimal text; "0x…" is none); else the default. */
+export const _int = readDecimalInt;
 
 export type NotifyKey = 'schedule' | 'followups' | 'initiatives';
 type NotifyPrefs = Readonly<Record<NotifyKey, boolean>>;
@@ -241,32 +239,20 @@ export function readBriefResult(obj: JsonObject): BriefResult {
 
 const settingsTexts = {
   unreachable: 'تعذّر الاتصال — حاول مجدداً',
-  unexpected: (status: number) => `حدث خطأ غير متوقع (${status})`,
 } as const;
 
 /**
  * A refused call. An empty message means a 401: the shared client has signed the user out
  * already, and nothing is shown.
  */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+export { ApiError as ApiException } from '@/core/api/api_error';
 
-export function _fail(reply: ApiReply): ApiException {
-  if (reply.status === 401) return new ApiException('');
-  const body = reply.data;
-  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return new ApiException(readText(body.error));
-  }
-  return new ApiException(settingsTexts.unexpected(reply.status));
-}
+/** A refusal by the common rule (`refusalOf`). */
+export const _fail = refusalOf;
 
 /** Failures the screen reports and survives: refusals and the client's own errors. */
 export function isRecoverable(error: unknown): boolean {
-  return error instanceof ApiException || error instanceof ApiClientError;
+  return error instanceof ApiError || error instanceof ApiClientError;
 }
 
 /**
@@ -280,7 +266,7 @@ export function isUnsent(error: unknown): boolean {
 
 /** What the error snack says: the refusal's text, or the could-not-connect text; null for nothing. */
 export function snackTextOf(error: unknown): string | null {
-  const text = error instanceof ApiException ? error.message : settingsTexts.unreachable;
+  const text = error instanceof ApiError ? error.message : settingsTexts.unreachable;
   return text ? text : null;
 }
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { ApiError } from '@/core/api/api_error';
 import {
   ApiClientError,
   apiClientProvider,
@@ -426,19 +427,11 @@ const threadsTexts = {
 } as const;
 
 /** The threads' error: an Arabic message and the status (0 when no usable reply came). */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+export { ApiError as ApiException } from '@/core/api/api_error';
 
 /** The error text a failed call shows: the exception's text, "" for a 401, else unreachable. */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.statusCode === 401 ? '' : error.message;
+  if (error instanceof ApiError) return error.statusCode === 401 ? '' : error.message;
   return threadsTexts.unreachable;
 }
 
@@ -511,7 +504,7 @@ export class ThreadsApi {
     // an unreadable list is no empty one: it fails like a lost connection
     const reply = await this._send(() => this.client.get('/api/intake').then(readableOnly));
     if (reply.status !== 200) {
-      throw new ApiException(errorText(reply.data) || threadsTexts.unexpected, reply.status);
+      throw new ApiError(errorText(reply.data) || threadsTexts.unexpected, reply.status);
     }
     return objects(intakeList(reply.data), readIntakeType);
   }
@@ -540,7 +533,7 @@ export class ThreadsApi {
     try {
       return await call();
     } catch (error) {
-      if (error instanceof ApiClientError) throw new ApiException(threadsTexts.unreachable, 0);
+      if (error instanceof ApiClientError) throw new ApiError(threadsTexts.unreachable, 0);
       throw error;
     }
   }
@@ -553,7 +546,7 @@ export class ThreadsApi {
   private _check(reply: ApiReply): JsonObject {
     if (reply.status === 200 && isJsonObject(reply.data)) return reply.data;
     const fallback = reply.status === 401 ? threadsTexts.signedOut : threadsTexts.unexpected;
-    throw new ApiException(errorText(reply.data) || fallback, reply.status);
+    throw new ApiError(errorText(reply.data) || fallback, reply.status);
   }
 }
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
-import { ApiException } from '@/features/followups/data';
+import { ApiException } from '@/features/followups/model';
 
 import {
   arDur,

@@ -9,7 +9,7 @@ import {
   readWholeInt,
   type JsonObject,
 } from '@/core/json/read';
-import { failureOf } from '@/features/followups/data';
+import { failureOf } from '@/features/followups/model';
 import { hmToMin } from '@/features/today/time';
 
 // The day as the service composes it ("/api/today"), and the agenda's writes to the

@@ -1,8 +1,7 @@
 import { AR_MONTHS, AR_WEEKDAYS } from '@/core/text/ar_time';
 import { isolate } from '@/core/text/bidi';
 import { daysBetween } from '@/core/time/days';
-import { parseDueDate, ymdOffset } from '@/features/followups/data';
-import { fmtDue } from '@/features/followups/widgets/fu_style';
+import { parseDueDate, ymdOffset, fmtDue } from '@/features/followups/model';
 
 import {
   arDur,

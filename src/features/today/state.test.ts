@@ -1,6 +1,6 @@
 import { authStateProvider } from '@/core/api/session_store';
 import { ApiClientError } from '@/core/api/client';
-import { ApiException } from '@/features/followups/data';
+import { ApiException } from '@/features/followups/model';
 import { createAppStore } from '@/main';
 
 import type { PutResult, TodayApi, TodayView } from './data';

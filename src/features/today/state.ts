@@ -2,7 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import { accountProvider } from '@/core/state/account_scope';
 import { copyWith, StateController } from '@/core/state/controller';
-import { ApiException, ymdOffset } from '@/features/followups/data';
+import { ApiException, ymdOffset } from '@/features/followups/model';
 
 import { todayApiProvider, type PutResult, type TodayApi, type TodayView } from './data';
 import { carriedDue, dayPlus, remainingItems } from './day_rules';

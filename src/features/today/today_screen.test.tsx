@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClientError } from '@/core/api/client';
 import { renderWithApp } from '@/core/testing/render_app';
-import { ApiException } from '@/features/followups/data';
+import { ApiException } from '@/features/followups/model';
 
 import type { PutResult, TodayApi, TodayView } from './data';
 import { at, dayView } from './testing/fixtures';

@@ -1,19 +1,20 @@
 import { atom } from 'jotai';
 
+import { ApiError, refusalOf } from '@/core/api/api_error';
 import { apiClientProvider, readableOnly, type ApiClient, type ApiReply } from '@/core/api/client';
 import {
   asJsonObject,
   isChoosableLabel,
   isJsonObject,
   isLooseTrue,
-  pad2,
-  readIntOrNull,
+  readDecimalInt,
   readParsedList,
   readText,
   readTrimmedTextList,
   type JsonObject,
 } from '@/core/json/read';
 import { cutUnits } from '@/core/text/chars';
+import { secondStamp } from '@/core/time/stamps';
 
 // Limits ---------------------------------------------------------------------
 
@@ -150,19 +151,14 @@ export function intakeFieldToJson(field: IntakeField): JsonObject {
 // Type drafts and the delegation rules read the label rule from here.
 export { isChoosableLabel };
 
-/** The device's local time as "YYYY-MM-DD HH:MM:SS". */
-export function nowStamp(now: Date = new Date()): string {
-  return (
-    `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ` +
-    `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`
-  );
-}
+/** The device's local time as "YYYY-MM-DD HH:MM:SS", to the second. */
+export const nowStamp = (now: Date = new Date()): string => secondStamp(now);
 
 // Readers: take any JSON value, never throw ----------------------------------
 
 /** The text form, or `fallback` when it is empty (absent and null included). */
 const textOr = (value: unknown, fallback: string): string => readText(value) || fallback;
-const intOf = (value: unknown): number => readIntOrNull(value) ?? 0;
+const intOf = (value: unknown): number => readDecimalInt(value, 0);
 const objects = <T>(value: unknown, read: (o: JsonObject) => T): T[] =>
   readParsedList(value, (item) => (isJsonObject(item) ? read(item) : null));
 
@@ -279,12 +275,7 @@ export function readContactLabels(body: unknown): string[] {
 // The service ----------------------------------------------------------------
 
 /** This feature's failure; an empty message means the user was signed out (show nothing). */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
+export { ApiError as ApiException } from '@/core/api/api_error';
 
 export const CONNECT_FAILED = 'تعذّر الاتصال — حاول مجدداً';
 
@@ -293,18 +284,11 @@ export const CONNECT_FAILED = 'تعذّر الاتصال — حاول مجددا
  * could-not-connect text for anything else (the shared client's own error).
  */
 export function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : CONNECT_FAILED;
+  return error instanceof ApiError ? error.message : CONNECT_FAILED;
 }
 
 /** The failure of a reply that reached us: 401 says nothing, else the service's "error". */
-function failure(reply: ApiReply): ApiException {
-  if (reply.status === 401) return new ApiException('');
-  const body = reply.data;
-  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return new ApiException(readText(body.error));
-  }
-  return new ApiException(`حدث خطأ غير متوقع (${reply.status})`);
-}
+const failure = refusalOf;
 
 function expectOk(reply: ApiReply): void {
   if (reply.status !== 200) throw failure(reply);

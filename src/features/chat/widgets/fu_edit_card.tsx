@@ -9,14 +9,9 @@ import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { addDays } from '@/core/time/days';
 import { usePickers } from '@/core/ui/pickers';
 import { useMounted } from '@/core/ui/use_mounted';
-import {
-  formatDayLabel,
-  formatTimeShort,
-  parseLocalStamp,
-  type FuEditPayload,
-} from '@/features/chat/data';
-import { dueStamp } from '@/features/followups/data';
-import { statusColor, statusLabel } from '@/features/followups/widgets/fu_style';
+import { parseLocalStamp } from '@/core/time/stamps';
+import { formatDayLabel, formatTimeShort, type FuEditPayload } from '@/features/chat/data';
+import { dueStamp, statusColor, statusLabel } from '@/features/followups/model';
 
 /**
  * The statuses the card offers, in order. Where the card words or colours a status its own

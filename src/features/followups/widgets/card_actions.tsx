@@ -11,10 +11,17 @@ import { useSheet } from '@/core/ui/sheet';
 import { UNDO_SNACK_MS, useShowSnack } from '@/core/ui/snack';
 import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
-import { dueStamp, isGuest, parseDueDate, type Followup } from '@/features/followups/data';
+import {
+  dueStamp,
+  isGuest,
+  parseDueDate,
+  type Followup,
+  gcalTemplateUrl,
+  statusLabel,
+  trackingLink,
+} from '@/features/followups/model';
 import { useFollowupsController, type FuOutcome } from '@/features/followups/state';
 
-import { gcalTemplateUrl, statusLabel, trackingLink } from './fu_style';
 import { EDIT_SHEET_TITLE, EditFuSheet, useDuePicker } from './sheets';
 
 // What a follow-up card does: close with undo, apologise, set a time, reply, edit,
@@ -65,7 +72,7 @@ export function useCardActions(fu: Followup) {
       action: {
         label: 'تراجع',
         onPress: () => {
-          void ctrl.changeStatus(id, previous || 'new').then((outcome) => {
+          void ctrl.changeStatus(id, { status: previous || 'new' }).then((outcome) => {
             if (!outcome.done && outcome.error) {
               showSnack(`تعذّر التراجع — ${outcome.error}`, { mode: 'queue' });
             }
@@ -94,7 +101,7 @@ export function useCardActions(fu: Followup) {
     );
     if (!ok || !isMounted()) return;
     const previous = fu.status;
-    const outcome = await _run(() => controller.changeStatus(fu.id, status));
+    const outcome = await _run(() => controller.changeStatus(fu.id, { status }));
     if (outcome.done) _undoSnack(CLOSE_TEXTS[status].done, previous);
     else _snack(outcome.error);
   };
@@ -105,7 +112,7 @@ export function useCardActions(fu: Followup) {
     // a guest request moves on, and the requester hears of the new time
     const status = guest ? 'in_progress' : fu.status;
     const newDueAt = dueStamp(picked);
-    const outcome = await _run(() => controller.changeStatus(fu.id, status, { newDueAt }));
+    const outcome = await _run(() => controller.changeStatus(fu.id, { status, newDueAt }));
     _snack(outcome.done ? (guest ? 'حُدّث الموعد وأُخطر الطالب' : 'حُدّث الموعد') : outcome.error);
   };
 
@@ -113,7 +120,7 @@ export function useCardActions(fu: Followup) {
     const text = reply.trim();
     if (!text) return;
     const outcome = await _run(() =>
-      controller.changeStatus(fu.id, 'in_progress', { replyNote: text }),
+      controller.changeStatus(fu.id, { status: 'in_progress', replyNote: text }),
     );
     if (outcome.done) {
       if (isMounted()) setReply('');
@@ -144,7 +151,7 @@ export function useCardActions(fu: Followup) {
   };
 
   const reopen = async () => {
-    const outcome = await _run(() => controller.changeStatus(fu.id, 'new'));
+    const outcome = await _run(() => controller.changeStatus(fu.id, { status: 'new' }));
     _snack(outcome.done ? 'رجعت لقائمتك' : outcome.error);
   };
 

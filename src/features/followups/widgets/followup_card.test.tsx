@@ -6,13 +6,13 @@ import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
-import { ApiException, SIGNED_OUT, type Followup } from '@/features/followups/data';
-import { isUnread, type FollowupsController } from '@/features/followups/state';
+import { ApiException, SIGNED_OUT, type Followup, trackingLink } from '@/features/followups/model';
+import { type FollowupsController } from '@/features/followups/state';
+import { isUnread } from '@/features/followups/list_rules';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 import { createAppStore } from '@/main';
 
 import { FollowupCard } from './followup_card';
-import { trackingLink } from './fu_style';
 
 let mockController: FollowupsController;
 jest.mock('@/features/followups/state', () => ({
@@ -191,11 +191,11 @@ describe('actions', () => {
     await press('تمام');
     expect(screen.getByText('سيصل سارة إشعار الإنجاز على قناته مع رابط طلبه.')).toBeOnTheScreen();
     await confirmDialog();
-    expect(repo.putStatus).toHaveBeenCalledWith(7, null, null, 'approved');
+    expect(repo.putStatus).toHaveBeenCalledWith(7, { status: 'approved' });
     expect(await screen.findByText('تمام — أُنجزت')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('تراجع'));
     await act(async () => {});
-    expect(repo.putStatus).toHaveBeenLastCalledWith(7, null, null, 'in_progress');
+    expect(repo.putStatus).toHaveBeenLastCalledWith(7, { status: 'in_progress' });
   });
 
   it('a failed undo says so', async () => {
@@ -235,7 +235,10 @@ describe('actions', () => {
     expect(await screen.findByText('تعذّر الإرسال')).toBeOnTheScreen();
     expect(input.props.value).toBe(' أبشري ');
     await press('أرسل الرد');
-    expect(repo.putStatus).toHaveBeenLastCalledWith(7, null, 'أبشري', 'in_progress');
+    expect(repo.putStatus).toHaveBeenLastCalledWith(7, {
+      status: 'in_progress',
+      replyNote: 'أبشري',
+    });
     expect(input.props.value).toBe('');
   });
 
@@ -255,7 +258,7 @@ describe('actions', () => {
     await press('مشاركة رابط التتبّع');
     expect(external.shareText).toHaveBeenCalledWith(`تابع طلبك هنا: ${trackingLink('tk')}`);
     await press('أعِدها لقائمتي');
-    expect(repo.putStatus).toHaveBeenCalledWith(7, null, null, 'new');
+    expect(repo.putStatus).toHaveBeenCalledWith(7, { status: 'new' });
     expect(await screen.findByText('رجعت لقائمتك')).toBeOnTheScreen();
   });
 

@@ -27,7 +27,11 @@ import {
   isClosed,
   isGuest,
   type Followup,
-} from '@/features/followups/data';
+  fmtDue,
+  maskPhone,
+  statusColor,
+  statusInkColor,
+} from '@/features/followups/model';
 import { useFollowupsController } from '@/features/followups/state';
 
 import {
@@ -38,7 +42,7 @@ import {
   useCardActions,
   type CardActions,
 } from './card_actions';
-import { fmtDue, maskPhone, FuStatusPill, statusColor, statusInkColor } from './fu_style';
+import { FuStatusPill } from './fu_style';
 
 // One follow-up of the list: a head row that opens the details, the clash box, and the
 // details with the requester, the form's answers, the reply thread and the actions.

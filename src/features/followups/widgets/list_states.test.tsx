@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
+import { glyphOf } from '@/core/ui/icon';
 import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
@@ -28,9 +28,7 @@ describe('the follow-ups list states', () => {
     await renderWithApp(<FuEmptyState filtered={false} trashMode={false} onNewTask={() => {}} />);
     const badge = looks().find((s) => s.width === 76);
     expect(badge).toMatchObject({ height: 76, borderRadius: 38, backgroundColor: colors.mintTint });
-    const glyph = String.fromCodePoint(
-      MaterialCommunityIcons.getRawGlyphMap()['inbox-outline'] as number,
-    );
+    const glyph = glyphOf('inbox-outline');
     expect(flat(screen.getByText(glyph, hidden).props.style)).toMatchObject({
       fontSize: 34,
       color: colors.deepTeal,

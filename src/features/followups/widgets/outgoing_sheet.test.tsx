@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { glyphOf } from '@/core/ui/icon';
 import { StyleSheet } from 'react-native';
 
 import { ApiClientError, apiClientProvider } from '@/core/api/client';
 import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
 import { override, renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
-import { readOutgoingFollowup, type OutgoingFollowup } from '@/features/followups/data';
+import { readOutgoingFollowup, type OutgoingFollowup } from '@/features/followups/model';
 
 import { colors } from '@/core/theme/theme';
 
@@ -107,9 +107,7 @@ describe('OutgoingSheet', () => {
   });
 });
 
-const arrowGlyph = String.fromCodePoint(
-  MaterialCommunityIcons.getRawGlyphMap()['arrow-top-right'] as number,
-);
+const arrowGlyph = glyphOf('arrow-top-right');
 
 type HostNode = { props: { style?: unknown }; children: (HostNode | string)[] | null };
 

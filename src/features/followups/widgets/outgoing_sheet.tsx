@@ -26,10 +26,11 @@ import { EmptyState, RetryState } from '@/core/ui/empty_state';
 import { Icon } from '@/core/ui/icon';
 import { SheetHandle } from '@/core/ui/sheet';
 import { useMounted } from '@/core/ui/use_mounted';
-import type { OutgoingFollowup } from '@/features/followups/data';
+import type { OutgoingFollowup } from '@/features/followups/model';
 import { useFollowupsController } from '@/features/followups/state';
 
-import { fmtDue, FuStatusPill, trackingLink } from './fu_style';
+import { fmtDue, trackingLink } from '@/features/followups/model';
+import { FuStatusPill } from './fu_style';
 
 // The requests the user lodged with other users' agents: loaded once when the sheet
 // opens, filtered by status on the device, each with its tracking link to share.

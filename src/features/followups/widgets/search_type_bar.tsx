@@ -9,7 +9,8 @@ import { useOverlayClose } from '@/core/ui/overlay';
 import { SearchField } from '@/core/ui/search_field';
 import { useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
-import { allLabels, useFollowupsController, type Stype } from '@/features/followups/state';
+import { useFollowupsController } from '@/features/followups/state';
+import { allLabels, type Stype } from '@/features/followups/list_rules';
 
 // The search field, the type toggles and the chip of the chosen label. The search text
 // lives in the controller, so the field shows it again when the screen opens again.

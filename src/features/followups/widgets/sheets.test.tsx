@@ -5,7 +5,7 @@ import { fieldLines } from '@/core/testing/field_lines';
 import { renderWithApp } from '@/core/testing/render_app';
 import { clampDay } from '@/core/time/days';
 import { useSheet } from '@/core/ui/sheet';
-import { ApiException, SIGNED_OUT } from '@/features/followups/data';
+import { ApiException, SIGNED_OUT } from '@/features/followups/model';
 import type { FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
 
@@ -126,7 +126,12 @@ describe('EditFuSheet', () => {
     ]);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'قبلها بـ 45 دقيقة' }));
     await save();
-    expect(repo.putDirect).toHaveBeenCalledWith(4, null, false, null, 'مهمة');
+    expect(repo.putDirect).toHaveBeenCalledWith(4, {
+      newDueAt: null,
+      priority: false,
+      remind: null,
+      title: 'مهمة',
+    });
     expect(await screen.findByText('حُفظ التعديل')).toBeOnTheScreen();
     expect(screen.queryByTestId('fu-edit-sheet')).toBeNull();
   });
@@ -137,7 +142,12 @@ describe('EditFuSheet', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'قبلها بيوم' }));
     await fireEvent.press(screen.getByRole('switch', { name: 'مهمّة' }));
     await save();
-    expect(repo.putDirect).toHaveBeenCalledWith(4, null, true, '1d', 'مهمة');
+    expect(repo.putDirect).toHaveBeenCalledWith(4, {
+      newDueAt: null,
+      priority: true,
+      remind: '1d',
+      title: 'مهمة',
+    });
   });
 
   it.each([
@@ -155,7 +165,12 @@ describe('EditFuSheet', () => {
         />,
       );
       await save();
-      expect(repo.putDirect).toHaveBeenCalledWith(4, null, true, key, 'مهمة');
+      expect(repo.putDirect).toHaveBeenCalledWith(4, {
+        newDueAt: null,
+        priority: true,
+        remind: key,
+        title: 'مهمة',
+      });
     },
   );
 
@@ -163,7 +178,12 @@ describe('EditFuSheet', () => {
     await showSheet(<EditFuSheet fu={followup({ id: 5, title: 'طلب سارة', from_jid: 's' })} />);
     expect(screen.getByText('«طلب سارة» — عنوان طلب الضيف ملكُه ولا يُعدَّل.')).toBeOnTheScreen();
     await save();
-    expect(repo.putDirect).toHaveBeenCalledWith(5, null, false, '60m', null);
+    expect(repo.putDirect).toHaveBeenCalledWith(5, {
+      newDueAt: null,
+      priority: false,
+      remind: '60m',
+      title: null,
+    });
   });
 
   it('an emptied title is refused; a refusal keeps the sheet and its entries; so does a 401', async () => {
@@ -202,7 +222,12 @@ describe('TaskFormSheet', () => {
     await fireEvent.changeText(screen.getByTestId('fu-task-title'), '  اشترِ هدية ');
     await fireEvent.changeText(screen.getByTestId('fu-task-category'), '  ');
     await save();
-    expect(repo.createTask).toHaveBeenCalledWith('  ', null, '', 'اشترِ هدية');
+    expect(repo.createTask).toHaveBeenCalledWith({
+      category: '  ',
+      dueAt: null,
+      notes: '',
+      title: 'اشترِ هدية',
+    });
     expect(await screen.findByText('سُجّلت مهمتك')).toBeOnTheScreen();
     expect(screen.queryByTestId('fu-task-sheet')).toBeNull();
   });

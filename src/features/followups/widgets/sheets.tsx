@@ -13,16 +13,9 @@ import { useShowSnack } from '@/core/ui/snack';
 import { Switch } from '@/core/ui/switch';
 import { TextField } from '@/core/ui/text_field';
 import { useMounted } from '@/core/ui/use_mounted';
-import {
-  dueStamp,
-  isGuest,
-  parseDueDate,
-  type Followup,
-  type ReminderKey,
-} from '@/features/followups/data';
+import type { ReminderKey } from '@/features/followups/data';
+import { dueStamp, isGuest, parseDueDate, type Followup, fmtDue } from '@/features/followups/model';
 import { useFollowupsController } from '@/features/followups/state';
-
-import { fmtDue } from './fu_style';
 
 // The edit sheet and the new-task sheet, and the due-time picker they share with the
 // card's reschedule.
@@ -268,13 +261,12 @@ export function EditFuSheet({ fu }: { fu: Followup }) {
     setError(null);
     // The reminder always goes with the edit; a kept one that none of the five keys names
     // can only be left out, and the service then keeps it as it is.
-    const outcome = await controller.editDirect(
-      fu.id,
-      dueTouched && due ? dueStamp(due) : null,
+    const outcome = await controller.editDirect(fu.id, {
+      newDueAt: dueTouched && due ? dueStamp(due) : null,
       priority,
-      remind === KEEP ? null : remind,
-      guest ? null : trimmed,
-    );
+      remind: remind === KEEP ? null : remind,
+      title: guest ? null : trimmed,
+    });
     if (!isMounted()) return;
     if (outcome.done) {
       close();
@@ -344,12 +336,12 @@ export function TaskFormSheet() {
     }
     setSaving(true);
     setError(null);
-    const outcome = await controller.createTask(
+    const outcome = await controller.createTask({
       category,
-      due ? dueStamp(due) : null,
+      dueAt: due ? dueStamp(due) : null,
       notes,
-      trimmed,
-    );
+      title: trimmed,
+    });
     if (!isMounted()) return;
     if (outcome.done) {
       close();

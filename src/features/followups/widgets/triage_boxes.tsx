@@ -7,14 +7,8 @@ import { bodyFont, colors, headingFont, withAlpha, typeScale, iconScale } from '
 import { IconButton } from '@/core/ui/button';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { PopupMenu, type PopupMenuItem } from '@/core/ui/popup_menu';
-import {
-  keyCount,
-  slotCounts,
-  slotKeys,
-  slotLabel,
-  useFollowupsController,
-  type FollowupsController,
-} from '@/features/followups/state';
+import { useFollowupsController, type FollowupsController } from '@/features/followups/state';
+import { keyCount, slotCounts, slotKeys, slotLabel } from '@/features/followups/list_rules';
 
 // Three boxes, one per triage slot: each counts the key its slot holds, filters the list
 // when tapped, and switches its key from a caret menu.

@@ -18,7 +18,7 @@ import { Button, IconButton } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
-import { trackingLink } from '@/features/followups/widgets/fu_style';
+import { trackingLink } from '@/features/followups/model';
 import { splitMenu } from '@/features/threads/cards';
 import type { LastFu, MenuEntryItem } from '@/features/threads/data';
 import { fmtWhen } from '@/features/threads/wording';

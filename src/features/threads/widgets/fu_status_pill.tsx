@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Pill } from '@/core/ui/pill';
-import { statusColor } from '@/features/followups/widgets/fu_style';
+import { statusColor } from '@/features/followups/model';
 import { inkOn } from '@/features/threads/tints';
 import { fuStatusLabel } from '@/features/threads/wording';
 

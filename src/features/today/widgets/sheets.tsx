@@ -13,7 +13,7 @@ import { NoteBox, SheetButtons, SheetFrame, useSheet } from '@/core/ui/sheet';
 import { TextField, type TextFieldHandle } from '@/core/ui/text_field';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
-import { trackingLink } from '@/features/followups/widgets/fu_style';
+import { trackingLink } from '@/features/followups/model';
 import {
   arDur,
   fmtHM,

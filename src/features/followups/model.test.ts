@@ -1,9 +1,8 @@
 import { webBase } from '@/core/config';
 import { isolate } from '@/core/text/bidi';
 import { colors } from '@/core/theme/theme';
-import { readFollowup } from '@/features/followups/data';
-
 import {
+  readFollowup,
   fmtDue,
   gcalTemplateUrl,
   maskPhone,
@@ -11,7 +10,7 @@ import {
   statusInkColor,
   statusLabel,
   trackingLink,
-} from './fu_style';
+} from '@/features/followups/model';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 

@@ -1,0 +1,57 @@
+// After `expo export` for the web (`npm run export:web` runs it): the page asks for the
+// fonts of the first frame from its head, beside the script, instead of once the script
+// has run; and every text, script and font file gets the compressed copies the stand-in
+// sends (see service/static.ts). `node --import tsx scripts/web_export.ts <dir>`.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+import { precompress } from '../service/static';
+
+/**
+ * The fonts the first frame waits for (`firstFrameFonts` in src/app.tsx), by their file
+ * name before the exporter's hash. The export fails when one is missing.
+ */
+export const FIRST_FRAME_FONTS = ['icons', 'IBMPlexSansArabic_400Regular'];
+
+/** Adds a preload link for each first-frame font to the page's head; returns their paths. */
+export function preloadFirstFrameFonts(dir: string): string[] {
+  const files = readdirSync(join(dir, 'assets'), { recursive: true, encoding: 'utf8' });
+  const hrefs = FIRST_FRAME_FONTS.map((stem) => {
+    const found = files.filter((f) => new RegExp(`(^|[\\\\/])${stem}\\.[0-9a-f]+\\.ttf$`).test(f));
+    if (found.length !== 1) {
+      throw new Error(`first-frame font ${stem}: ${found.length} files in the export`);
+    }
+    return (
+      '/' +
+      relative(dir, join(dir, 'assets', found[0]))
+        .split(sep)
+        .join('/')
+    );
+  });
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8').replace(
+    /\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
+    '',
+  );
+  const links = hrefs
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('\n    ');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `  ${links}\n  </head>`));
+  return hrefs;
+}
+
+async function main(): Promise<void> {
+  const dir = resolve(process.argv[2] ?? 'dist');
+  const started = Date.now();
+  const fonts = preloadFirstFrameFonts(dir);
+  const n = await precompress(dir);
+  console.log(
+    `web export: ${fonts.length} fonts preloaded, ${n} files precompressed (${Date.now() - started} ms)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
