@@ -281,7 +281,7 @@ type FocusEventLike = { target?: unknown; nativeEvent?: { target?: unknown } };
  * browser's own rule (`:focus-visible`: the keyboard, not a click, brought the focus), so
  * a pressed button does not keep a ring; where the platform cannot tell, focus shows it.
  */
-export function useFocusAndHover(): {
+function useFocusAndHover(): {
   ring: boolean;
   hovered: boolean;
   handlers: {
