@@ -6,7 +6,7 @@ import { Icon, type IconName } from '@/core/ui/icon';
 
 // One row of a menu, wherever the menu is drawn: a drop-down (`PopupMenu`) or a sheet of
 // entries. Every row is a `menuitem` inside a `Menu`, so assistive technology reads the
-// group as a menu and each row by its label alone.
+// group as a menu and each row by what it shows.
 
 /**
  * How a row is drawn:
@@ -76,7 +76,9 @@ export function MenuItem({
       onPress={onPress}
       disabled={disabled}
       role="menuitem"
-      accessibilityLabel={label}
+      // a checks entry is named by its own texts, the count at the end with the label, as it
+      // is seen; the others by their label alone (a sheet entry's note is no part of its name)
+      accessibilityLabel={look === 'checks' ? undefined : label}
       accessibilityState={{ selected, disabled }}
       // the web build reads no accessibility state: the chosen entry is the current one
       aria-current={selected || undefined}
