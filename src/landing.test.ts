@@ -31,7 +31,7 @@ function setup(signedIn: boolean) {
 }
 
 const gets = (calls: { method: string; path: string }[]) =>
-  calls.filter((c) => c.method === 'get').map((c) => c.path);
+  calls.filter((c) => c.method === 'GET').map((c) => c.path);
 
 describe('loadAhead', () => {
   it.each([

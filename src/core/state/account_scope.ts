@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
 /**
@@ -36,17 +36,29 @@ export class AccountScope {
 
 export const accountScopeProvider = atomWithLazy(() => new AccountScope());
 
+/** A value handed in for one scope in place of what the provider would make. */
+type StandIn<T> = { readonly scope: AccountScope; readonly value: T };
+
 /**
  * Declares a provider whose value belongs to the signed-in account: made on first read,
  * kept while the account stays signed in, disposed with the account's scope.
+ *
+ * Writing the provider puts a value in its place for the current scope (how a test hands
+ * in a fake controller); the next account's scope makes its own again.
  */
 export function accountProvider<T>(
   create: (get: Getter) => T,
   dispose?: (value: T) => void,
-): Atom<T> {
+): WritableAtom<T, [T], void> {
   const key = {};
-  return atom((get) => {
-    const scope = get(accountScopeProvider);
-    return scope.obtain(key, () => create(get), dispose);
-  });
+  const standIn = atom<StandIn<T> | null>(null);
+  return atom(
+    (get) => {
+      const scope = get(accountScopeProvider);
+      const given = get(standIn);
+      if (given && given.scope === scope) return given.value;
+      return scope.obtain(key, () => create(get), dispose);
+    },
+    (get, set, value: T) => set(standIn, { scope: get(accountScopeProvider), value }),
+  );
 }

@@ -10,7 +10,10 @@ import { SnackHost } from '@/core/ui/snack';
 import { paperSettings } from '@/core/ui/icon';
 import { createAppStore, type AppStore } from '@/main';
 
-/** A provider and the value a test puts in its place (a fake client, a fake platform layer). */
+/**
+ * A provider and the value a test puts in its place: a fake client, a fake platform layer,
+ * or a fake controller in an account-scoped provider (written for the store's current scope).
+ */
 export type Override = readonly [WritableAtom<unknown, [any], unknown>, unknown];
 
 export type RenderOptions = { store?: AppStore; overrides?: readonly Override[] };

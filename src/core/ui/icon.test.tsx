@@ -10,8 +10,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => mockFontIn,
 }));
 
-const glyph = (name: IconName) =>
-  String.fromCodePoint(IconFont.getRawGlyphMap()[name] as number);
+const glyph = (name: IconName) => String.fromCodePoint(IconFont.getRawGlyphMap()[name] as number);
 
 describe('Icon', () => {
   afterEach(() => {

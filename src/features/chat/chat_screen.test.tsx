@@ -1,17 +1,25 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { apiClientProvider } from '@/core/api/client';
 import { apiBase } from '@/core/config';
 import { colors } from '@/core/theme/theme';
 import type { LifecycleState } from '@/core/platform/lifecycle/types';
 import { appLifecycleProvider } from '@/core/platform/providers';
-import { INITIAL_CHAT_STATE, type ChatState } from '@/features/chat/chat_controller';
+import { fakeClient, ok, type FakeAnswer } from '@/core/testing/fake_client';
+import { override, renderWithApp } from '@/core/testing/render_app';
+import { snackQueueProvider } from '@/core/ui/snack';
+import {
+  chatControllerProvider,
+  INITIAL_CHAT_STATE,
+  type ChatController,
+  type ChatState,
+} from '@/features/chat/chat_controller';
 import {
   chatMessage,
   formatDayLabel,
+  meLoadableProvider,
   type ChatMessage,
-  type MeLoadable,
 } from '@/features/chat/data';
 
 import { _sameDay, ChatScreen, photoAddress } from './chat_screen';
@@ -38,53 +46,38 @@ class FakeController {
   }
 }
 
-let mockController: FakeController;
+let controller: FakeController;
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
-const mockShowSnack = jest.fn();
-const mockMe = { current: { state: 'loading' } as MeLoadable };
 
-jest.mock('@/features/chat/chat_controller', () => ({
-  ...jest.requireActual('@/features/chat/chat_controller'),
-  useChatController: () => mockController,
-}));
-jest.mock('@/features/chat/data', () => {
-  const actual = jest.requireActual('@/features/chat/data');
-  const { atom: makeAtom } = jest.requireActual('jotai');
-  const me = makeAtom(() => mockMe.current);
-  return {
-    ...actual,
-    meLoadableProvider: me,
-    agentNameProvider: makeAtom(() => 'نجم'),
-  };
-});
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/core/ui/snack', () => ({
-  ...jest.requireActual('@/core/ui/snack'),
-  useShowSnack: () => mockShowSnack,
-}));
+
+/** The user record's read that never ends: the app bar waits on it. */
+const ME_PENDING: FakeAnswer = new Promise(() => {});
 
 let lifecycleListener: ((state: LifecycleState) => void) | null;
 
-async function show(changes: Partial<ChatState> = {}) {
-  mockController = new FakeController();
-  mockController.set(changes);
-  const store = createStore();
-  store.set(appLifecycleProvider, {
-    subscribe(listener) {
-      lifecycleListener = listener;
-      return () => {
-        lifecycleListener = null;
-      };
-    },
+async function show(changes: Partial<ChatState> = {}, me: FakeAnswer = ME_PENDING) {
+  controller = new FakeController();
+  controller.set(changes);
+  const svc = fakeClient();
+  svc.on('GET /api/me', me);
+  return renderWithApp(<ChatScreen />, {
+    overrides: [
+      override(chatControllerProvider, controller as unknown as ChatController),
+      override(apiClientProvider, svc.client),
+      override(appLifecycleProvider, {
+        subscribe(listener: (state: LifecycleState) => void) {
+          lifecycleListener = listener;
+          return () => {
+            lifecycleListener = null;
+          };
+        },
+      }),
+    ],
   });
-  return render(
-    <Provider store={store}>
-      <ChatScreen />
-    </Provider>,
-  );
 }
 
-const update = (changes: Partial<ChatState>) => act(async () => mockController.set(changes));
+const update = (changes: Partial<ChatState>) => act(async () => controller.set(changes));
 
 const day = (d: number, h = 10) => new Date(2024, 4, d, h, 0);
 let nextId = 1;
@@ -100,7 +93,6 @@ const msg = (over: Partial<ChatMessage> = {}): ChatMessage =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockMe.current = { state: 'loading' };
   nextId = 1;
 });
 
@@ -120,7 +112,7 @@ describe('body', () => {
     expect(screen.getByText('تعذّر الوصول لوكيلك')).toBeOnTheScreen();
     expect(screen.getByText('تحقّق من اتصالك ثم أعد المحاولة')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('أعد المحاولة'));
-    expect(mockController.retry).toHaveBeenCalledTimes(1);
+    expect(controller.retry).toHaveBeenCalledTimes(1);
   });
 
   it('draws its retry as the bare cloud-off glyph and a filled button', async () => {
@@ -226,7 +218,7 @@ describe('cards', () => {
     expect(screen.getByText('زوفو، سجّلتها لك')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^action-card-/)).toHaveLength(3);
     await fireEvent.press(screen.getAllByRole('button', { name: 'أجّل' })[1]);
-    expect(mockController.decide).toHaveBeenCalledWith(2, 'snooze');
+    expect(controller.decide).toHaveBeenCalledWith(2, 'snooze');
     await fireEvent.press(screen.getAllByText('افتح البطاقة')[0]);
     expect(mockRouter.replace).toHaveBeenCalledWith('/followups');
   });
@@ -256,41 +248,42 @@ describe('cards', () => {
     await show({ messages: list(), fuedit, fueditAnchor: null });
     await fireEvent.press(screen.getByRole('radio', { name: 'تم' }));
     await fireEvent.press(screen.getByText('حفظ التعديل'));
-    expect(mockController.saveFuEdit).toHaveBeenCalledWith(17, 'approved', null);
+    expect(controller.saveFuEdit).toHaveBeenCalledWith(17, 'approved', null);
   });
 });
 
 describe('app bar', () => {
   it('shows the agent name and the subtitle that follows typing', async () => {
-    await show({ messages: [msg()] });
-    expect(screen.getByText('نجم')).toBeOnTheScreen();
+    await show({ messages: [msg()] }, ok({ agent_name: 'نجم' }));
+    expect(await screen.findByText('نجم')).toBeOnTheScreen();
     expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('وكيلك الشخصي');
     await update({ typing: true });
     expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('يكتب…');
   });
 
   it.each([
-    { name: 'loading', me: { state: 'loading' } as MeLoadable, photo: null },
-    { name: 'no record', me: { state: 'hasData', data: null } as MeLoadable, photo: null },
-    {
-      name: 'blank photo',
-      me: { state: 'hasData', data: { photo_url: '' } } as MeLoadable,
-      photo: null,
-    },
+    { name: 'loading', record: 'loading' as const, photo: null },
+    { name: 'no record', record: null, photo: null },
+    { name: 'blank photo', record: { photo_url: '' }, photo: null },
     {
       name: 'relative photo',
-      me: { state: 'hasData', data: { photo_url: '/media/u.png' } } as MeLoadable,
+      record: { photo_url: '/media/u.png' },
       photo: `${apiBase}/media/u.png`,
     },
     {
       name: 'absolute photo',
-      me: { state: 'hasData', data: { photo_url: 'https://cdn.test/u.png' } } as MeLoadable,
+      record: { photo_url: 'https://cdn.test/u.png' },
       photo: 'https://cdn.test/u.png',
     },
-  ])('avatar for $name', async ({ me, photo }) => {
-    expect(photoAddress(me.state === 'hasData' ? me.data : null)).toBe(photo);
-    mockMe.current = me;
-    await show();
+  ])('avatar for $name', async ({ record, photo }) => {
+    expect(photoAddress(record === 'loading' ? null : record)).toBe(photo);
+    if (record === 'loading') {
+      await show();
+    } else {
+      const { store } = await show({}, record ? ok(record) : { status: 404, data: {} });
+      // the sign that the record's read has ended and the app bar has had it
+      await waitFor(() => expect(store.get(meLoadableProvider).state).toBe('hasData'));
+    }
     expect(screen.queryByTestId('avatar-photo') !== null).toBe(photo !== null);
   });
 
@@ -304,25 +297,29 @@ describe('app bar', () => {
 describe('controller wiring', () => {
   it('attaches once shown, follows the app lifecycle and detaches when it goes', async () => {
     const view = await show();
-    expect(mockController.attach).toHaveBeenCalledTimes(1);
+    expect(controller.attach).toHaveBeenCalledTimes(1);
     await act(async () => lifecycleListener?.('paused'));
-    expect(mockController.detach).toHaveBeenCalledTimes(1);
+    expect(controller.detach).toHaveBeenCalledTimes(1);
     await act(async () => lifecycleListener?.('inactive'));
     await act(async () => lifecycleListener?.('resumed'));
-    expect(mockController.attach).toHaveBeenCalledTimes(2);
-    expect(mockController.detach).toHaveBeenCalledTimes(1);
+    expect(controller.attach).toHaveBeenCalledTimes(2);
+    expect(controller.detach).toHaveBeenCalledTimes(1);
     await view.unmount();
-    expect(mockController.detach).toHaveBeenCalledTimes(2);
+    expect(controller.detach).toHaveBeenCalledTimes(2);
     expect(lifecycleListener).toBeNull();
   });
 
   it('shows each new notice once, also the same text again, but not the first value', async () => {
-    await show({ notice: { text: 'قديم', seq: 1 } });
-    expect(mockShowSnack).not.toHaveBeenCalled();
+    const { store } = await show({ notice: { text: 'قديم', seq: 1 } });
+    // the queue's count of snacks shown so far
+    const shown = () => store.get(snackQueueProvider).seq;
+    expect(shown()).toBe(0);
     await update({ notice: { text: 'تم الحفظ', seq: 2 } });
+    expect(shown()).toBe(1);
     await update({ chips: ['أ'] });
     await update({ notice: { text: 'تم الحفظ', seq: 3 } });
-    expect(mockShowSnack.mock.calls).toEqual([['تم الحفظ'], ['تم الحفظ']]);
+    expect(shown()).toBe(2);
+    expect(store.get(snackQueueProvider).current?.text).toBe('تم الحفظ');
   });
 
   it('sends typed text and tapped chips', async () => {
@@ -330,7 +327,7 @@ describe('controller wiring', () => {
     await fireEvent.press(screen.getByText('نعم'));
     await fireEvent.changeText(screen.getByTestId('chat-input'), ' مرحبا ');
     await fireEvent.press(screen.getByTestId('send-button'));
-    expect(mockController.sendText.mock.calls).toEqual([['نعم'], ['مرحبا']]);
+    expect(controller.sendText.mock.calls).toEqual([['نعم'], ['مرحبا']]);
   });
 
   it('keeps send disabled while a reply is awaited', async () => {

@@ -245,57 +245,57 @@ describe('readers on arbitrary JSON', () => {
 
 describe('ChatApi', () => {
   it.each([
-    ['history', (a: ChatApi) => a.fetchMessages(), ['get', '/api/messages', undefined, undefined]],
+    ['history', (a: ChatApi) => a.fetchMessages(), ['GET', '/api/messages', undefined, undefined]],
     [
       'history after 0',
       (a: ChatApi) => a.fetchMessages(0),
-      ['get', '/api/messages', undefined, { after: 0 }],
+      ['GET', '/api/messages', undefined, { after: 0 }],
     ],
     [
       'send',
       (a: ChatApi) => a.sendChat('مرحبا'),
-      ['post', '/api/chat', { text: 'مرحبا' }, undefined],
+      ['POST', '/api/chat', { text: 'مرحبا' }, undefined],
     ],
-    ['check-in', (a: ChatApi) => a.checkin(), ['post', '/api/checkin', undefined, undefined]],
+    ['check-in', (a: ChatApi) => a.checkin(), ['POST', '/api/checkin', undefined, undefined]],
     [
       'voice',
       (a: ChatApi) => a.sendVoice('QUJD', 'audio/mp4'),
-      ['post', '/api/voice', { audio: 'QUJD', mime: 'audio/mp4' }, undefined],
+      ['POST', '/api/voice', { audio: 'QUJD', mime: 'audio/mp4' }, undefined],
     ],
     [
       'delete',
       (a: ChatApi) => a.deleteMessage(8),
-      ['delete', '/api/messages/8', undefined, undefined],
+      ['DELETE', '/api/messages/8', undefined, undefined],
     ],
     [
       'rate',
       (a: ChatApi) => a.rateMessage(8, -1),
-      ['post', '/api/rate', { mid: 8, rating: -1 }, undefined],
+      ['POST', '/api/rate', { mid: 8, rating: -1 }, undefined],
     ],
     [
       'emoji',
       (a: ChatApi) => a.setEmoji(8, '❤️'),
-      ['post', '/api/message-emoji', { mid: 8, emoji: '❤️' }, undefined],
+      ['POST', '/api/message-emoji', { mid: 8, emoji: '❤️' }, undefined],
     ],
     [
       'decide',
       (a: ChatApi) => a.decide(3, 'snooze'),
-      ['post', '/api/decisions/3', { action: 'snooze' }, undefined],
+      ['POST', '/api/decisions/3', { action: 'snooze' }, undefined],
     ],
     [
       'follow-up without due',
       (a: ChatApi) => a.updateFollowup(3, 'done'),
-      ['put', '/api/followups/3', { status: 'done' }, undefined],
+      ['PUT', '/api/followups/3', { status: 'done' }, undefined],
     ],
     [
       'follow-up with empty due',
       (a: ChatApi) => a.updateFollowup(3, 'done', ''),
-      ['put', '/api/followups/3', { status: 'done' }, undefined],
+      ['PUT', '/api/followups/3', { status: 'done' }, undefined],
     ],
     [
       'follow-up with due',
       (a: ChatApi) => a.updateFollowup(3, 'new', '2025-03-04T09:00'),
-      ['put', '/api/followups/3', { status: 'new', new_due_at: '2025-03-04T09:00' }, undefined],
+      ['PUT', '/api/followups/3', { status: 'new', new_due_at: '2025-03-04T09:00' }, undefined],
     ],
   ])('%s request', async (_name, run, [method, path, body, query]) => {
     const { client, calls } = fakeClient(ok({}));

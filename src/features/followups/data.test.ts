@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
+import { ApiClientError } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
+import { fakeClient, inTurn, ok, type FakeAnswer } from '@/core/testing/fake_client';
 
 import { FollowupsRepo } from './data';
 import {
@@ -203,32 +204,15 @@ describe('failure rule', () => {
 
 // Repository ------------------------------------------------------------------
 
-type Call = { method: string; path: string; body?: unknown; query?: unknown };
-
-/** A client that answers every request with the next scripted reply and records the calls. */
-function fakeClient(...replies: (ApiReply | Error)[]) {
-  const calls: Call[] = [];
-  const answer = async (call: Call): Promise<ApiReply> => {
-    calls.push(call);
-    const next = replies.shift() ?? { status: 200, data: {} };
-    if (next instanceof Error) throw next;
-    return next;
-  };
-  const client: ApiClient = {
-    baseUrl: '',
-    get: (path, query) => answer({ method: 'GET', path, query }),
-    post: (path, body) => answer({ method: 'POST', path, body }),
-    put: (path, body) => answer({ method: 'PUT', path, body }),
-    delete: (path) => answer({ method: 'DELETE', path }),
-  };
+/** The repository over the shared fake client, answering with `replies` in turn. */
+function repoOver(...replies: FakeAnswer[]) {
+  const { client, calls } = fakeClient(inTurn(...replies));
   return { repo: new FollowupsRepo(client), calls };
 }
 
-const ok = (data: unknown): ApiReply => ({ status: 200, data });
-
 describe('FollowupsRepo', () => {
   it('reads a list, skipping elements that are not objects', async () => {
-    const { repo, calls } = fakeClient(ok([{ id: 3, title: 'أ' }, 'x', null, { id: 4 }]));
+    const { repo, calls } = repoOver(ok([{ id: 3, title: 'أ' }, 'x', null, { id: 4 }]));
     const list = await repo.fetchFollowups({ view: 'trash' });
     expect(list.map((f) => f.id)).toEqual([3, 4]);
     expect(calls[0]).toEqual({ method: 'GET', path: '/api/followups', query: { view: 'trash' } });
@@ -239,13 +223,13 @@ describe('FollowupsRepo', () => {
     ['an object with an error', ok({ error: 'لا' }), 'لا'],
     ['a 404', { status: 404, data: null }, 'حدث خطأ غير متوقع (404)'],
   ])('a list answered with %s throws', async (_name, reply, message) => {
-    const { repo } = fakeClient(reply);
+    const { repo } = repoOver(reply);
     await expect(repo.fetchFollowups()).rejects.toEqual(new ApiException(message));
   });
 
   it('a 401 gives empty lists but fails every change with the empty message', async () => {
     const unauthorized = { status: 401, data: { error: 'غير مسجل' } };
-    const { repo } = fakeClient(unauthorized, unauthorized, unauthorized, unauthorized);
+    const { repo } = repoOver(unauthorized, unauthorized, unauthorized, unauthorized);
     await expect(repo.fetchFollowups()).resolves.toEqual([]);
     await expect(repo.fetchOutgoing()).resolves.toEqual([]);
     await expect(repo.putStatus(1, { status: 'new' })).rejects.toBe(SIGNED_OUT);
@@ -254,12 +238,12 @@ describe('FollowupsRepo', () => {
 
   it('lets the client transport error pass unchanged', async () => {
     const down = new ApiClientError(null, 'ECONNREFUSED');
-    const { repo } = fakeClient(down);
+    const { repo } = repoOver(down);
     await expect(repo.restore(2)).rejects.toBe(down);
   });
 
   it('writes a task, a status change and an edit with only the members that hold something', async () => {
-    const { repo, calls } = fakeClient();
+    const { repo, calls } = repoOver();
     await repo.createTask({ category: '  ', dueAt: null, notes: ' ', title: '  اشترِ هدية ' });
     await repo.createTask({
       category: ' عمل ',
@@ -312,7 +296,7 @@ describe('FollowupsRepo', () => {
     ['an object', ok({ note: 'أُخفي', purged: '3' }), { note: 'أُخفي', purged: '3' }, 3],
     ['no body', ok(null), {}, 0],
   ])('delete and empty trash read %s', async (_name, reply, deleted, purged) => {
-    const { repo, calls } = fakeClient(reply, reply);
+    const { repo, calls } = repoOver(reply, reply);
     await expect(repo.deleteFu(9)).resolves.toEqual(deleted);
     await expect(repo.emptyTrash()).resolves.toBe(purged);
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -325,7 +309,7 @@ describe('FollowupsRepo', () => {
     ['followups null', ok({ followups: null }), []],
     ['a list', ok({ followups: [{ title: 'طلب', owner_name: 'ليلى' }, 5] }), ['طلب']],
   ])('outgoing with %s', async (_name, reply, titles) => {
-    const { repo } = fakeClient(reply);
+    const { repo } = repoOver(reply);
     expect((await repo.fetchOutgoing()).map((o) => o.title)).toEqual(titles);
   });
 
@@ -333,7 +317,7 @@ describe('FollowupsRepo', () => {
     ['a body that is no object', ok([1]), {}],
     ['an object, unchanged', ok({ week: { n: 2 } }), { week: { n: 2 } }],
   ])('the weekly decisions read %s', async (_name, reply, summary) => {
-    const { repo, calls } = fakeClient(reply, { status: 404, data: {} });
+    const { repo, calls } = repoOver(reply, { status: 404, data: {} });
     await expect(repo.weekly()).resolves.toEqual(summary);
     await expect(repo.weekly()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (404)'));
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -343,12 +327,12 @@ describe('FollowupsRepo', () => {
   });
 
   it('outgoing answered with a list throws', async () => {
-    const { repo } = fakeClient(ok([]));
+    const { repo } = repoOver(ok([]));
     await expect(repo.fetchOutgoing()).rejects.toEqual(new ApiException('حدث خطأ غير متوقع (200)'));
   });
 
   it('reads registered labels: trimmed names of objects, empty ones dropped', async () => {
-    const { repo } = fakeClient(
+    const { repo } = repoOver(
       ok({ labels: [{ name: ' عميل ' }, { name: '' }, { color: 'x' }, 'bare', { name: 'عميل' }] }),
       { status: 500, data: null },
     );
@@ -387,7 +371,7 @@ describe('FollowupsRepo', () => {
     ],
     ['a 404', { status: 404, data: { contacts: [{ jid: 'k', labels: ['1'] }] } }, []],
   ])('reads contact labels from %s', async (_name, reply, want) => {
-    const { repo } = fakeClient(reply);
+    const { repo } = repoOver(reply);
     expect([...(await repo.fetchLabelsMap()).entries()]).toEqual(want);
   });
 });

@@ -1,27 +1,36 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiClientError } from '@/core/api/client';
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
-import { renderWithApp } from '@/core/testing/render_app';
+import { deferred } from '@/core/testing/fakes';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { SIGNED_OUT, type Followup } from '@/features/followups/model';
 import {
+  followupsProvider,
   INITIAL_FOLLOWUPS_STATE,
   type FollowupsController,
-  type FollowupsState,
 } from '@/features/followups/state';
 import { visibleList } from '@/features/followups/list_rules';
-import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
-import { createAppStore } from '@/main';
+import {
+  answerLists,
+  controllerOn,
+  fakeRepo,
+  followup,
+  loadedController,
+  type FakeRepo,
+} from '@/features/followups/testing';
+import { createAppStore, type AppStore } from '@/main';
 
 import { buildRows, FollowupsScreen, useOpenCalendar } from './followups_screen';
 import { badgeText, firstNameOf, greetingFor } from './widgets/fu_header';
 
 let mockController: FollowupsController;
 
-jest.mock('@/features/followups/state', () => ({
-  ...jest.requireActual('@/features/followups/state'),
-  useFollowupsController: () => mockController,
-}));
+/** Renders `ui` with the test's controller in the account's place. */
+const draw = (ui: ReactElement, store: AppStore = createAppStore()) =>
+  renderWithApp(ui, { store, overrides: [override(followupsProvider, mockController)] });
 
 const external = {
   openUrl: jest.fn(async () => true),
@@ -55,17 +64,8 @@ async function show(
   const store = createAppStore();
   store.set(externalAppsProvider, external);
   store.get(sessionStoreProvider).user = user;
-  await renderWithApp(<FollowupsScreen />, store);
+  await draw(<FollowupsScreen />, store);
 }
-
-/** Replaces the controller's snapshot, as a reload would. */
-const setState = (changes: Partial<FollowupsState>) =>
-  act(async () => {
-    (mockController as unknown as { setState(s: FollowupsState): void }).setState({
-      ...mockController.state,
-      ...changes,
-    });
-  });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -140,11 +140,19 @@ describe('FollowupsScreen', () => {
   });
 
   it('shows placeholders while loading, then the failure panel whose retry reloads', async () => {
-    await show([]);
-    await setState({ loading: true });
+    const lists = deferred<Followup[]>();
+    repo = fakeRepo();
+    repo.fetchFollowups.mockReturnValue(lists.promise);
+    mockController = controllerOn(repo);
+    const loading = mockController.refresh();
+    await draw(<FollowupsScreen />);
     expect(screen.getByTestId('fu-skeleton')).toBeOnTheScreen();
-    await setState({ loading: false, error: 'تعذّر الاتصال بالخادم' });
+    await act(async () => {
+      lists.reject(new ApiClientError(null, 'ERR_NETWORK'));
+      await loading;
+    });
     expect(screen.getByText('تعذّر الاتصال بالخادم')).toBeOnTheScreen();
+    answerLists(repo, []);
     await fireEvent.press(screen.getByRole('button', { name: 'أعد المحاولة' }));
     expect(repo.fetchFollowups).toHaveBeenCalledTimes(4);
   });

@@ -271,8 +271,8 @@ describe('KnowApi', () => {
     await knowApi.today();
     await knowApi.today({ day: '2025-05-09' });
     expect(calls).toEqual([
-      { method: 'get', path: '/api/know', body: undefined, query: undefined },
-      { method: 'get', path: '/api/know', body: undefined, query: { day: '2025-05-09' } },
+      { method: 'GET', path: '/api/know', body: undefined, query: undefined },
+      { method: 'GET', path: '/api/know', body: undefined, query: { day: '2025-05-09' } },
     ]);
   });
 
@@ -299,7 +299,7 @@ describe('KnowApi', () => {
     const { client, calls } = fakeClient(ok({ ok: true }));
     await new KnowApi(client).onboardPost(['ب', 'أ', 'ج'], 'أعمل', 14);
     expect(calls[0]).toMatchObject({
-      method: 'post',
+      method: 'POST',
       path: '/api/know/onboard',
       body: { topics: ['ب', 'أ', 'ج'], per_day: 14, about: 'أعمل' },
     });
@@ -324,7 +324,7 @@ describe('KnowApi', () => {
   ])('translate with %s gives %p', async (_, data, expected) => {
     const { client, calls } = fakeClient(ok(data));
     await expect(new KnowApi(client).translate(12)).resolves.toBe(expected);
-    expect(calls[0]).toMatchObject({ method: 'post', path: '/api/know/translate/12' });
+    expect(calls[0]).toMatchObject({ method: 'POST', path: '/api/know/translate/12' });
     expect(calls[0].body).toBeUndefined();
   });
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
-import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
+import { ApiClientError, type ApiReply } from '@/core/api/client';
 import { isJsonObject, type JsonObject } from '@/core/json/read';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
+import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
   _fail,
@@ -293,29 +294,6 @@ describe('the user record', () => {
     );
   });
 });
-
-type Call = { method: string; path: string; body: unknown };
-
-function fakeClient(outcome: ApiReply | Error): { client: ApiClient; calls: Call[] } {
-  const calls: Call[] = [];
-  const send = (method: string) => async (path: string, body?: unknown) => {
-    calls.push({ method, path, body });
-    if (outcome instanceof Error) throw outcome;
-    return outcome;
-  };
-  return {
-    calls,
-    client: {
-      baseUrl: BASE,
-      get: (path) => send('GET')(path),
-      post: send('POST'),
-      put: send('PUT'),
-      delete: send('DELETE'),
-    },
-  };
-}
-
-const ok = (data: unknown): ApiReply => ({ status: 200, data });
 
 describe('SettingsRepo', () => {
   type Op = [string, (r: SettingsRepo) => Promise<unknown>, string, string, unknown];

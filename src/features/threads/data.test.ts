@@ -1,8 +1,9 @@
 import { isolate } from '@/core/text/bidi';
 import * as fc from 'fast-check';
 
-import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
+import { ApiClientError, type ApiReply } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
+import { fakeClient, ok } from '@/core/testing/fake_client';
 
 import {
   allChannels,
@@ -21,25 +22,11 @@ import {
   ThreadsApi,
 } from './data';
 
-type Call = { method: string; path: string; body?: unknown; query?: unknown };
-
-function fakeClient(outcome: ApiReply | Error): { api: ThreadsApi; calls: Call[] } {
-  const calls: Call[] = [];
-  const answer = async (): Promise<ApiReply> => {
-    if (outcome instanceof Error) throw outcome;
-    return outcome;
-  };
-  const client: ApiClient = {
-    baseUrl: 'https://svc.test',
-    get: (path, query) => (calls.push({ method: 'get', path, query }), answer()),
-    post: (path, body) => (calls.push({ method: 'post', path, body }), answer()),
-    put: (path, body) => (calls.push({ method: 'put', path, body }), answer()),
-    delete: (path, body) => (calls.push({ method: 'delete', path, body }), answer()),
-  };
+/** The threads' API over the shared fake client; `outcome` answers every request. */
+function threadsOver(outcome: ApiReply | Error) {
+  const { client, calls } = fakeClient(outcome);
   return { api: new ThreadsApi(client), calls };
 }
-
-const ok = (data: unknown): ApiReply => ({ status: 200, data });
 
 describe('readers', () => {
   it.each([
@@ -239,7 +226,7 @@ describe('readers', () => {
 
 describe('ThreadsApi', () => {
   it('puts the handle in one path segment and "after" in the query only when given', async () => {
-    const { api, calls } = fakeClient(ok({ messages: [] }));
+    const { api, calls } = threadsOver(ok({ messages: [] }));
     await api.agentChat('a b/c');
     await api.agentChat('bob', 0);
     expect(calls.map((c) => [c.path, c.query])).toEqual([
@@ -249,10 +236,12 @@ describe('ThreadsApi', () => {
   });
 
   it('reads a 404 with "not_found" as a not-found result; other 404s raise', async () => {
-    const found = await fakeClient({ status: 404, data: { not_found: 'true' } }).api.agentChat('x');
+    const found = await threadsOver({ status: 404, data: { not_found: 'true' } }).api.agentChat(
+      'x',
+    );
     expect(found.notFound).toBe(true);
     await expect(
-      fakeClient({ status: 404, data: { error: 'لا يوجد' } }).api.agentChat('x'),
+      threadsOver({ status: 404, data: { error: 'لا يوجد' } }).api.agentChat('x'),
     ).rejects.toEqual(new ApiException('لا يوجد', 404));
   });
 
@@ -269,7 +258,7 @@ describe('ThreadsApi', () => {
     ],
     ['no connection', new ApiClientError(null, 'ERR_NETWORK'), 'تعذّر الاتصال — تحقّق من الشبكة', 0],
   ])('myContacts after %s raises the right message', async (_, outcome, message, status) => {
-    const err = await fakeClient(outcome as ApiReply | Error)
+    const err = await threadsOver(outcome as ApiReply | Error)
       .api.myContacts()
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
@@ -277,19 +266,19 @@ describe('ThreadsApi', () => {
   });
 
   it('reads the intake types from the first present member; a 401 gets no text of its own', async () => {
-    const forms = await fakeClient(
+    const forms = await threadsOver(
       ok({ types: null, forms: [{ tkey: 'a' }, 3] }),
     ).api.intakeTypes();
     expect(forms.map((t) => t.tkey)).toEqual(['a']);
-    expect(await fakeClient(ok({ types: { tkey: 'a' } })).api.intakeTypes()).toEqual([]);
-    expect((await fakeClient(ok([{ key: 'b' }])).api.intakeTypes())[0].tkey).toBe('b');
-    await expect(fakeClient({ status: 401, data: {} }).api.intakeTypes()).rejects.toEqual(
+    expect(await threadsOver(ok({ types: { tkey: 'a' } })).api.intakeTypes()).toEqual([]);
+    expect((await threadsOver(ok([{ key: 'b' }])).api.intakeTypes())[0].tkey).toBe('b');
+    await expect(threadsOver({ status: 401, data: {} }).api.intakeTypes()).rejects.toEqual(
       new ApiException('حدث خطأ غير متوقع', 401),
     );
   });
 
   it('sends a reason only when one is given', async () => {
-    const { api, calls } = fakeClient(ok({}));
+    const { api, calls } = threadsOver(ok({}));
     await api.moderate('j1', 'report', '');
     await api.moderate('j1', 'report', 'إزعاج');
     expect(calls.map((c) => c.body)).toEqual([
@@ -299,18 +288,18 @@ describe('ThreadsApi', () => {
   });
 
   it('posts labels, forms and follow-ups with the fixed bodies', async () => {
-    const { api, calls } = fakeClient(ok({ labels: ['أ', ''], pending_id: '5', id: 2 }));
+    const { api, calls } = threadsOver(ok({ labels: ['أ', ''], pending_id: '5', id: 2 }));
     expect(await api.setAgentChatLabels('bob', ['أ'])).toEqual(['أ']);
     expect(await api.setContactLabels('j1', [])).toEqual(['أ']);
     expect(await api.sendFollowup('j1', 'call')).toBe(5);
     expect((await api.fillPending('bob', { الاسم: 'سارة' })).id).toBe(2);
     await api.contactThread('j1');
     expect(calls).toEqual([
-      { method: 'post', path: '/api/agent-chats/labels', body: { username: 'bob', labels: ['أ'] } },
-      { method: 'post', path: '/api/contacts/labels', body: { jid: 'j1', labels: [] } },
-      { method: 'post', path: '/api/my-contacts/send-followup', body: { jid: 'j1', tkey: 'call' } },
-      { method: 'post', path: '/api/agent-chat/bob/fill', body: { fields: { الاسم: 'سارة' } } },
-      { method: 'get', path: '/api/my-contacts/thread', query: { jid: 'j1' } },
+      { method: 'POST', path: '/api/agent-chats/labels', body: { username: 'bob', labels: ['أ'] } },
+      { method: 'POST', path: '/api/contacts/labels', body: { jid: 'j1', labels: [] } },
+      { method: 'POST', path: '/api/my-contacts/send-followup', body: { jid: 'j1', tkey: 'call' } },
+      { method: 'POST', path: '/api/agent-chat/bob/fill', body: { fields: { الاسم: 'سارة' } } },
+      { method: 'GET', path: '/api/my-contacts/thread', query: { jid: 'j1' } },
     ]);
   });
 });

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { ApiClientError, type ApiClient, type ApiReply } from '@/core/api/client';
+import { ApiClientError } from '@/core/api/client';
 import { jsonListOf, jsonObjectWith } from '@/core/testing/arbitrary';
+import { fakeClient, type Handler } from '@/core/testing/fake_client';
 import { ApiException } from '@/features/followups/model';
 
 import {
@@ -226,29 +227,15 @@ describe('time helpers', () => {
   });
 });
 
-type Call = { method: string; path: string; body?: unknown; query?: unknown };
-
-function fakeClient(answer: (call: Call) => ApiReply | Error) {
-  const calls: Call[] = [];
-  const send = async (call: Call) => {
-    calls.push(call);
-    const a = answer(call);
-    if (a instanceof Error) throw a;
-    return a;
-  };
-  const client: ApiClient = {
-    baseUrl: '',
-    get: (path, query) => send({ method: 'GET', path, query }),
-    post: (path, body, query) => send({ method: 'POST', path, body, query }),
-    put: (path, body, query) => send({ method: 'PUT', path, body, query }),
-    delete: (path, body, query) => send({ method: 'DELETE', path, body, query }),
-  };
+/** The day's API over the shared fake client; `answer` answers every request. */
+function todayOver(answer: Handler) {
+  const { client, calls } = fakeClient(answer);
   return { api: new TodayApi(client), calls };
 }
 
 describe('TodayApi', () => {
   it('asks for the given day, or for the service\'s today without "day"', async () => {
-    const { api, calls } = fakeClient(() => ({ status: 200, data: { day: '2025-03-05' } }));
+    const { api, calls } = todayOver(() => ({ status: 200, data: { day: '2025-03-05' } }));
     await api.fetch(null);
     await api.fetch('2025-03-06');
     expect(calls.map((c) => c.query)).toEqual([undefined, { day: '2025-03-06' }]);
@@ -260,12 +247,12 @@ describe('TodayApi', () => {
     [{ status: 400, data: { error: 'يوم غير صالح' } }, 'يوم غير صالح'],
     [{ status: 401, data: { error: 'x' } }, ''],
   ])('a refused read %j raises %p', async (reply, message) => {
-    const { api } = fakeClient(() => reply);
+    const { api } = todayOver(() => reply);
     await expect(api.fetch(null)).rejects.toEqual(new ApiException(message));
   });
 
   it('writes send exactly their members; "force" only when forced', async () => {
-    const { api, calls } = fakeClient(() => ({ status: 200, data: {} }));
+    const { api, calls } = todayOver(() => ({ status: 200, data: {} }));
     await api.putStatus(7, 'approved');
     await api.putDue(7, '2025-03-05 09:30', false);
     await api.putDue(7, '2025-03-05 09:30', true);
@@ -300,14 +287,14 @@ describe('TodayApi', () => {
       { ok: false, status: 404, error: '' },
     ],
   ])('a write answered %j gives %j', async (reply, want) => {
-    const { api } = fakeClient(() => reply);
+    const { api } = todayOver(() => reply);
     expect(await api.putDue(1, '2025-03-05 09:30', false)).toEqual(want);
   });
 
   it('a write answered 401 raises the silent error; a transport failure passes through', async () => {
-    const { api } = fakeClient(() => ({ status: 401, data: null }));
+    const { api } = todayOver(() => ({ status: 401, data: null }));
     await expect(api.putStatus(1, 'new')).rejects.toEqual(new ApiException(''));
-    const down = fakeClient(() => new ApiClientError(null, 'ERR_NETWORK'));
+    const down = todayOver(() => new ApiClientError(null, 'ERR_NETWORK'));
     await expect(down.api.order([1])).rejects.toBeInstanceOf(ApiClientError);
   });
 
@@ -320,7 +307,7 @@ describe('TodayApi', () => {
     [{ status: 200, data: { free: [] } }, []],
     [{ status: 401, data: null }, []],
   ])('slots of %j are %j', async (reply, want) => {
-    const { api, calls } = fakeClient(() => reply);
+    const { api, calls } = todayOver(() => reply);
     expect(await api.slots(4, '2025-03-05')).toEqual(want);
     expect(calls[0]).toMatchObject({
       path: '/api/followups/4/slots',

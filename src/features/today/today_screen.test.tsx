@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClientError } from '@/core/api/client';
-import { renderWithApp } from '@/core/testing/render_app';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { ApiException } from '@/features/followups/model';
 
 import type { PutResult, TodayApi, TodayView } from './data';
 import { at, dayView } from './testing/fixtures';
-import { failureText, TodayController } from './state';
+import * as todayState from './state';
+import { TodayController, todayProvider } from './state';
 
 const OK: PutResult = { ok: true, status: 200, error: '' };
 
@@ -35,23 +36,19 @@ class FakeApi {
 let mockController: TodayController;
 const mockPush = jest.fn();
 
-jest.mock('@/features/today/state', () => {
-  const actual = jest.requireActual('@/features/today/state');
-  const { atom } = jest.requireActual('jotai');
-  return {
-    ...actual,
-    todayProvider: atom(() => mockController),
-    failureText: jest.fn(actual.failureText),
-  };
-});
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 // eslint-disable-next-line import/first -- after the mocks it depends on
 import { TodayScreen } from './today_screen';
 
+// Spied, not replaced: what the page asks it to say is the sign it has handled a failure.
+const failureText = jest.spyOn(todayState, 'failureText');
+
 async function show(api: FakeApi) {
   mockController = new TodayController(api as unknown as TodayApi);
-  const result = await renderWithApp(<TodayScreen />);
+  const result = await renderWithApp(<TodayScreen />, {
+    overrides: [override(todayProvider, mockController)],
+  });
   await act(async () => {});
   return result;
 }

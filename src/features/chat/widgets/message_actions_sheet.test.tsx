@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
 import { renderWithApp } from '@/core/testing/render_app';
-import type { DeleteOutcome } from '@/features/chat/chat_controller';
+import {
+  chatControllerProvider,
+  type ChatController,
+  type DeleteOutcome,
+} from '@/features/chat/chat_controller';
 import { chatMessage, type ChatMessage } from '@/features/chat/data';
 import { createAppStore } from '@/main';
 
@@ -14,13 +18,6 @@ const mockController = {
   rate: jest.fn(async (_id: number, _value: number) => {}),
   deleteMessage: jest.fn(async (_id: number): Promise<DeleteOutcome> => ({ deleted: true })),
 };
-jest.mock('@/features/chat/chat_controller', () => {
-  const { atom } = jest.requireActual('jotai');
-  return {
-    ...jest.requireActual('@/features/chat/chat_controller'),
-    chatControllerProvider: atom(() => mockController),
-  };
-});
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 
 const copyText = jest.fn(async (_text: string) => {});
@@ -32,6 +29,7 @@ async function show(message: ChatMessage) {
     shareText: async () => 'shared',
     copyText,
   });
+  store.set(chatControllerProvider, mockController as unknown as ChatController);
   await renderWithApp(
     <MessageActionsHost>
       <MessageBubble message={message} />

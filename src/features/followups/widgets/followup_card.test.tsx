@@ -1,24 +1,25 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { sessionStoreProvider } from '@/core/api/session_store';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
-import { renderWithApp } from '@/core/testing/render_app';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { isolate } from '@/core/text/bidi';
 import { ApiException, SIGNED_OUT, type Followup, trackingLink } from '@/features/followups/model';
-import { type FollowupsController } from '@/features/followups/state';
+import { followupsProvider, type FollowupsController } from '@/features/followups/state';
 import { isUnread } from '@/features/followups/list_rules';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
-import { createAppStore } from '@/main';
+import { createAppStore, type AppStore } from '@/main';
 
 import { FollowupCard } from './followup_card';
 
 let mockController: FollowupsController;
-jest.mock('@/features/followups/state', () => ({
-  ...jest.requireActual('@/features/followups/state'),
-  useFollowupsController: () => mockController,
-}));
+
+/** Renders `ui` with the test's controller in the account's place. */
+const draw = (ui: ReactElement, store: AppStore = createAppStore()) =>
+  renderWithApp(ui, { store, overrides: [override(followupsProvider, mockController)] });
 
 const GUEST = {
   id: 7,
@@ -47,7 +48,7 @@ async function show(
   const store = createAppStore();
   store.set(externalAppsProvider, external);
   store.get(sessionStoreProvider).user = user;
-  await renderWithApp(<FollowupCard fu={fu} inTrash={inTrash} unread={false} />, store);
+  await draw(<FollowupCard fu={fu} inTrash={inTrash} unread={false} />, store);
   return fu;
 }
 
@@ -171,7 +172,7 @@ describe('reading', () => {
   it('the first opening of an unread card marks it seen once; closing and opening again marks nothing', async () => {
     const fu = followup({ ...GUEST, status: 'new' });
     ({ controller: mockController } = await loadedController([fu]));
-    await renderWithApp(<Listed fu={fu} />, createAppStore());
+    await draw(<Listed fu={fu} />);
     expect(screen.getByTestId('fu-unread-dot')).toBeOnTheScreen();
     const markSeen = jest.spyOn(mockController, 'markSeen');
     await open(7);

@@ -1,18 +1,20 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { renderWithApp } from '@/core/testing/render_app';
-import type { FollowupsController } from '@/features/followups/state';
+import { override, renderWithApp } from '@/core/testing/render_app';
+import { followupsProvider, type FollowupsController } from '@/features/followups/state';
 import { followup, loadedController } from '@/features/followups/testing';
+import { createAppStore, type AppStore } from '@/main';
 
 import { SearchTypeBar } from './search_type_bar';
 import { menuEntry, pickSlotKey, TriageBoxes } from './triage_boxes';
 
 let mockController: FollowupsController;
-jest.mock('@/features/followups/state', () => ({
-  ...jest.requireActual('@/features/followups/state'),
-  useFollowupsController: () => mockController,
-}));
+
+/** Renders `ui` with the test's controller in the account's place. */
+const draw = (ui: ReactElement, store: AppStore = createAppStore()) =>
+  renderWithApp(ui, { store, overrides: [override(followupsProvider, mockController)] });
 
 async function load(labels: Map<string, string[]> = new Map()) {
   const loaded = await loadedController([
@@ -27,11 +29,11 @@ async function load(labels: Map<string, string[]> = new Map()) {
 describe('SearchTypeBar', () => {
   it('shows the stored search text when it is drawn again, and clears it', async () => {
     await load();
-    const first = await renderWithApp(<SearchTypeBar />);
+    const first = await draw(<SearchTypeBar />);
     await fireEvent.changeText(screen.getByTestId('fu-search'), 'سارة');
     expect(mockController.state.search).toBe('سارة');
     await first.unmount();
-    await renderWithApp(<SearchTypeBar />);
+    await draw(<SearchTypeBar />);
     expect(screen.getByTestId('fu-search').props.value).toBe('سارة');
     await fireEvent.press(screen.getByTestId('fu-search-clear'));
     expect(mockController.state.search).toBe('');
@@ -40,7 +42,7 @@ describe('SearchTypeBar', () => {
 
   it('with no labels anywhere, the label toggle says so and filters nothing by label', async () => {
     await load();
-    await renderWithApp(<SearchTypeBar />);
+    await draw(<SearchTypeBar />);
     await fireEvent.press(screen.getByRole('radio', { name: 'المخصص' }));
     expect(mockController.state).toMatchObject({ stype: 'label', label: null });
     expect(
@@ -51,7 +53,7 @@ describe('SearchTypeBar', () => {
 
   it('a picked label shows as a chip; its delete mark goes back to all', async () => {
     await load(new Map([['s@wa', ['عميل']]]));
-    await renderWithApp(<SearchTypeBar />);
+    await draw(<SearchTypeBar />);
     await fireEvent.press(screen.getByRole('radio', { name: 'المخصص' }));
     await fireEvent.press(await screen.findByRole('radio', { name: 'عميل' }));
     expect(mockController.state).toMatchObject({ stype: 'label', label: 'عميل' });
@@ -81,7 +83,7 @@ describe('TriageBoxes', () => {
 
   it('counts each slot key; a tap toggles the slot; the counts do not follow the search', async () => {
     await load();
-    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await draw(<TriageBoxes onCalendar={() => {}} />);
     expect(screen.getByTestId('triage-count-1')).toHaveTextContent('1');
     await fireEvent.press(screen.getByTestId('triage-2'));
     expect(mockController.state.active).toBe(2);
@@ -95,7 +97,7 @@ describe('TriageBoxes', () => {
 
   it('the caret lists the slot keys with their counts; a pick makes the slot count it', async () => {
     await load();
-    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await draw(<TriageBoxes onCalendar={() => {}} />);
     await fireEvent.press(screen.getByTestId('triage-caret-1'));
     expect(screen.getByTestId('triage-pick-1-archive')).toHaveTextContent('أرشيف1');
     expect(screen.getByTestId('triage-pick-1-trash')).toHaveTextContent('محذوف0');
@@ -108,7 +110,7 @@ describe('TriageBoxes', () => {
 
   it('the caret opens a drop-down under it, not a sheet: 42 high entries, a check on the key shown', async () => {
     await load();
-    await renderWithApp(<TriageBoxes onCalendar={() => {}} />);
+    await draw(<TriageBoxes onCalendar={() => {}} />);
     await fireEvent.press(screen.getByTestId('triage-caret-2'));
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(screen.getByTestId('triage-menu-2')).toBeTruthy();

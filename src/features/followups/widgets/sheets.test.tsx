@@ -1,21 +1,23 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { fieldLines } from '@/core/testing/field_lines';
-import { renderWithApp } from '@/core/testing/render_app';
+import { override, renderWithApp } from '@/core/testing/render_app';
 import { clampDay } from '@/core/time/days';
 import { useSheet } from '@/core/ui/sheet';
 import { ApiException, SIGNED_OUT } from '@/features/followups/model';
-import type { FollowupsController } from '@/features/followups/state';
+import { followupsProvider, type FollowupsController } from '@/features/followups/state';
 import { followup, loadedController, type FakeRepo } from '@/features/followups/testing';
+import { createAppStore, type AppStore } from '@/main';
 
 import { EditFuSheet, pickerWindow, reminderLabel, remindKeyFor, TaskFormSheet } from './sheets';
 
 let mockController: FollowupsController;
-jest.mock('@/features/followups/state', () => ({
-  ...jest.requireActual('@/features/followups/state'),
-  useFollowupsController: () => mockController,
-}));
+
+/** Renders `ui` with the test's controller in the account's place. */
+const draw = (ui: ReactElement, store: AppStore = createAppStore()) =>
+  renderWithApp(ui, { store, overrides: [override(followupsProvider, mockController)] });
 
 let repo: FakeRepo;
 
@@ -36,7 +38,7 @@ function OpenButton({ onPress }: { onPress: () => void }) {
 
 async function showSheet(sheet: React.ReactNode) {
   ({ repo, controller: mockController } = await loadedController([]));
-  await renderWithApp(<Opener sheet={sheet} />);
+  await draw(<Opener sheet={sheet} />);
   await fireEvent.press(screen.getByText('افتح'));
 }
 
