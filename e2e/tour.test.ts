@@ -282,6 +282,12 @@ async function tourAt(viewport: Viewport): Promise<void> {
   await whileLoading(signed, 'followups', () => go(page, '/followups/all'));
   await openList();
   await signed.visit('followups', { fields: true });
+  await page.getByTestId('triage-caret-1').click();
+  const triage = page.getByTestId('triage-menu-1');
+  await triage.waitFor();
+  await signed.visit('followups-triage-menu', { scope: triage });
+  await page.keyboard.press('Escape');
+  await triage.waitFor({ state: 'detached' });
   await page.getByTestId(`fu-head-${ownId}`).click();
   await button(page, 'تعديل').click();
   const edit = page.getByTestId('fu-edit-sheet');

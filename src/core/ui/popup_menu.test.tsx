@@ -197,5 +197,9 @@ describe('PopupMenu', () => {
     expect(StyleSheet.flatten(icon('c', 'calendar-month-outline')[0].props.style)).toMatchObject({
       color: colors.mutedText,
     });
+    // what is seen is what is read: no name of its own hides the count from the entry's name
+    for (const id of ['a', 'b', 'c']) {
+      expect(screen.getByTestId(id).props.accessibilityLabel).toBeUndefined();
+    }
   });
 });

@@ -220,7 +220,7 @@ function MenuEntry<T>({
         onPress={onPress}
         disabled={disabled}
         role="menuitem"
-        accessibilityLabel={label}
+        // named by its own texts, the count at the end with the label, as it is seen
         accessibilityState={{ selected, disabled }}
         aria-current={selected || undefined}
         testID={testID}
