@@ -92,7 +92,7 @@ describe('the keyboard alone', () => {
     await tabStaysIn(page, sheet, 'the actions sheet');
     // the dimmed page around it closes it on a tap, and is no stop of the keyboard
     assert.equal(await page.getByTestId('sheet-scrim').getAttribute('tabindex'), '-1');
-    await tabTo(page, sheet.getByRole('button', { name: 'نسخ النص' }), 'the copy entry');
+    await tabTo(page, sheet.getByRole('menuitem', { name: 'نسخ النص' }), 'the copy entry');
     await page.keyboard.press('Enter');
     await page.getByTestId('snack').getByText('نُسخ النص').waitFor();
     await focusBackOn(page, sheet, bubble, 'the message after a choice');

@@ -114,6 +114,35 @@ describe('the keyboard', () => {
     await waitFor(async () => (await ring()) === before, 5000, 'the ring gone');
   });
 
+  it('a button reached with Tab wears the teal ring, and a tint under the pointer', async () => {
+    const page = await open('/no-such-page');
+    const button = page.getByTestId('not-found-home');
+    await button.waitFor();
+    const look = () =>
+      button.evaluate((el) => {
+        const st = getComputedStyle(el);
+        return {
+          ring: `${st.outlineStyle} ${st.outlineWidth} ${st.outlineColor}`,
+          opacity: st.opacity,
+        };
+      });
+    const before = await look();
+    assert.notEqual(before.ring, 'solid 2px rgb(15, 169, 142)');
+    await button.hover();
+    await waitFor(async () => (await look()).opacity === '0.9', 5000, 'the hover tint');
+    await page.mouse.move(0, 0);
+    await waitFor(async () => (await look()).opacity === '1', 5000, 'the tint gone');
+    for (let i = 0; i < 10; i++) {
+      if (await button.evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await waitFor(
+      async () => (await look()).ring === 'solid 2px rgb(15, 169, 142)',
+      5000,
+      'the teal ring',
+    );
+  });
+
   it('small controls take 48 by 48 and keep their drawn size', async () => {
     const page = await open('/followups/all');
     const sizes = async (id: string) => {

@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
+import { typeScale } from '@/core/theme/theme';
+
 /**
  * A bare list of one-line texts (1,000 unless told otherwise), built with the same list
  * settings as the chat. `npm run bench` compares first paints against it.
@@ -25,4 +27,6 @@ export function PlainListBench({ rows = 1000 }: { rows?: number }) {
   );
 }
 
-const styles = StyleSheet.create({ row: { height: 28, paddingHorizontal: 12, fontSize: 15 } });
+const styles = StyleSheet.create({
+  row: { height: 28, paddingHorizontal: 12, fontSize: typeScale.lg },
+});

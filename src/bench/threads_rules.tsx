@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { typeScale } from '@/core/theme/theme';
 import { readAgentThread, readGuestContact } from '@/features/threads/data';
 import { buildRows, NO_FILTERS, type ListFilters } from '@/features/threads/list_rules';
 
@@ -109,4 +110,4 @@ export function ThreadsRulesBench() {
   );
 }
 
-const styles = StyleSheet.create({ text: { padding: 12, fontSize: 12 } });
+const styles = StyleSheet.create({ text: { padding: 12, fontSize: typeScale.sm } });

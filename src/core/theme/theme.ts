@@ -56,13 +56,16 @@ export const colors = {
   offMintFill: '#EFF9F7',
   amberBrown: '#B06D12',
   warningBrown: '#9A6B00',
-  hotInk: '#8A6A12',
+  /** The amber accent as small text on white (a knowledge card's reason it is hot). */
+  amberAccentInk: '#8A6A12',
   softAmberInk: '#7A5A12',
-  clashInk: '#6B4E0F',
+  /** Warning text on the amber tint (a sheet's warning note, a follow-up's clash). */
+  warningInk: '#6B4E0F',
   lateRed: '#D64545',
   recordingRed: '#E5342A',
   downInk: '#C5524F',
-  badInk: '#B4423F',
+  /** Danger text on the red tint (a disliked card's chip). */
+  dangerInk: '#B4423F',
   badBorder: '#E0A9A6',
   redTint: '#FDECEA',
   errorFill: '#FDF1F0',
@@ -76,8 +79,6 @@ export const colors = {
   whatsappGreen: '#25D366',
   telegramBlue: '#2AABEE',
 } as const;
-
-export type ColorName = keyof typeof colors;
 
 /** A colour of the theme at an opacity, as a CSS rgba() string (React Native reads it too). */
 export function withAlpha(hex: string, alpha: number): string {
@@ -97,6 +98,55 @@ export const radii = {
   card: 18,
   sheet: 24,
   pill: 999,
+} as const;
+
+/**
+ * The type scale: every font size the app sets, smallest first. A "Plus" entry is the half
+ * step above its neighbour, where a design sets one.
+ */
+export const typeScale = {
+  xxs: 10,
+  xxsPlus: 10.5,
+  xs: 11,
+  xsPlus: 11.5,
+  sm: 12,
+  smPlus: 12.5,
+  md: 13,
+  mdPlus: 13.5,
+  base: 14,
+  basePlus: 14.5,
+  lg: 15,
+  lgPlus: 15.5,
+  xl: 16,
+  xxl: 18,
+  title: 20,
+  titleLg: 22,
+  headline: 24,
+  headlineLg: 26,
+  display: 30,
+  displayLg: 34,
+  hero: 46,
+} as const;
+
+/** The icon-size scale: every glyph size the app draws, smallest first. */
+export const iconScale = {
+  xxs: 12,
+  xs: 14,
+  xsPlus: 15,
+  sm: 16,
+  smPlus: 17,
+  md: 18,
+  mdPlus: 19,
+  lg: 20,
+  lgPlus: 21,
+  xl: 22,
+  xxl: 24,
+  badge: 26,
+  badgeLg: 30,
+  hero: 32,
+  heroPlus: 34,
+  heroLg: 38,
+  heroXl: 46,
 } as const;
 
 /** The smallest touch target, in dp (Android's minimum). */
@@ -226,16 +276,6 @@ export const looks = {
     borderWidth: 1,
     borderColor: colors.hairline,
   },
-  filledButton: { borderRadius: 14, minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  filledButtonLabel: { ...bodyFont(700), fontSize: 15, color: colors.white },
-  outlinedButton: {
-    borderRadius: 14,
-    minHeight: 48,
-    minWidth: 48,
-    borderColor: colors.hairline,
-    justifyContent: 'center',
-  },
-  outlinedButtonLabel: { ...bodyFont(600), fontSize: 15, color: colors.inkText },
   input: {
     backgroundColor: colors.white,
     borderRadius: 14,
@@ -246,7 +286,6 @@ export const looks = {
   },
   inputFocused: { borderColor: colors.brandTeal, borderWidth: 1.6 },
   snackBar: { backgroundColor: colors.inkText, borderRadius: 12 },
-  snackText: { ...bodyFont(), color: colors.white },
   snackAction: { color: colors.accentAmber },
   divider: { backgroundColor: colors.hairline, height: 1 },
   sheet: {
@@ -258,8 +297,12 @@ export const looks = {
   },
   appBar: { backgroundColor: colors.paperBg, elevation: 0 },
   navigationBar: { height: 68, backgroundColor: colors.white, elevation: 0 },
-  navigationLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 18, color: colors.inkText },
-  chip: { borderRadius: 12 },
+  navigationLabel: {
+    ...bodyFont(),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 18,
+    color: colors.inkText,
+  },
   /** Fill, outline and corners of the agent's chat bubbles; the typing bubble wears them too. */
   agentBubble: {
     backgroundColor: colors.white,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
+import { colors, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { TextField } from '@/core/ui/text_field';
@@ -167,7 +167,7 @@ function SaveMark({ state, testID }: { state: SaveState; testID: string }) {
       {state === 'saved' ? (
         <Icon
           name="check-circle"
-          size={20}
+          size={iconScale.lg}
           color={colors.brandTeal}
           testID={`${testID}-saved`}
           accessibilityLabel="حُفظ"

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,7 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { bodyFont, colors, MIN_TOUCH, radii } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  MIN_TOUCH,
+  radii,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { TooltipBubble, useTooltip, type TooltipPlacement } from '@/core/ui/tooltip';
 
@@ -22,7 +30,7 @@ import { TooltipBubble, useTooltip, type TooltipPlacement } from '@/core/ui/tool
 const isWeb = Platform.OS === 'web';
 
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
-export type ButtonSize = 'large' | 'medium' | 'small';
+export type ButtonSize = 'large' | 'medium' | 'small' | 'dialog' | 'sheet';
 
 // Filled labels are bold, the others semi-bold, as the theme sets them.
 const LOOK: Record<
@@ -35,10 +43,85 @@ const LOOK: Record<
   text: { fill: 'transparent', ink: colors.deepTeal, border: null, weight: 600 },
 };
 
-const SIZE: Record<ButtonSize, { height: number; radius: number; font: number; icon: number }> = {
-  large: { height: 48, radius: radii.field, font: 15, icon: 18 },
-  medium: { height: 40, radius: radii.chip, font: 13.5, icon: 17 },
-  small: { height: 36, radius: radii.chip, font: 13, icon: 16 },
+type SizeLook = {
+  height: number;
+  radius: number;
+  font: number;
+  icon: number;
+  /** Padding at the start and end: of a framed button, of a text button. */
+  pad: number;
+  textPad: number;
+  /** Corners of a filled button where they differ from the others'. */
+  filledRadius?: number;
+  /** The label's weight where the size fixes it for every variant. */
+  weight?: 500 | 600 | 700;
+  line?: number;
+  letterSpacing?: number;
+  padVertical?: number;
+  gap?: number;
+  minWidth?: number;
+  /** The label may wrap onto more lines (it is cut to one otherwise). */
+  wraps?: boolean;
+  /** While busy the spinner stands alone, in full ink; a button off otherwise dims to `offOpacity`. */
+  busyAlone?: boolean;
+  offOpacity?: number;
+};
+
+// `dialog` is a dialog's actions (a 20-round text button, a 14-round filled one); `sheet`
+// the pill-shaped pair at a sheet's foot.
+const SIZE: Record<ButtonSize, SizeLook> = {
+  large: {
+    height: 48,
+    radius: radii.field,
+    font: typeScale.lg,
+    icon: iconScale.md,
+    pad: 20,
+    textPad: 8,
+  },
+  medium: {
+    height: 40,
+    radius: radii.chip,
+    font: typeScale.mdPlus,
+    icon: iconScale.smPlus,
+    pad: 14,
+    textPad: 8,
+  },
+  small: {
+    height: 36,
+    radius: radii.chip,
+    font: typeScale.md,
+    icon: iconScale.sm,
+    pad: 14,
+    textPad: 8,
+  },
+  dialog: {
+    height: 40,
+    radius: 20,
+    filledRadius: radii.field,
+    font: typeScale.basePlus,
+    icon: iconScale.smPlus,
+    pad: 24,
+    textPad: 12,
+    weight: 600,
+    line: 20,
+    letterSpacing: 0.1,
+    minWidth: 64,
+    offOpacity: 1,
+  },
+  sheet: {
+    height: 48,
+    radius: radii.pill,
+    font: typeScale.lg,
+    icon: iconScale.md,
+    pad: 0,
+    textPad: 0,
+    weight: 500,
+    padVertical: 13,
+    gap: 6,
+    wraps: true,
+    busyAlone: true,
+    offOpacity: 0.5,
+  },
 };
 
 /** Hit slop that brings a drawn height (and width) up to the minimum touch target. */
@@ -117,6 +200,10 @@ export const Button = memo(function Button({
   const fillColor = fill ?? (danger && variant === 'filled' ? colors.dangerRed : look.fill);
   const border = borderColor ?? (danger && variant === 'outlined' ? colors.dangerRed : look.border);
   const off = disabled || busy;
+  const weight = dims.weight ?? look.weight;
+  const { ring, hovered, handlers } = useFocusAndHover();
+  const framed = fillColor !== 'transparent';
+  const dimmed = dims.busyAlone ? disabled && !busy : off;
   return (
     <Pressable
       accessibilityRole="button"
@@ -126,17 +213,31 @@ export const Button = memo(function Button({
       onPress={onPress}
       testID={testID}
       hitSlop={touchSlop(dims.height)}
+      {...handlers}
       style={({ pressed }) => [
         styles.button,
         {
           minHeight: dims.height,
-          borderRadius: dims.radius,
+          borderRadius: (variant === 'filled' && dims.filledRadius) || dims.radius,
           backgroundColor: fillColor,
-          paddingHorizontal: variant === 'text' ? 8 : size === 'large' ? 20 : 14,
+          paddingHorizontal: variant === 'text' ? dims.textPad : dims.pad,
         },
+        dims.padVertical !== undefined ? { paddingVertical: dims.padVertical } : null,
+        dims.gap !== undefined ? { gap: dims.gap } : null,
+        dims.minWidth !== undefined ? { minWidth: dims.minWidth } : null,
         border ? { borderWidth: 1, borderColor: border } : null,
         stretch ? styles.stretch : null,
-        off ? styles.off : pressed ? styles.pressed : null,
+        hovered && !off
+          ? framed
+            ? styles.hoveredFill
+            : { backgroundColor: hoverTint(inkColor) }
+          : null,
+        ring ? styles.ring : null,
+        dimmed
+          ? { opacity: dims.offOpacity ?? OFF_OPACITY }
+          : pressed && !off
+            ? styles.pressed
+            : null,
         style,
       ]}
     >
@@ -150,18 +251,69 @@ export const Button = memo(function Button({
           directional={iconDirectional}
         />
       ) : null}
-      <Text
-        style={[
-          look.weight === 700 ? styles.boldLabel : styles.label,
-          { fontSize: dims.font, color: inkColor },
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      {busy && dims.busyAlone ? null : (
+        <Text
+          style={[
+            labelWeight[weight],
+            {
+              fontSize: dims.font,
+              color: inkColor,
+              lineHeight: dims.line,
+              letterSpacing: dims.letterSpacing,
+            },
+          ]}
+          numberOfLines={dims.wraps ? undefined : 1}
+        >
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 });
+
+/** A button's hover tint where it has no fill of its own: its ink, faint. */
+const hoverTint = (ink: string) => withAlpha(ink, 0.08);
+
+type FocusEventLike = { target?: unknown; nativeEvent?: { target?: unknown } };
+
+/**
+ * Whether a control shows its focus ring and its hover look. The ring follows the
+ * browser's own rule (`:focus-visible`: the keyboard, not a click, brought the focus), so
+ * a pressed button does not keep a ring; where the platform cannot tell, focus shows it.
+ */
+function useFocusAndHover(): {
+  ring: boolean;
+  hovered: boolean;
+  handlers: {
+    onFocus: (e: FocusEventLike) => void;
+    onBlur: () => void;
+    onHoverIn: () => void;
+    onHoverOut: () => void;
+  };
+} {
+  const [ring, setRing] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const handlers = useMemo(
+    () => ({
+      onFocus: (e: FocusEventLike) => {
+        const node = (e?.target ?? e?.nativeEvent?.target) as
+          { matches?: (selector: string) => boolean } | undefined;
+        let keyboard = true;
+        try {
+          if (typeof node?.matches === 'function') keyboard = node.matches(':focus-visible');
+        } catch {
+          // a browser without the selector: show the ring
+        }
+        setRing(keyboard);
+      },
+      onBlur: () => setRing(false),
+      onHoverIn: () => setHovered(true),
+      onHoverOut: () => setHovered(false),
+    }),
+    [],
+  );
+  return { ring, hovered, handlers };
+}
 
 export type IconButtonProps = {
   icon: IconName;
@@ -312,11 +464,19 @@ export function TextLink({
       hitSlop={touchSlop(24)}
       style={({ pressed }) => [styles.link, webReach(24), pressed ? styles.pressed : null]}
     >
-      {icon ? <Icon name={icon} size={16} color={color} /> : null}
+      {icon ? <Icon name={icon} size={iconScale.sm} color={color} /> : null}
       {children ?? <Text style={[styles.linkText, { color }]}>{label}</Text>}
     </Pressable>
   );
 }
+
+const OFF_OPACITY = 0.45;
+
+const labelWeight = StyleSheet.create({
+  500: { ...bodyFont(500) },
+  600: { ...bodyFont(600) },
+  700: { ...bodyFont(700) },
+});
 
 const styles = StyleSheet.create({
   button: {
@@ -326,12 +486,18 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stretch: { alignSelf: 'stretch' },
-  label: { ...bodyFont(600) },
-  boldLabel: { ...bodyFont(700) },
+  // The fields' focus ring (`looks.inputFocused`), drawn outside the button's edge.
+  ring: {
+    outlineColor: colors.brandTeal,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
+  hoveredFill: { opacity: 0.9 },
   round: { alignItems: 'center', justifyContent: 'center' },
   sign: { ...bodyFont(700), textAlign: 'center' },
-  off: { opacity: 0.45 },
+  off: { opacity: OFF_OPACITY },
   pressed: { opacity: 0.8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 24 },
-  linkText: { ...bodyFont(600), fontSize: 13 },
+  linkText: { ...bodyFont(600), fontSize: typeScale.md },
 });

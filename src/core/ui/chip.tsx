@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale } from '@/core/theme/theme';
 import { touchSlop } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  text: { ...bodyFont(500), fontSize: 13, lineHeight: 19 },
+  text: { ...bodyFont(500), fontSize: typeScale.md, lineHeight: 19 },
   textOn: bodyFont(600),
   off: { opacity: 0.45 },
   pressed: { opacity: 0.8 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { PopupMenu } from '@/core/ui/popup_menu';
@@ -72,7 +72,9 @@ export function ChoiceField<T>({
     <View>
       {size === 'compact' ? null : (
         <View style={styles.labelRow}>
-          {labelIcon ? <Icon name={labelIcon} size={14} color={colors.mutedText} /> : null}
+          {labelIcon ? (
+            <Icon name={labelIcon} size={iconScale.xs} color={colors.mutedText} />
+          ) : null}
           <Text style={styles.label}>{label}</Text>
         </View>
       )}
@@ -124,7 +126,7 @@ function ChoiceSheet<T>({
               style={styles.row}
             >
               <Text style={styles.rowLabel}>{choice.label}</Text>
-              {chosen ? <Icon name="check" size={20} color={colors.brandTeal} /> : null}
+              {chosen ? <Icon name="check" size={iconScale.lg} color={colors.brandTeal} /> : null}
             </Pressable>
           );
         })}
@@ -135,7 +137,7 @@ function ChoiceSheet<T>({
 
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
-  label: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText },
+  label: { ...bodyFont(500), fontSize: typeScale.smPlus, color: colors.mutedText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -145,5 +147,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.hairline,
   },
-  rowLabel: { ...bodyFont(500), fontSize: 15, color: colors.inkText },
+  rowLabel: { ...bodyFont(500), fontSize: typeScale.lg, color: colors.inkText },
 });

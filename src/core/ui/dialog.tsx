@@ -1,8 +1,9 @@
 import { Fragment, isValidElement, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog, useTheme } from 'react-native-paper';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, textStyles, typeScale } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
 import { useSnackKeepOut, type PanelBox } from '@/core/ui/snack';
 import {
@@ -58,7 +59,7 @@ type ZuvoDialogProps = {
 };
 
 /**
- * Paper's actions row hands each child its button props; a fragment of buttons must be
+ * Paper's actions row hands each child its button props (which `DialogButton` takes none of); a fragment of buttons must be
  * opened first, or the fragment would get them.
  */
 function actionButtons(actions: ReactNode): ReactNode {
@@ -102,20 +103,20 @@ export function DialogButton({
   disabled = false,
   testID,
 }: DialogButtonProps) {
-  const filled = variant === 'filled';
+  // A disabled action turns grey, as the theme greys a disabled control, instead of dimming.
+  const off = useTheme().colors;
   return (
     <Button
-      mode={filled ? 'contained' : 'text'}
-      onPress={onPress}
+      label={label}
+      size="dialog"
+      variant={variant}
+      danger={danger}
       disabled={disabled}
+      ink={disabled ? off.onSurfaceDisabled : undefined}
+      fill={disabled && variant === 'filled' ? off.surfaceDisabled : undefined}
+      onPress={onPress}
       testID={testID}
-      buttonColor={filled ? (danger ? colors.dangerRed : colors.brandTeal) : undefined}
-      textColor={filled ? colors.white : colors.deepTeal}
-      style={filled ? styles.filled : undefined}
-      labelStyle={styles.buttonLabel}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -171,8 +172,6 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 20 },
   title: { ...textStyles.titleLarge },
-  message: { ...bodyFont(), fontSize: 14.5, lineHeight: 22, color: colors.mutedText },
+  message: { ...bodyFont(), fontSize: typeScale.basePlus, lineHeight: 22, color: colors.mutedText },
   actions: { gap: 6, flexWrap: 'wrap' },
-  filled: { borderRadius: looks.filledButton.borderRadius },
-  buttonLabel: { ...bodyFont(600), fontSize: 14.5 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, looks, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, type ButtonVariant } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 
@@ -96,7 +96,7 @@ export function EmptyState({
       <View style={[styles.compactBlock, style]} testID={testID}>
         {icon ? (
           <View style={styles.compactBadge}>
-            <Icon name={icon} size={26} color={colors.mutedText} />
+            <Icon name={icon} size={iconScale.badge} color={colors.mutedText} />
           </View>
         ) : null}
         {title ? <Text style={styles.compactTitle}>{title}</Text> : null}
@@ -212,10 +212,20 @@ export function RetryState({
   return (
     <View style={[retry.block, retry[look], fill ? styles.fill : null]} testID={testID}>
       {look === 'bare' ? (
-        <Icon name="cloud-off-outline" size={46} color={colors.mutedText} testID="retry-icon" />
+        <Icon
+          name="cloud-off-outline"
+          size={iconScale.heroXl}
+          color={colors.mutedText}
+          testID="retry-icon"
+        />
       ) : look === 'amber' ? (
         <View style={retry.amberBadge} testID="retry-badge">
-          <Icon name="cloud-off-outline" size={32} color={colors.inkText} testID="retry-icon" />
+          <Icon
+            name="cloud-off-outline"
+            size={iconScale.hero}
+            color={colors.inkText}
+            testID="retry-icon"
+          />
         </View>
       ) : null}
       {title ? (
@@ -297,10 +307,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 4,
   },
-  compactTitle: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText, textAlign: 'center' },
+  compactTitle: {
+    ...bodyFont(700),
+    fontSize: typeScale.basePlus,
+    color: colors.inkText,
+    textAlign: 'center',
+  },
   compactMessage: {
     ...bodyFont(),
-    fontSize: 12.5,
+    fontSize: typeScale.smPlus,
     lineHeight: 20,
     color: colors.mutedText,
     textAlign: 'center',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '@/core/testing/render_app';
+import { colors, withAlpha } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Chip } from '@/core/ui/chip';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -65,6 +66,54 @@ describe('Button and IconButton', () => {
       left: 10,
       right: 10,
     });
+  });
+});
+
+describe('Button focus and hover', () => {
+  const look = () => StyleSheet.flatten(screen.getByTestId('b').props.style) as ViewStyle;
+  const focusBy = (keyboard: boolean) =>
+    fireEvent(screen.getByTestId('b'), 'focus', {
+      target: { matches: (sel: string) => sel === ':focus-visible' && keyboard },
+    });
+
+  it("draws the fields' teal ring while the keyboard holds its focus, none after a click", async () => {
+    await renderWithApp(<Button label="احفظ" onPress={() => {}} testID="b" />);
+    expect(look().outlineWidth).toBeUndefined();
+    await focusBy(true);
+    expect(look()).toMatchObject({
+      outlineColor: colors.brandTeal,
+      outlineStyle: 'solid',
+      outlineWidth: 2,
+      outlineOffset: 2,
+    });
+    await fireEvent(screen.getByTestId('b'), 'blur');
+    expect(look().outlineWidth).toBeUndefined();
+    await focusBy(false);
+    expect(look().outlineWidth).toBeUndefined();
+  });
+
+  it.each([
+    ['text', { backgroundColor: withAlpha(colors.deepTeal, 0.08) }],
+    ['outlined', { backgroundColor: withAlpha(colors.inkText, 0.08) }],
+    ['filled', { opacity: 0.9, backgroundColor: colors.brandTeal }],
+  ] as const)(
+    'a %s button is tinted while hovered, and not once the pointer leaves',
+    async (variant, hovered) => {
+      await renderWithApp(<Button label="احفظ" variant={variant} onPress={() => {}} testID="b" />);
+      const before = look();
+      await fireEvent(screen.getByTestId('b'), 'hoverIn');
+      expect(look()).toMatchObject(hovered);
+      await fireEvent(screen.getByTestId('b'), 'hoverOut');
+      expect(look()).toEqual(before);
+    },
+  );
+
+  it('a disabled button shows no hover tint', async () => {
+    await renderWithApp(
+      <Button label="احفظ" variant="text" disabled onPress={() => {}} testID="b" />,
+    );
+    await fireEvent(screen.getByTestId('b'), 'hoverIn');
+    expect(look().backgroundColor).toBe('transparent');
   });
 });
 

@@ -7,6 +7,7 @@ import { colors, fontFamilies, textStyles } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { EmptyState, RetryState, type RetryLook } from '@/core/ui/empty_state';
 import { Expand } from '@/core/ui/expand';
+import { Menu, MenuItem } from '@/core/ui/menu_item';
 import type { IconName } from '@/core/ui/icon';
 import { SheetFrame } from '@/core/ui/sheet';
 import { TOOLTIP_MS } from '@/core/ui/tooltip';
@@ -235,5 +236,165 @@ describe('Expand', () => {
     } finally {
       timing.mockRestore();
     }
+  });
+});
+
+describe('Button sizes of the overlays', () => {
+  const label = (text: string) => textStyle(text);
+
+  it('sheet: a 48 high pill, 13 above and below, the label 15 at weight 500 and free to wrap', async () => {
+    await renderWithApp(
+      <Button label="احفظ" size="sheet" icon="check" onPress={() => {}} testID="b" />,
+    );
+    expect(flat('b')).toMatchObject({
+      minHeight: 48,
+      borderRadius: 999,
+      paddingVertical: 13,
+      paddingHorizontal: 0,
+      gap: 6,
+      backgroundColor: colors.brandTeal,
+    });
+    expect(label('احفظ')).toMatchObject({ fontSize: 15, fontFamily: fontFamilies.bodyMedium });
+    expect(screen.getByText('احفظ').props.numberOfLines).toBeUndefined();
+  });
+
+  it('sheet: busy shows the spinner alone at full ink; disabled dims to half', async () => {
+    await renderWithApp(
+      <>
+        <Button label="احفظ" size="sheet" busy onPress={() => {}} testID="b" />
+        <Button label="ألغِ" size="sheet" disabled onPress={() => {}} testID="d" />
+      </>,
+    );
+    expect(screen.queryByText('احفظ')).toBeNull();
+    expect(screen.getByTestId('b-busy')).toBeTruthy();
+    expect(flat('b').opacity).toBeUndefined();
+    expect(flat('d')).toMatchObject({ opacity: 0.5 });
+  });
+
+  it.each([
+    ['text', 20, 12],
+    ['filled', 14, 24],
+  ] as const)(
+    'dialog %s: 40 high, round %p, padded %p, the label 14.5 semi-bold on a 20 line',
+    async (variant, radius, pad) => {
+      await renderWithApp(
+        <Button label="حسناً" size="dialog" variant={variant} onPress={() => {}} testID="b" />,
+      );
+      expect(flat('b')).toMatchObject({
+        minHeight: 40,
+        borderRadius: radius,
+        paddingHorizontal: pad,
+        minWidth: 64,
+      });
+      expect(label('حسناً')).toMatchObject({
+        fontSize: 14.5,
+        lineHeight: 20,
+        letterSpacing: 0.1,
+        fontFamily: fontFamilies.bodySemiBold,
+      });
+    },
+  );
+});
+
+describe('MenuItem looks', () => {
+  const glyphSize = (name: IconName) =>
+    StyleSheet.flatten(screen.getByText(glyph(name), hidden).props.style) as Record<
+      string,
+      unknown
+    >;
+
+  it.each([
+    [
+      'list',
+      { height: 48, gap: 10, paddingHorizontal: 16 },
+      19,
+      colors.mutedText,
+      { fontSize: 14, fontFamily: fontFamilies.body },
+    ],
+    [
+      'sheet',
+      { gap: 12, paddingVertical: 14, paddingHorizontal: 4 },
+      20,
+      colors.inkText,
+      { fontSize: 15, lineHeight: 22, fontFamily: fontFamilies.bodySemiBold },
+    ],
+    [
+      'picker',
+      { gap: 14, paddingVertical: 14, paddingHorizontal: 8 },
+      22,
+      colors.inkText,
+      { fontSize: 15, fontFamily: fontFamilies.bodyMedium },
+    ],
+  ] as const)(
+    '%s: its row, its icon size and ink, its label',
+    async (look, row, iconSize, iconInk, label) => {
+      await renderWithApp(
+        <Menu testID="menu">
+          <MenuItem look={look} icon="content-copy" label="نسخ" onPress={() => {}} testID="m" />
+        </Menu>,
+      );
+      expect(screen.getByRole('menuitem', { name: 'نسخ' })).toBeTruthy();
+      expect(screen.getByTestId('menu').props.role).toBe('menu');
+      expect(flat('m')).toMatchObject(row);
+      expect(glyphSize('content-copy')).toMatchObject({ fontSize: iconSize, color: iconInk });
+      expect(textStyle('نسخ')).toMatchObject({ ...label, color: colors.inkText });
+    },
+  );
+
+  it('a danger colour inks icon and label; a note is a muted line under the label', async () => {
+    await renderWithApp(
+      <MenuItem
+        look="sheet"
+        icon="delete-outline"
+        color={colors.dangerRed}
+        label="حذف"
+        note="لا تُسترجع"
+        onPress={() => {}}
+      />,
+    );
+    expect(glyphSize('delete-outline')).toMatchObject({ color: colors.dangerRed });
+    expect(textStyle('حذف')).toMatchObject({ color: colors.dangerRed });
+    expect(textStyle('لا تُسترجع')).toMatchObject({
+      fontSize: 12,
+      lineHeight: 18,
+      color: colors.mutedText,
+    });
+    expect(screen.getByRole('menuitem', { name: 'حذف' })).toBeTruthy();
+  });
+
+  it('checks: 42 high, a check mark only on the chosen one, the count bold at the end', async () => {
+    await renderWithApp(
+      <Menu>
+        <MenuItem
+          look="checks"
+          label="أ"
+          selected
+          trailing="3"
+          trailingColor={colors.lateRed}
+          onPress={() => {}}
+          testID="a"
+        />
+        <MenuItem look="checks" label="ب" color={colors.dangerRed} onPress={() => {}} testID="b" />
+      </Menu>,
+    );
+    expect(flat('a')).toMatchObject({ height: 42, gap: 8, paddingHorizontal: 12 });
+    expect(screen.getAllByText(glyph('check'), hidden)).toHaveLength(1);
+    expect(textStyle('أ')).toMatchObject({ fontSize: 13.5, flex: 1, color: colors.inkText });
+    expect(textStyle('ب')).toMatchObject({ color: colors.inkText });
+    expect(textStyle('3')).toMatchObject({
+      fontSize: 12.5,
+      color: colors.lateRed,
+      fontFamily: fontFamilies.bodyBold,
+    });
+    expect(flat('a').backgroundColor).toBeUndefined();
+  });
+
+  it('list: the chosen entry is tinted and its label semi-bold in deep teal', async () => {
+    await renderWithApp(<MenuItem label="أ" selected onPress={() => {}} testID="a" />);
+    expect(flat('a')).toMatchObject({ backgroundColor: colors.mintTint });
+    expect(textStyle('أ')).toMatchObject({
+      color: colors.deepTeal,
+      fontFamily: fontFamilies.bodySemiBold,
+    });
   });
 });

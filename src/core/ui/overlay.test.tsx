@@ -92,7 +92,7 @@ describe('sheets and dialogs', () => {
       result = opener.sheet(<PickSheet busy />, { label: 'اختر' });
     });
     expect(screen.queryByText('احفظ')).toBeNull();
-    expect(screen.getByTestId('sheet-busy')).toBeTruthy();
+    expect(screen.getByTestId('sheet-primary-busy')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sheet-primary'));
     expect(screen.getByText('اختر')).toBeTruthy();
     await fireEvent.press(screen.getByText('إلغاء'));

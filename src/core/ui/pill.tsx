@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { madeStyle } from '@/core/theme/made_styles';
-import { bodyFont, radii } from '@/core/theme/theme';
+import { bodyFont, radii, typeScale } from '@/core/theme/theme';
 
 /**
  * A small capsule label (a status): its fill and ink come from the feature's rule; `dot`
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  text: { ...bodyFont(700), fontSize: 11.5, lineHeight: 15 },
+  text: { ...bodyFont(700), fontSize: typeScale.xsPlus, lineHeight: 15 },
 });

@@ -5,13 +5,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
-import { Icon, type IconName } from '@/core/ui/icon';
+import { colors } from '@/core/theme/theme';
+import type { IconName } from '@/core/ui/icon';
+import { MenuItem, type MenuItemLook } from '@/core/ui/menu_item';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 import { useSnackKeepOut } from '@/core/ui/snack';
 
@@ -38,7 +38,7 @@ export type PopupMenuItem<T> = {
  * its width before the others, the label at 13.5, the entry's trailing text or icon at its
  * end).
  */
-export type PopupMenuLook = 'list' | 'checks';
+export type PopupMenuLook = Extract<MenuItemLook, 'list' | 'checks'>;
 
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
@@ -195,86 +195,26 @@ function MenuPanel<T>({
           onContentSizeChange={(_, h) => setHeight(h + 2)}
         >
           {items.map((item, i) => (
-            <MenuEntry key={i} item={item} look={look} onPress={() => close(i)} />
+            <MenuItem
+              key={i}
+              label={item.label}
+              icon={item.icon}
+              color={item.color}
+              selected={item.selected}
+              disabled={item.disabled}
+              trailing={item.trailing}
+              trailingColor={item.trailingColor}
+              trailingIcon={item.trailingIcon}
+              testID={item.testID}
+              look={look}
+              onPress={() => close(i)}
+            />
           ))}
         </ScrollView>
       </View>
     </View>
   );
 }
-
-/** One entry: an optional icon and a text, 48 high (42 with check marks). */
-function MenuEntry<T>({
-  item,
-  look,
-  onPress,
-}: {
-  item: PopupMenuItem<T>;
-  look: PopupMenuLook;
-  onPress: () => void;
-}) {
-  const { label, icon, color, selected = false, disabled = false, testID } = item;
-  if (look === 'checks') {
-    return (
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        role="menuitem"
-        // named by its own texts, the count at the end with the label, as it is seen
-        accessibilityState={{ selected, disabled }}
-        aria-current={selected || undefined}
-        testID={testID}
-        style={({ pressed }) => [
-          styles.item,
-          styles.checkItem,
-          pressed && styles.tinted,
-          disabled && styles.disabled,
-        ]}
-      >
-        <View style={styles.checkPlace}>
-          {selected ? <Icon name="check" size={CHECK} color={colors.deepTeal} /> : null}
-        </View>
-        <Text style={[styles.text, styles.checkText]} numberOfLines={1}>
-          {label}
-        </Text>
-        {item.trailingIcon ? (
-          <Icon name={item.trailingIcon} size={18} color={colors.mutedText} />
-        ) : item.trailing !== undefined ? (
-          <Text style={[styles.trailing, { color: item.trailingColor ?? colors.inkText }]}>
-            {item.trailing}
-          </Text>
-        ) : null}
-      </Pressable>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      role="menuitem"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      // the web build reads no accessibility state: the chosen entry is the current one
-      aria-current={selected || undefined}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.item,
-        (pressed || selected) && styles.tinted,
-        disabled && styles.disabled,
-      ]}
-    >
-      {icon ? <Icon name={icon} size={19} color={color ?? colors.mutedText} /> : null}
-      <Text
-        style={[styles.text, color ? { color } : null, selected && styles.selectedText]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const CHECK = 18;
 
 const styles = StyleSheet.create({
   menu: {
@@ -290,19 +230,4 @@ const styles = StyleSheet.create({
   },
   unmeasured: { opacity: 0 },
   list: { paddingVertical: 6 },
-  item: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-  },
-  tinted: { backgroundColor: colors.mintTint },
-  disabled: { opacity: 0.45 },
-  text: { ...bodyFont(), fontSize: 14, color: colors.inkText, flexShrink: 1 },
-  selectedText: { ...bodyFont(600), color: colors.deepTeal },
-  checkItem: { height: 42, gap: 8, paddingHorizontal: 12 },
-  checkPlace: { width: CHECK },
-  checkText: { flex: 1, fontSize: 13.5 },
-  trailing: { ...bodyFont(700), fontSize: 12.5 },
 });

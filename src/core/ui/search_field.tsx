@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, looks } from '@/core/theme/theme';
+import { colors, looks, typeScale, iconScale } from '@/core/theme/theme';
 import { touchSlop } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { FieldInput } from '@/core/ui/text_field';
@@ -42,7 +42,7 @@ export function SearchField({
   const tip = useTooltip(clearTooltip);
   return (
     <View style={[styles.box, focused ? styles.focused : null, style]} accessibilityRole="search">
-      <Icon name="magnify" size={20} color={colors.mutedText} />
+      <Icon name="magnify" size={iconScale.lg} color={colors.mutedText} />
       <FieldInput
         value={value}
         onChangeText={onChangeText}
@@ -69,7 +69,7 @@ export function SearchField({
             hitSlop={touchSlop(CLEAR, CLEAR)}
             style={styles.clear}
           >
-            <Icon name="close-circle" size={18} color={colors.mutedText} />
+            <Icon name="close-circle" size={iconScale.md} color={colors.mutedText} />
           </Pressable>
         </View>
       ) : null}
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     paddingHorizontal:
       looks.input.paddingHorizontal + looks.input.borderWidth - looks.inputFocused.borderWidth,
   },
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 14 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: typeScale.base },
   clear: { alignItems: 'center', justifyContent: 'center' },
 });

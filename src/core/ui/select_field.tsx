@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { bodyFont, colors, looks, MIN_TOUCH } from '@/core/theme/theme';
+import { bodyFont, colors, looks, MIN_TOUCH, typeScale, iconScale } from '@/core/theme/theme';
 import { touchSlop } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 
@@ -46,7 +46,7 @@ export function SelectField({
       hitSlop={size === 'compact' ? touchSlop(COMPACT_HEIGHT) : undefined}
       style={({ pressed }) => [styles.field, styles[size], pressed ? styles.pressed : null]}
     >
-      {icon ? <Icon name={icon} size={20} color={colors.mutedText} /> : null}
+      {icon ? <Icon name={icon} size={iconScale.lg} color={colors.mutedText} /> : null}
       <Text
         style={[
           styles.value,
@@ -57,7 +57,7 @@ export function SelectField({
       >
         {text}
       </Text>
-      <Icon name="chevron-down" size={20} color={colors.mutedText} />
+      <Icon name="chevron-down" size={iconScale.lg} color={colors.mutedText} />
     </Pressable>
   );
 }
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   dense: { paddingVertical: 10, minHeight: MIN_TOUCH, gap: 8 },
   compact: { paddingVertical: 0, minHeight: COMPACT_HEIGHT, paddingHorizontal: 12 },
   pressed: { opacity: 0.8 },
-  value: { ...bodyFont(), flex: 1, fontSize: 15, color: colors.inkText },
-  denseValue: { fontSize: 14.5 },
+  value: { ...bodyFont(), flex: 1, fontSize: typeScale.lg, color: colors.inkText },
+  denseValue: { fontSize: typeScale.basePlus },
   hint: { color: colors.mutedText },
 });

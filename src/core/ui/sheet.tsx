@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   KeyboardAvoidingView,
   Platform,
@@ -13,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, looks, textStyles, typeScale, iconScale } from '@/core/theme/theme';
+import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ModalPanel, UNNAMED_PANEL } from '@/core/ui/modal_panel';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
@@ -25,16 +25,6 @@ import {
   type OverlayEntry,
   type PanelOpener,
 } from '@/core/ui/overlay';
-
-/** Greys and browns of the sheets and cards beyond the theme's colour roles. */
-export const kitColors = {
-  metaGrey: colors.metaGrey,
-  paleGrey: colors.paleGrey,
-  statusBlue: colors.statusBlue,
-  lateRed: colors.lateRed,
-  warningBrown: colors.warningBrown,
-  buttonHairline: colors.railLine,
-} as const;
 
 /**
  * Opens a modal bottom sheet holding `content` and resolves with the value the sheet is
@@ -203,44 +193,33 @@ export function SheetButtons({
   busy = false,
 }: SheetButtonsProps) {
   const close = useOverlayClose();
-  const primaryDisabled = busy || !onPrimary;
   return (
     <View style={styles.buttons}>
       {primaryLabel !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={primaryLabel}
-          accessibilityState={{ disabled: primaryDisabled, busy }}
-          disabled={primaryDisabled}
+        <Button
+          label={primaryLabel}
+          icon={primaryIcon}
+          size="sheet"
+          danger={danger}
+          busy={busy}
+          disabled={!onPrimary}
           onPress={() => onPrimary?.()}
           testID="sheet-primary"
-          style={[
-            styles.button,
-            styles.primary,
-            { backgroundColor: danger ? colors.dangerRed : colors.brandTeal },
-            !onPrimary && !busy ? styles.disabled : null,
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator size={18} color={colors.white} testID="sheet-busy" />
-          ) : (
-            <View style={styles.primaryContent}>
-              {primaryIcon ? <Icon name={primaryIcon} size={18} color={colors.white} /> : null}
-              <Text style={[styles.buttonLabel, { color: colors.white }]}>{primaryLabel}</Text>
-            </View>
-          )}
-        </Pressable>
+          style={styles.button}
+        />
       ) : null}
       {secondaryLabel !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={secondaryLabel}
+        <Button
+          label={secondaryLabel}
+          size="sheet"
+          variant="outlined"
+          ink={colors.mutedText}
+          fill={colors.white}
+          border={colors.railLine}
           onPress={() => (onSecondary ? onSecondary() : close())}
           testID="sheet-secondary"
-          style={[styles.button, styles.secondary]}
-        >
-          <Text style={[styles.buttonLabel, { color: colors.mutedText }]}>{secondaryLabel}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       ) : null}
     </View>
   );
@@ -254,7 +233,7 @@ export function NoteBox({ text, isError = false }: { text: string; isError?: boo
       style={[styles.note, { backgroundColor: look.bg }]}
       testID={isError ? 'note-error' : 'note-warning'}
     >
-      <Icon name={look.icon} size={16} color={look.iconColor} />
+      <Icon name={look.icon} size={iconScale.sm} color={look.iconColor} />
       <Text style={[styles.noteText, { color: look.text }]}>{text}</Text>
     </View>
   );
@@ -270,8 +249,8 @@ const noteLooks = {
   warning: {
     bg: colors.amberTint,
     icon: 'alert-outline',
-    iconColor: kitColors.warningBrown,
-    text: colors.clashInk,
+    iconColor: colors.warningBrown,
+    text: colors.warningInk,
   },
 } as const;
 
@@ -300,28 +279,12 @@ const styles = StyleSheet.create({
   largeTitle: textStyles.titleLarge,
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleBeside: { flex: 1 },
-  subtitle: { ...bodyFont(), fontSize: 13, color: kitColors.metaGrey, marginTop: 4 },
+  subtitle: { ...bodyFont(), fontSize: typeScale.md, color: colors.metaGrey, marginTop: 4 },
   mutedSubtitle: { color: colors.mutedText },
   content: { marginTop: 14, alignItems: 'stretch' },
   bare: { alignItems: 'stretch' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: {
-    flex: 1,
-    borderRadius: 999,
-    paddingVertical: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  primary: {},
-  primaryContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  secondary: {
-    borderWidth: 1,
-    borderColor: kitColors.buttonHairline,
-    backgroundColor: colors.white,
-  },
-  disabled: { opacity: 0.5 },
-  buttonLabel: { ...bodyFont(500), fontSize: 15 },
+  button: { flex: 1 },
   note: {
     marginTop: 10,
     borderRadius: 12,
@@ -331,5 +294,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
   },
-  noteText: { ...bodyFont(), fontSize: 13, lineHeight: 19.5, flex: 1 },
+  noteText: { ...bodyFont(), fontSize: typeScale.md, lineHeight: 19.5, flex: 1 },
 });

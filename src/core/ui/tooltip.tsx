@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale } from '@/core/theme/theme';
 
 const isWeb = Platform.OS === 'web';
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', end: 0, width: 240, alignItems: 'flex-end', zIndex: 10 },
   bubble: {
     ...bodyFont(),
-    fontSize: 12,
+    fontSize: typeScale.sm,
     lineHeight: 18,
     color: colors.white,
     backgroundColor: colors.inkText,

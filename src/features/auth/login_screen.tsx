@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBase, hostOf } from '@/core/config';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles, typeScale } from '@/core/theme/theme';
 import { BrandLogo } from '@/core/ui/brand';
 import { Button } from '@/core/ui/button';
 import { useShowSnack } from '@/core/ui/snack';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     ...bodyFont(),
     ...rtlText,
     color: colors.mutedText,
-    fontSize: 15,
+    fontSize: typeScale.lg,
     lineHeight: 24,
     textAlign: 'center',
     marginTop: 10,
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     ...bodyFont(),
     ...rtlText,
     color: colors.mutedText,
-    fontSize: 12.5,
+    fontSize: typeScale.smPlus,
     lineHeight: 20,
     textAlign: 'center',
     marginTop: 14,

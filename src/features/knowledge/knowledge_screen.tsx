@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, headingFont, radii } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, radii, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
 import { LOADING_LABEL } from '@/core/ui/skeleton';
@@ -168,13 +168,19 @@ function Feed({ day, onReload, onOpenField, onChooseDay }: FeedProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 18 },
-  title: { ...headingFont(700), fontSize: 20, lineHeight: 28, color: colors.inkText },
+  title: { ...headingFont(700), fontSize: typeScale.title, lineHeight: 28, color: colors.inkText },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // room at the end so the settings block clears the tab bar
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
   gateButton: { marginTop: 22, borderRadius: radii.pill, paddingHorizontal: 28 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  headerText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
+  headerText: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: typeScale.smPlus,
+    lineHeight: 20,
+    color: colors.mutedText,
+  },
   cards: { marginTop: 10 },
 });

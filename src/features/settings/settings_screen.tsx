@@ -12,7 +12,7 @@ import {
   photosProvider,
 } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
-import { colors, looks, textStyles } from '@/core/theme/theme';
+import { colors, looks, textStyles, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { useConfirm, useDialog } from '@/core/ui/dialog';
 import { useSheet } from '@/core/ui/sheet';
@@ -88,7 +88,7 @@ export function SettingsScreen() {
             directional
             label="رجوع"
             size={40}
-            iconSize={24}
+            iconSize={iconScale.xxl}
             color={colors.inkText}
             style={styles.back}
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/chat' as never))}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bodyFont, colors, looks, rtlText } from '@/core/theme/theme';
+import { bodyFont, colors, looks, rtlText, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import { BottomBarBelowProvider } from '@/core/ui/page_inset';
 import { useSnackClearance } from '@/core/ui/snack';
@@ -142,7 +142,7 @@ function TabButton({
       <View style={[styles.indicator, selected && styles.indicatorOn]}>
         <Icon
           name={selected ? dest.selectedIcon : dest.icon}
-          size={24}
+          size={iconScale.xxl}
           color={selected ? colors.deepTeal : colors.mutedText}
         />
       </View>

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, looks, withAlpha, typeScale } from '@/core/theme/theme';
 import { useChangeEffect } from '@/core/ui/motion';
 import { useShowSnack } from '@/core/ui/snack';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -308,10 +308,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     boxShadow: `0px 2px 6px ${withAlpha(colors.inkText, 0.06)}`,
   },
-  text: { ...bodyFont(), fontSize: 14.5, lineHeight: 23 },
+  text: { ...bodyFont(), fontSize: typeScale.basePlus, lineHeight: 23 },
   mineText: { color: colors.white },
   theirText: { color: colors.inkText },
-  time: { ...bodyFont(), fontSize: 10.5, marginTop: 2 },
+  time: { ...bodyFont(), fontSize: typeScale.xxsPlus, marginTop: 2 },
   mineTime: { color: withAlpha(colors.white, 0.75) },
   theirTime: { color: colors.mutedText },
 });

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
@@ -145,7 +145,7 @@ function AppBar({
           {contact.phoneVerified ? (
             <Icon
               name="check-decagram"
-              size={15}
+              size={iconScale.xsPlus}
               color={colors.brandTeal}
               accessibilityLabel="جوال موثّق"
             />
@@ -232,7 +232,7 @@ function Body({ state, name, onRetry, onRefresh, onLabels, onSendFollowup }: Bod
           <Text style={styles.note}>وكيلك هو من يتحدث هنا نيابة عنك — تصرّف من الأزرار بالأعلى</Text>
         ) : (
           <View style={styles.noMessages} testID="no-messages">
-            <Icon name="chat-outline" size={30} color={colors.mutedText} />
+            <Icon name="chat-outline" size={iconScale.badgeLg} color={colors.mutedText} />
             <Text style={styles.noMessagesText}>
               لا رسائل بعد — حين يراسل وكيلك تظهر المحادثة هنا.
             </Text>
@@ -273,7 +273,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.paperBg },
   titleColumn: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { ...headingFont(), fontSize: 16, lineHeight: 22, color: colors.inkText, flexShrink: 1 },
+  name: {
+    ...headingFont(),
+    fontSize: typeScale.xl,
+    lineHeight: 22,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   badges: { flexDirection: 'row', gap: 4 },
   list: { padding: 14, gap: 8 },
   header: { gap: 12, marginBottom: 8 },
@@ -281,13 +287,18 @@ const styles = StyleSheet.create({
   button: { flex: 1 },
   note: {
     ...bodyFont(),
-    fontSize: 11.5,
+    fontSize: typeScale.xsPlus,
     color: colors.mutedText,
     textAlign: 'center',
     marginTop: 12,
   },
   noMessages: { alignItems: 'center', gap: 8, paddingVertical: 28 },
-  noMessagesText: { ...bodyFont(), fontSize: 13.5, color: colors.mutedText, textAlign: 'center' },
+  noMessagesText: {
+    ...bodyFont(),
+    fontSize: typeScale.mdPlus,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   agent: { alignSelf: 'flex-start', backgroundColor: colors.mintTint, borderBottomStartRadius: 4 },
   contact: {
@@ -297,7 +308,7 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
     borderBottomEndRadius: 4,
   },
-  sender: { ...bodyFont(700), fontSize: 10.5, lineHeight: 15 },
-  text: { ...bodyFont(), fontSize: 14, lineHeight: 14 * 1.6, color: colors.inkText },
-  time: { ...bodyFont(), fontSize: 10.5, color: colors.mutedText },
+  sender: { ...bodyFont(700), fontSize: typeScale.xxsPlus, lineHeight: 15 },
+  text: { ...bodyFont(), fontSize: typeScale.base, lineHeight: 14 * 1.6, color: colors.inkText },
+  time: { ...bodyFont(), fontSize: typeScale.xxsPlus, color: colors.mutedText },
 });

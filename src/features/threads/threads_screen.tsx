@@ -5,7 +5,7 @@ import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { colors, rtlText, textStyles, withAlpha } from '@/core/theme/theme';
+import { colors, rtlText, textStyles, withAlpha, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { usePullToRefresh } from '@/core/ui/pull_refresh';
 import { useSheet } from '@/core/ui/sheet';
@@ -114,7 +114,7 @@ export function ThreadsScreen() {
             label="ابدأ محادثة جديدة"
             tooltip
             size={56}
-            iconSize={24}
+            iconSize={iconScale.xxl}
             color={colors.white}
             fill={colors.brandTeal}
             onPress={() => void startNewChat()}

@@ -21,7 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
 import { rowsToFill, usePainted } from '@/core/ui/after_paint';
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, textStyles, typeScale } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { EmptyState } from '@/core/ui/empty_state';
 import { LOADING_LABEL } from '@/core/ui/skeleton';
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   sections: { padding: 16, gap: 14 },
-  hint: { ...bodyFont(), color: colors.paleGrey, fontSize: 12, textAlign: 'center' },
+  hint: { ...bodyFont(), color: colors.paleGrey, fontSize: typeScale.sm, textAlign: 'center' },
   all: { alignItems: 'flex-start', paddingVertical: 8 },
-  allText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
+  allText: { ...bodyFont(500), color: colors.deepTeal, fontSize: typeScale.base },
 });

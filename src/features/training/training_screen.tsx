@@ -4,7 +4,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { useMounted } from '@/core/ui/use_mounted';
@@ -218,6 +218,12 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 32, flexGrow: 1 },
   title: { ...textStyles.appBarTitle, ...rtlText },
-  intro: { ...bodyFont(), ...rtlText, fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
+  intro: {
+    ...bodyFont(),
+    ...rtlText,
+    fontSize: typeScale.mdPlus,
+    lineHeight: 22,
+    color: colors.mutedText,
+  },
   leaving: { position: 'absolute', top: 0, start: 0, end: 0 },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha, typeScale } from '@/core/theme/theme';
 import { Button, TextLink } from '@/core/ui/button';
 import { useMounted } from '@/core/ui/use_mounted';
 import type { ChatAction } from '@/features/chat/data';
@@ -103,11 +103,23 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(colors.brandTeal, 0.2),
     borderRadius: 16,
   },
-  source: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.faintText },
-  title: { ...bodyFont(700), fontSize: 15, lineHeight: 22, color: colors.inkText, marginTop: 2 },
-  why: { ...bodyFont(), fontSize: 13, lineHeight: 20, color: colors.sageText, marginTop: 4 },
+  source: { ...bodyFont(), fontSize: typeScale.sm, lineHeight: 18, color: colors.faintText },
+  title: {
+    ...bodyFont(700),
+    fontSize: typeScale.lg,
+    lineHeight: 22,
+    color: colors.inkText,
+    marginTop: 2,
+  },
+  why: {
+    ...bodyFont(),
+    fontSize: typeScale.md,
+    lineHeight: 20,
+    color: colors.sageText,
+    marginTop: 4,
+  },
   answers: { flexDirection: 'row', gap: 8, marginTop: 12 },
   answer: { flex: 1, minHeight: 38 },
   open: { alignSelf: 'flex-start', marginTop: 8 },
-  result: { ...bodyFont(700), fontSize: 14, lineHeight: 21, color: colors.deepTeal },
+  result: { ...bodyFont(700), fontSize: typeScale.base, lineHeight: 21, color: colors.deepTeal },
 });

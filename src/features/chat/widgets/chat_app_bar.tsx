@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onWebBase } from '@/core/config';
-import { bodyFont, colors, rtlText, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { touchSlop } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -120,7 +120,7 @@ function SettingsAvatar() {
           testID="avatar-photo"
         />
       ) : (
-        <Icon name="cog-outline" size={20} color={colors.deepTeal} />
+        <Icon name="cog-outline" size={iconScale.lg} color={colors.deepTeal} />
       )}
     </Pressable>
   );
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   },
   titleColumn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   subtitleBox: { alignItems: 'center' },
-  subtitle: { ...bodyFont(600), fontSize: 11.5, lineHeight: 16 },
+  subtitle: { ...bodyFont(600), fontSize: typeScale.xsPlus, lineHeight: 16 },
   subtitleLeaving: { position: 'absolute', top: 0, start: 0, end: 0, textAlign: 'center' },
   actions: { width: 58, paddingEnd: 12, alignItems: 'flex-end', justifyContent: 'center' },
   avatar: {

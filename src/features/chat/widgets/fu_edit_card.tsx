@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
@@ -94,7 +94,7 @@ export function FuEditCard({ payload, onSave }: Props) {
       ) : (
         <View>
           <View style={styles.heading}>
-            <Icon name="pencil-outline" size={18} color={colors.deepTeal} />
+            <Icon name="pencil-outline" size={iconScale.md} color={colors.deepTeal} />
             <Text style={styles.headingText}>{`تعديل المتابعة: ${payload.title}`}</Text>
           </View>
           <ChipGroup label="الحالة" style={styles.chips}>
@@ -150,7 +150,7 @@ function SavedView({ title }: { title: string }) {
   }, [shown]);
   return (
     <Animated.View style={[styles.heading, { opacity: shown }]}>
-      <Icon name="check-circle" size={18} color={colors.deepTeal} />
+      <Icon name="check-circle" size={iconScale.md} color={colors.deepTeal} />
       <Text style={styles.savedText}>{`حُفظ التعديل على «${title}»`}</Text>
     </Animated.View>
   );
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingText: {
     ...bodyFont(700),
-    fontSize: 14.5,
+    fontSize: typeScale.basePlus,
     lineHeight: 21,
     color: colors.inkText,
     flexShrink: 1,
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   save: { marginTop: 12, minHeight: 42 },
   savedText: {
     ...bodyFont(600),
-    fontSize: 14,
+    fontSize: typeScale.base,
     lineHeight: 21,
     color: colors.inkText,
     flexShrink: 1,

@@ -170,3 +170,10 @@ describe('delete', () => {
     }
   });
 });
+
+it('copy and delete are menu entries, named by their labels alone', async () => {
+  await show(agent());
+  await longPress();
+  expect(screen.getByRole('menuitem', { name: 'نسخ النص' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: 'حذف الرسالة' })).toBeOnTheScreen();
+});

@@ -4,10 +4,10 @@ import { createContext, useCallback, useContext, useRef, type ReactNode } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { colors, looks, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
-import { Icon } from '@/core/ui/icon';
+import { Menu, MenuItem } from '@/core/ui/menu_item';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
 import { useShowSnack } from '@/core/ui/snack';
@@ -61,14 +61,15 @@ export function MessageActionsSheet({ message }: { message: ChatMessage }) {
           <View style={looks.divider} />
         </>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => close({ kind: 'copy' })}
-        style={styles.entry}
-      >
-        <Icon name="content-copy" size={20} color={colors.inkText} />
-        <Text style={styles.entryLabel}>نسخ النص</Text>
-      </Pressable>
+      {/* A menu holds entries only, and the rating buttons stand between copy and delete: each entry is a menu of its own. */}
+      <Menu>
+        <MenuItem
+          look="sheet"
+          icon="content-copy"
+          label="نسخ النص"
+          onPress={() => close({ kind: 'copy' })}
+        />
+      </Menu>
       {react ? (
         <View style={styles.rates}>
           <RateButton
@@ -86,18 +87,16 @@ export function MessageActionsSheet({ message }: { message: ChatMessage }) {
         </View>
       ) : null}
       {canDelete(message) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="حذف الرسالة"
-          onPress={() => close({ kind: 'delete' })}
-          style={styles.entry}
-        >
-          <Icon name="delete-outline" size={20} color={colors.dangerRed} />
-          <View>
-            <Text style={[styles.entryLabel, { color: colors.dangerRed }]}>حذف الرسالة</Text>
-            <Text style={styles.entryNote}>خصوصيتك — لا تُسترجع</Text>
-          </View>
-        </Pressable>
+        <Menu>
+          <MenuItem
+            look="sheet"
+            icon="delete-outline"
+            color={colors.dangerRed}
+            label="حذف الرسالة"
+            note="خصوصيتك — لا تُسترجع"
+            onPress={() => close({ kind: 'delete' })}
+          />
+        </Menu>
       ) : null}
     </SheetFrame>
   );
@@ -215,16 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reactionCurrent: { backgroundColor: colors.mintTint },
-  reactionText: { fontSize: 26, lineHeight: 34 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 4,
-  },
-  entryLabel: { ...bodyFont(600), fontSize: 15, lineHeight: 22, color: colors.inkText },
-  entryNote: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
+  reactionText: { fontSize: typeScale.headlineLg, lineHeight: 34 },
   rates: { flexDirection: 'row', gap: 10, paddingVertical: 6 },
   rate: { flex: 1 },
 });

@@ -13,7 +13,16 @@ import {
 } from 'react-native';
 
 import { withShownLinks } from '@/core/text/bidi';
-import { bodyFont, colors, looks, radii, rtlText, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  looks,
+  radii,
+  rtlText,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { formatTimeShort, type ChatMessage } from '@/features/chat/data';
@@ -69,7 +78,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: Props) {
           <View style={styles.errorRow}>
             <Icon
               name="alert-circle-outline"
-              size={18}
+              size={iconScale.md}
               color={colors.dangerRed}
               style={styles.errorIcon}
               testID="error-icon"
@@ -158,7 +167,7 @@ function Footer({ message }: Props) {
       {clock ? (
         <Icon
           name="clock-outline"
-          size={12}
+          size={iconScale.xxs}
           color={tint}
           testID="pending-clock"
           accessibilityLabel="بانتظار الإرسال"
@@ -216,12 +225,12 @@ const styles = StyleSheet.create({
   text: {
     ...bodyFont(),
     ...rtlText,
-    fontSize: 15.5,
+    fontSize: typeScale.lgPlus,
     lineHeight: 15.5 * 1.5,
     color: colors.inkText,
   },
   userText: { color: colors.white },
-  errorText: { fontSize: 14.5, lineHeight: 14.5 * 1.5, flexShrink: 1 },
+  errorText: { fontSize: typeScale.basePlus, lineHeight: 14.5 * 1.5, flexShrink: 1 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,7 +238,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  time: { ...bodyFont(), ...rtlText, fontSize: 10.5, lineHeight: 16 },
+  time: { ...bodyFont(), ...rtlText, fontSize: typeScale.xxsPlus, lineHeight: 16 },
   timeMine: { color: userFooter },
   timeTheirs: { color: colors.mutedText },
   openButton: { alignSelf: 'flex-start', marginTop: 8 },
@@ -245,5 +254,11 @@ const styles = StyleSheet.create({
   },
   emojiStart: { alignSelf: 'flex-start', marginStart: 12 },
   emojiEnd: { alignSelf: 'flex-end', marginEnd: 12 },
-  emoji: { ...bodyFont(), ...rtlText, fontSize: 13, lineHeight: 20, color: colors.inkText },
+  emoji: {
+    ...bodyFont(),
+    ...rtlText,
+    fontSize: typeScale.md,
+    lineHeight: 20,
+    color: colors.inkText,
+  },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii, rtlText } from '@/core/theme/theme';
+import { bodyFont, colors, radii, rtlText, typeScale } from '@/core/theme/theme';
 import { useChatController } from '@/features/chat/chat_controller';
 import { formatDayLabel, type ChatMessage, type FuEditPayload } from '@/features/chat/data';
 
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   dayLabel: {
     ...bodyFont(600),
     ...rtlText,
-    fontSize: 11.5,
+    fontSize: typeScale.xsPlus,
     lineHeight: 17,
     color: colors.mutedText,
   },

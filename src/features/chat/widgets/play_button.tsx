@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
-import { bodyFont, colors, radii, rtlText } from '@/core/theme/theme';
+import { bodyFont, colors, radii, rtlText, typeScale, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { useChatAudio } from '@/features/chat/chat_audio_controller';
@@ -36,7 +36,7 @@ export function PlayVoiceButton({ message }: { message: ChatMessage }) {
       icon={face === 'play-stop' ? 'stop-circle-outline' : 'volume-high'}
       spinner={face === 'play-loading'}
       size={18}
-      iconSize={15}
+      iconSize={iconScale.xsPlus}
       color={colors.deepTeal}
       testID={`play-${message.id}`}
       iconTestID={face}
@@ -48,7 +48,7 @@ export function PlayVoiceButton({ message }: { message: ChatMessage }) {
 export function VoiceReplyTag() {
   return (
     <View style={styles.voiceTag} testID="voice-reply-tag">
-      <Icon name="waveform" size={14} color={colors.deepTeal} />
+      <Icon name="waveform" size={iconScale.xs} color={colors.deepTeal} />
       <Text style={styles.voiceTagText}>رد صوتي</Text>
     </View>
   );
@@ -80,5 +80,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.mintTint,
   },
-  voiceTagText: { ...bodyFont(600), ...rtlText, fontSize: 11.5, color: colors.deepTeal },
+  voiceTagText: {
+    ...bodyFont(600),
+    ...rtlText,
+    fontSize: typeScale.xsPlus,
+    color: colors.deepTeal,
+  },
 });

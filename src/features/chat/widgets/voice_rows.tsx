@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { pad2 } from '@/core/json/read';
-import { bodyFont, colors, rtlText, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, rtlText, withAlpha, typeScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import type { LiveVoice, LiveVoiceView, VoiceFace } from '@/features/chat/voice/live_voice';
@@ -212,14 +212,14 @@ const styles = StyleSheet.create({
     ...bodyFont(600),
     ...rtlText,
     flex: 1,
-    fontSize: 14,
+    fontSize: typeScale.base,
     lineHeight: 20,
     color: colors.inkText,
   },
   elapsed: {
     ...bodyFont(500),
     ...rtlText,
-    fontSize: 13,
+    fontSize: typeScale.md,
     lineHeight: 20,
     color: colors.mutedText,
     fontVariant: ['tabular-nums'],

@@ -2,7 +2,15 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, headingFont, radii, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  headingFont,
+  radii,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
@@ -24,13 +32,13 @@ export const ZuvoMarkBubble = memo(function ZuvoMarkBubble({
       <View style={styles.heading}>
         <BrandIcon size={20} />
         <Text style={styles.headingText}>{many ? 'زوفو، سجّلتهن لك' : 'زوفو، سجّلتها لك'}</Text>
-        <Icon name="check" size={18} color={colors.brandTeal} />
+        <Icon name="check" size={iconScale.md} color={colors.brandTeal} />
       </View>
       {items.map((item, i) => (
         <View key={i} style={styles.item} testID="zuvo-mark-item">
           <Icon
             name="checkbox-marked-circle-outline"
-            size={18}
+            size={iconScale.md}
             color={colors.deepTeal}
             style={styles.itemIcon}
           />
@@ -76,19 +84,30 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 8px ${withAlpha(colors.inkText, 0.06)}`,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { ...headingFont(700), fontSize: 14.5, lineHeight: 20, color: colors.deepTeal },
+  headingText: {
+    ...headingFont(700),
+    fontSize: typeScale.basePlus,
+    lineHeight: 20,
+    color: colors.deepTeal,
+  },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   itemIcon: { marginTop: 2 },
   itemText: { flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  title: { ...bodyFont(600), fontSize: 14, lineHeight: 21, color: colors.inkText, flexShrink: 1 },
+  title: {
+    ...bodyFont(600),
+    fontSize: typeScale.base,
+    lineHeight: 21,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   badge: {
     paddingHorizontal: 8,
     paddingVertical: 1,
     borderRadius: radii.pill,
     backgroundColor: colors.amberTint,
   },
-  badgeText: { ...bodyFont(700), fontSize: 11, lineHeight: 17, color: colors.amberBrown },
-  due: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
+  badgeText: { ...bodyFont(700), fontSize: typeScale.xs, lineHeight: 17, color: colors.amberBrown },
+  due: { ...bodyFont(), fontSize: typeScale.smPlus, lineHeight: 19, color: colors.mutedText },
   button: { alignSelf: 'flex-start' },
 });

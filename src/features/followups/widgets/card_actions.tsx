@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -271,7 +271,7 @@ export function ReplyComposer({ actions }: { actions: CardActions }) {
         label="أرسل الرد"
         tooltip
         size={40}
-        iconSize={18}
+        iconSize={iconScale.md}
         color={colors.white}
         fill={colors.brandTeal}
         disabled={actions.busy}
@@ -284,7 +284,7 @@ export function ReplyComposer({ actions }: { actions: CardActions }) {
 export function ClosedBox({ fu, actions }: { fu: Followup; actions: CardActions }) {
   return (
     <View style={styles.closed} testID="fu-closed">
-      <Icon name="lock-outline" size={18} color={colors.mutedText} />
+      <Icon name="lock-outline" size={iconScale.md} color={colors.mutedText} />
       <Text style={styles.closedText}>{`مغلقة — ${statusLabel(fu.status)}`}</Text>
       <Button
         size="medium"
@@ -335,7 +335,7 @@ function CardIcon(props: {
   color?: string;
   disabled?: boolean;
 }) {
-  return <IconButton {...props} tooltip size={38} iconSize={20} />;
+  return <IconButton {...props} tooltip size={38} iconSize={iconScale.lg} />;
 }
 
 const styles = StyleSheet.create({
@@ -361,7 +361,13 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
     backgroundColor: colors.paperBg,
   },
-  closedText: { ...bodyFont(600), flex: 1, fontSize: 13, color: colors.mutedText },
+  closedText: { ...bodyFont(600), flex: 1, fontSize: typeScale.md, color: colors.mutedText },
   trash: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
-  trashNote: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
+  trashNote: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: typeScale.smPlus,
+    lineHeight: 19,
+    color: colors.mutedText,
+  },
 });

@@ -7,7 +7,15 @@ import { sessionStoreProvider } from '@/core/api/session_store';
 import { isolate } from '@/core/text/bidi';
 import { firstChar } from '@/core/text/chars';
 import { NeonLine } from '@/core/theme/neon';
-import { bodyFont, colors, looks, radii, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  looks,
+  radii,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { IconButton, TextLink } from '@/core/ui/button';
 import { Expand } from '@/core/ui/expand';
 import { Icon } from '@/core/ui/icon';
@@ -112,7 +120,7 @@ function HeadRow({ fu, unread, expanded }: { fu: Followup; unread: boolean; expa
             {firstChar(fu.fromName ?? '') || '؟'}
           </Text>
         ) : (
-          <Icon name="checkbox-marked-circle-outline" size={20} color={ink} />
+          <Icon name="checkbox-marked-circle-outline" size={iconScale.lg} color={ink} />
         )}
         {unread ? <View style={styles.dot} testID="fu-unread-dot" /> : null}
       </View>
@@ -143,7 +151,7 @@ function Chevron({ expanded }: { expanded: boolean }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <Icon name="chevron-down" size={22} color={colors.mutedText} />
+      <Icon name="chevron-down" size={iconScale.xl} color={colors.mutedText} />
     </Animated.View>
   );
 }
@@ -152,7 +160,7 @@ function ClashBox({ fu }: { fu: Followup }) {
   const clashes = fu.conflicts.map((c) => `«${c.title}» (${fmtDue(c.dueAt)})`).join('، ');
   return (
     <View style={styles.clash} testID="fu-clash">
-      <Icon name="alert-outline" size={18} color={colors.warningBrown} />
+      <Icon name="alert-outline" size={iconScale.md} color={colors.warningBrown} />
       <Text style={styles.clashText}>{`تعارض مواعيد مع: ${clashes}`}</Text>
     </View>
   );
@@ -230,12 +238,12 @@ function Identity({ fu, actions, showPhone, onTogglePhone }: Omit<DetailsProps, 
   return (
     <View style={styles.identity}>
       <View style={styles.item}>
-        <Icon name="account-outline" size={16} color={colors.mutedText} />
+        <Icon name="account-outline" size={iconScale.sm} color={colors.mutedText} />
         <Text style={styles.body}>{fu.fromName ?? 'ضيف'}</Text>
       </View>
       {fu.fromNumber ? (
         <View style={styles.item}>
-          <Icon name="phone-outline" size={16} color={colors.mutedText} />
+          <Icon name="phone-outline" size={iconScale.sm} color={colors.mutedText} />
           <Text style={styles.body} testID="fu-phone">
             {isolate(showPhone ? fu.fromNumber : maskPhone(fu.fromNumber))}
           </Text>
@@ -243,7 +251,7 @@ function Identity({ fu, actions, showPhone, onTogglePhone }: Omit<DetailsProps, 
             icon={showPhone ? 'eye-off-outline' : 'eye-outline'}
             label={showPhone ? 'إخفاء الرقم' : 'إظهار الرقم'}
             size={28}
-            iconSize={18}
+            iconSize={iconScale.md}
             onPress={onTogglePhone}
           />
         </View>
@@ -298,7 +306,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...bodyFont(700), fontSize: 16 },
+  initial: { ...bodyFont(700), fontSize: typeScale.xl },
   dot: {
     position: 'absolute',
     top: 0,
@@ -312,15 +320,21 @@ const styles = StyleSheet.create({
   },
   headText: { flex: 1, gap: 4 },
   firstLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  title: { ...bodyFont(700), fontSize: 15, lineHeight: 22, color: colors.inkText, flexShrink: 1 },
+  title: {
+    ...bodyFont(700),
+    fontSize: typeScale.lg,
+    lineHeight: 22,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   important: {
     borderRadius: radii.pill,
     paddingHorizontal: 8,
     paddingVertical: 2,
     backgroundColor: colors.amberTint,
   },
-  importantText: { ...bodyFont(700), fontSize: 11, color: colors.inkText },
-  meta: { ...bodyFont(), fontSize: 12, color: colors.mutedText },
+  importantText: { ...bodyFont(700), fontSize: typeScale.xs, color: colors.inkText },
+  meta: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText },
   clash: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -332,7 +346,13 @@ const styles = StyleSheet.create({
     borderColor: colors.accentAmber,
     backgroundColor: colors.amberTint,
   },
-  clashText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.clashInk },
+  clashText: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: typeScale.smPlus,
+    lineHeight: 19,
+    color: colors.warningInk,
+  },
   divider: { height: 1, backgroundColor: colors.hairline, marginTop: 12 },
   identity: {
     flexDirection: 'row',
@@ -343,8 +363,8 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   memo: { marginTop: 10, padding: 10, borderRadius: 12, backgroundColor: colors.amberTint, gap: 2 },
-  small: { ...bodyFont(700), fontSize: 11.5, color: colors.mutedText },
-  body: { ...bodyFont(), fontSize: 13.5, lineHeight: 20, color: colors.inkText },
+  small: { ...bodyFont(700), fontSize: typeScale.xsPlus, color: colors.mutedText },
+  body: { ...bodyFont(), fontSize: typeScale.mdPlus, lineHeight: 20, color: colors.inkText },
   fields: { marginTop: 10, gap: 2 },
   fieldKey: { ...bodyFont(700), color: colors.mutedText },
   replies: { marginTop: 10, gap: 6 },

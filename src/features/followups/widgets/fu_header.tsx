@@ -1,7 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readText, type JsonObject } from '@/core/json/read';
-import { bodyFont, colors, radii, textStyles, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  radii,
+  textStyles,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 
@@ -59,7 +67,7 @@ export function FuHeader({
           icon="arrow-top-right"
           label="متابعاتي مع الآخرين"
           size={38}
-          iconSize={20}
+          iconSize={iconScale.lg}
           color={colors.deepTeal}
           onPress={onOutgoing}
           testID="fu-outgoing"
@@ -72,7 +80,7 @@ export function FuHeader({
 export function DoneTodayHeader({ count }: { count: number }) {
   return (
     <View style={styles.doneRow} testID="fu-done-today">
-      <Icon name="check-circle-outline" size={16} color={colors.deepTeal} />
+      <Icon name="check-circle-outline" size={iconScale.sm} color={colors.deepTeal} />
       <Text style={styles.doneText}>{`أنجزتَ اليوم ${count} — تُرحَّل للأرشيف آخر اليوم`}</Text>
       <View style={styles.rule} />
     </View>
@@ -82,7 +90,7 @@ export function DoneTodayHeader({ count }: { count: number }) {
 export function TrashBanner({ onEmpty }: { onEmpty: () => void }) {
   return (
     <View style={styles.banner} testID="fu-trash-banner">
-      <Icon name="delete-outline" size={20} color={colors.dangerRed} />
+      <Icon name="delete-outline" size={iconScale.lg} color={colors.dangerRed} />
       <Text style={styles.bannerText}>
         الشخصية تُمحى نهائياً بعد 7 أيام؛ طلبات الناس تبقى مخفيّة وروابطها تعمل.
       </Text>
@@ -94,7 +102,7 @@ export function TrashBanner({ onEmpty }: { onEmpty: () => void }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 14 },
   titles: { flex: 1 },
-  greeting: { ...bodyFont(), fontSize: 13, lineHeight: 19, color: colors.mutedText },
+  greeting: { ...bodyFont(), fontSize: typeScale.md, lineHeight: 19, color: colors.mutedText },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: {
     minWidth: 22,
@@ -104,7 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerRed,
     alignItems: 'center',
   },
-  badgeText: { ...bodyFont(700), fontSize: 12, lineHeight: 18, color: colors.white },
+  badgeText: { ...bodyFont(700), fontSize: typeScale.sm, lineHeight: 18, color: colors.white },
   outgoing: {
     borderRadius: radii.pill,
     borderWidth: 1,
@@ -112,7 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  doneText: { ...bodyFont(600), fontSize: 12.5, color: colors.mutedText },
+  doneText: { ...bodyFont(600), fontSize: typeScale.smPlus, color: colors.mutedText },
   rule: { flex: 1, height: 1, backgroundColor: colors.hairline },
   banner: {
     flexDirection: 'row',
@@ -125,5 +133,11 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(colors.dangerRed, 0.31),
     backgroundColor: colors.white,
   },
-  bannerText: { ...bodyFont(), flex: 1, fontSize: 12, lineHeight: 18, color: colors.mutedText },
+  bannerText: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: typeScale.sm,
+    lineHeight: 18,
+    color: colors.mutedText,
+  },
 });

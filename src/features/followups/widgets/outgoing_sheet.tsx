@@ -11,7 +11,15 @@ import {
 
 import { externalAppsProvider } from '@/core/platform/providers';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  looks,
+  textStyles,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import { EmptyState, RetryState } from '@/core/ui/empty_state';
@@ -106,7 +114,7 @@ export function OutgoingSheet() {
       <EmptyState
         icon="arrow-top-right"
         badgeSize={64}
-        iconSize={30}
+        iconSize={iconScale.badgeLg}
         fill
         message={
           filter === 'all' ? 'ما سجّلت طلبات عند وكلاء الآخرين بعد' : 'لا شيء يطابق هذا الفلتر'
@@ -120,7 +128,7 @@ export function OutgoingSheet() {
     <View style={[styles.sheet, { height: height * 0.78 }]} testID="fu-outgoing-sheet">
       <SheetHandle />
       <View style={styles.titleRow}>
-        <Icon name="arrow-top-right" size={22} color={colors.deepTeal} />
+        <Icon name="arrow-top-right" size={iconScale.xl} color={colors.deepTeal} />
         <Text style={textStyles.headlineSmall}>{OUTGOING_TITLE}</Text>
       </View>
       <Text style={styles.note}>طلبات سجّلتها عند وكلاء غيرك — حالتها بيد أصحابها.</Text>
@@ -164,7 +172,7 @@ function OutgoingRow({ item, onShare }: { item: OutgoingFollowup; onShare: () =>
             label="مشاركة رابط التتبّع"
             tooltip
             size={38}
-            iconSize={18}
+            iconSize={iconScale.md}
             color={colors.deepTeal}
             onPress={onShare}
           />
@@ -177,7 +185,13 @@ function OutgoingRow({ item, onShare }: { item: OutgoingFollowup; onShare: () =>
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  note: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText, marginTop: 4 },
+  note: {
+    ...bodyFont(),
+    fontSize: typeScale.smPlus,
+    lineHeight: 19,
+    color: colors.mutedText,
+    marginTop: 4,
+  },
   chipsBar: { height: 40, marginTop: 10 },
   chips: { flexWrap: 'nowrap', alignItems: 'center' },
   body: { flex: 1, marginTop: 8 },
@@ -189,7 +203,13 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 10px 0px ${withAlpha(colors.inkText, 0.05)}`,
   },
   firstLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  title: { ...bodyFont(700), fontSize: 14, lineHeight: 21, color: colors.inkText, flexShrink: 1 },
+  title: {
+    ...bodyFont(700),
+    fontSize: typeScale.base,
+    lineHeight: 21,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   secondLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  meta: { ...bodyFont(), flex: 1, fontSize: 12, color: colors.mutedText },
+  meta: { ...bodyFont(), flex: 1, fontSize: typeScale.sm, color: colors.mutedText },
 });

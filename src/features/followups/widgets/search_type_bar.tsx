@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
-import { colors, radii, textStyles } from '@/core/theme/theme';
+import { colors, radii, textStyles, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import type { IconName } from '@/core/ui/icon';
@@ -65,7 +65,7 @@ export function SearchTypeBar() {
                 tooltip
                 selected={on}
                 size={TOGGLE}
-                iconSize={19}
+                iconSize={iconScale.mdPlus}
                 color={on ? colors.white : colors.mutedText}
                 fill={on ? colors.brandTeal : undefined}
                 style={styles.toggle}
@@ -94,7 +94,7 @@ export function SearchTypeBar() {
             icon="close-circle"
             label="إزالة التخصيص"
             size={24}
-            iconSize={16}
+            iconSize={iconScale.sm}
             onPress={() => controller.setStype('all')}
             testID="fu-label-chip-clear"
           />

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
@@ -186,7 +186,7 @@ function ReminderDropdown({
             testID="fu-remind"
           >
             <Text style={styles.dropdownText}>{current}</Text>
-            <Icon name="menu-down" size={20} color={colors.mutedText} />
+            <Icon name="menu-down" size={iconScale.lg} color={colors.mutedText} />
           </Pressable>
         }
       />
@@ -392,20 +392,25 @@ export function TaskFormSheet() {
 
 const styles = StyleSheet.create({
   fieldBox: { marginBottom: 12 },
-  fieldLabel: { ...bodyFont(500), fontSize: 12.5, color: colors.mutedText, marginBottom: 6 },
+  fieldLabel: {
+    ...bodyFont(500),
+    fontSize: typeScale.smPlus,
+    color: colors.mutedText,
+    marginBottom: 6,
+  },
   note: {
     ...bodyFont(),
-    fontSize: 13.5,
+    fontSize: typeScale.mdPlus,
     lineHeight: 21,
     color: colors.mutedText,
     marginBottom: 12,
   },
   row: { flexDirection: 'row', marginBottom: 12 },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...bodyFont(), fontSize: 15, color: colors.inkText, flex: 1 },
+  dropdownText: { ...bodyFont(), fontSize: typeScale.lg, color: colors.inkText, flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   switchText: { flex: 1 },
-  switchTitle: { ...bodyFont(600), fontSize: 15, color: colors.inkText },
-  switchSubtitle: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
+  switchTitle: { ...bodyFont(600), fontSize: typeScale.lg, color: colors.inkText },
+  switchSubtitle: { ...bodyFont(), fontSize: typeScale.smPlus, color: colors.mutedText },
   save: { marginTop: 16 },
 });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerState } from '@/core/state/controller';
 import { parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { easeOutTo, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
 import { PopupMenu, type PopupMenuItem } from '@/core/ui/popup_menu';
@@ -185,7 +185,7 @@ function CaretMenu({
           label="بدّل ما يعدّه المربع"
           tooltip
           size={CARET}
-          iconSize={18}
+          iconSize={iconScale.md}
           fill={colors.paperBg}
           style={styles.caret}
           onPress={() => setOpen(true)}
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   },
   boxPress: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 16 },
   // the label keeps the caret's width and its gap free at its end
-  label: { ...bodyFont(600), fontSize: 12, lineHeight: 18, marginEnd: CARET + 4 },
+  label: { ...bodyFont(600), fontSize: typeScale.sm, lineHeight: 18, marginEnd: CARET + 4 },
   caretPlace: { position: 'absolute', top: 8, end: 12 },
   caret: { borderWidth: 1, borderColor: colors.hairline },
   count: {

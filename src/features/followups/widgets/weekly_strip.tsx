@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readNumberAsInt, type JsonObject } from '@/core/json/read';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale } from '@/core/theme/theme';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useFollowupsController } from '@/features/followups/state';
 
@@ -105,11 +105,17 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   column: { flex: 1 },
-  headline: { ...bodyFont(700), fontSize: 13.5, lineHeight: 20, color: colors.darkInk },
+  headline: { ...bodyFont(700), fontSize: typeScale.mdPlus, lineHeight: 20, color: colors.darkInk },
   count: { color: colors.deepTeal },
-  details: { ...bodyFont(), fontSize: 11.5, lineHeight: 17, color: colors.faintText, marginTop: 2 },
+  details: {
+    ...bodyFont(),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 17,
+    color: colors.faintText,
+    marginTop: 2,
+  },
   pill: { borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 3 },
   pillUp: { backgroundColor: colors.mintFill },
   pillDown: { backgroundColor: colors.redTint },
-  pillText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 16 },
+  pillText: { ...bodyFont(700), fontSize: typeScale.xsPlus, lineHeight: 16 },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale } from '@/core/theme/theme';
 import { Chip, ChipGroup, type ChipTone } from '@/core/ui/chip';
 import { AR_WEEKDAYS } from '@/core/text/ar_time';
 
@@ -85,6 +85,6 @@ export function DayChips({ days, selected, onChoose }: Props) {
 const styles = StyleSheet.create({
   row: { flexWrap: 'nowrap', paddingVertical: 4 },
   chip: { borderRadius: radii.pill, paddingHorizontal: 14 },
-  labelOn: { ...bodyFont(600), fontSize: 12.5, lineHeight: 19 },
-  labelOff: { ...bodyFont(), fontSize: 12.5, lineHeight: 19 },
+  labelOn: { ...bodyFont(600), fontSize: typeScale.smPlus, lineHeight: 19 },
+  labelOff: { ...bodyFont(), fontSize: typeScale.smPlus, lineHeight: 19 },
 });

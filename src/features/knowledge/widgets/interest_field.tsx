@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bodyFont, radii } from '@/core/theme/theme';
+import { bodyFont, radii, typeScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { FieldInput } from '@/core/ui/text_field';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
   intro: {
     ...bodyFont(),
     color: fieldColors.text,
-    fontSize: 15.5,
+    fontSize: typeScale.lgPlus,
     lineHeight: 15.5 * 1.7,
     textAlign: 'center',
     minHeight: 15.5 * 1.7 * 2,
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
   retry: { borderRadius: radii.pill, borderWidth: 1.5 },
   about: {
     color: fieldColors.white,
-    fontSize: 14.5,
+    fontSize: typeScale.basePlus,
     backgroundColor: white(16),
     borderRadius: radii.field,
     paddingHorizontal: 16,

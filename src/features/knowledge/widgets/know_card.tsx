@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NeonLine } from '@/core/theme/neon';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { imageLabel } from '@/core/ui/brand';
 import { Button } from '@/core/ui/button';
 import { Chip, type ChipTone } from '@/core/ui/chip';
@@ -161,7 +161,7 @@ type CardActionProps = {
 
 const offLook = { ink: colors.darkInk, fill: colors.white, border: colors.softBorder } as const;
 const onTone: ChipTone = { ink: colors.forestInk, fill: colors.mintFill, border: colors.deepTeal };
-const badTone: ChipTone = { ink: colors.badInk, fill: colors.redTint, border: colors.badBorder };
+const badTone: ChipTone = { ink: colors.dangerInk, fill: colors.redTint, border: colors.badBorder };
 
 /** An outlined card button with a heavier border; a vote button tells whether it is chosen. */
 function CardAction({
@@ -180,7 +180,7 @@ function CardAction({
       label={label}
       accessibilityLabel={a11y}
       icon={icon}
-      iconSize={16}
+      iconSize={iconScale.sm}
       selected={on}
       tone={bad ? badTone : onTone}
       {...offLook}
@@ -207,28 +207,39 @@ const styles = StyleSheet.create({
   body: { padding: 14, gap: 8 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   topicChip: { borderWidth: 0, borderRadius: radii.pill, paddingHorizontal: 10 },
-  topicText: { ...bodyFont(700), fontSize: 11.5, lineHeight: 18, color: colors.forestInk },
-  source: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
+  topicText: {
+    ...bodyFont(700),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 18,
+    color: colors.forestInk,
+  },
+  source: { ...bodyFont(), fontSize: typeScale.sm, lineHeight: 18, color: colors.mutedText },
   langChip: { borderRadius: radii.pill, paddingHorizontal: 8 },
-  langText: { ...bodyFont(), fontSize: 11, lineHeight: 17, color: colors.mutedText },
+  langText: { ...bodyFont(), fontSize: typeScale.xs, lineHeight: 17, color: colors.mutedText },
   // texts from the service may start with a Latin word: keep them at the start edge
   title: {
     ...bodyFont(700),
-    fontSize: 16,
+    fontSize: typeScale.xl,
     lineHeight: 26,
     color: colors.inkText,
     writingDirection: 'rtl',
   },
   summary: {
     ...bodyFont(),
-    fontSize: 14,
+    fontSize: typeScale.base,
     lineHeight: 23,
     color: colors.inkText,
     writingDirection: 'rtl',
   },
   whyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  why: { ...bodyFont(500), flex: 1, fontSize: 12.5, lineHeight: 20, writingDirection: 'rtl' },
-  whyHot: { color: colors.hotInk },
+  why: {
+    ...bodyFont(500),
+    flex: 1,
+    fontSize: typeScale.smPlus,
+    lineHeight: 20,
+    writingDirection: 'rtl',
+  },
+  whyHot: { color: colors.amberAccentInk },
   whyCool: { color: colors.deepTeal },
   fullBox: {
     backgroundColor: colors.paperBg,
@@ -239,7 +250,7 @@ const styles = StyleSheet.create({
   },
   fullText: {
     ...bodyFont(),
-    fontSize: 14,
+    fontSize: typeScale.base,
     lineHeight: 24,
     color: colors.inkText,
     writingDirection: 'rtl',
@@ -249,5 +260,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 11, borderWidth: 1.5 },
   buttonWide: { paddingHorizontal: 12 },
   buttonNarrow: { paddingHorizontal: 9 },
-  buttonLabel: { ...bodyFont(700), fontSize: 12.5, lineHeight: 18 },
+  buttonLabel: { ...bodyFont(700), fontSize: typeScale.smPlus, lineHeight: 18 },
 });

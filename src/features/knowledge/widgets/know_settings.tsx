@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks, radii } from '@/core/theme/theme';
+import { bodyFont, colors, looks, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Chip, type ChipTone } from '@/core/ui/chip';
 import { Switch } from '@/core/ui/switch';
@@ -213,7 +213,7 @@ function Step({ sign, onPress }: { sign: '\u2212' | '+'; onPress: () => void }) 
       sign={sign}
       label={sign}
       size={38}
-      iconSize={22}
+      iconSize={iconScale.xl}
       iconTestID={sign === '+' ? 'per-day-more' : 'per-day-less'}
       color={colors.inkText}
       fill={colors.white}
@@ -226,9 +226,9 @@ function Step({ sign, onPress }: { sign: '\u2212' | '+'; onPress: () => void }) 
 const styles = StyleSheet.create({
   block: { marginTop: 18, gap: 6 },
   heading: { ...bodyFont(700), color: colors.inkText, marginTop: 12 },
-  headingLarge: { fontSize: 15.5, lineHeight: 24 },
-  headingSmall: { fontSize: 14, lineHeight: 22 },
-  line: { ...bodyFont(), fontSize: 12.5, lineHeight: 20, color: colors.mutedText },
+  headingLarge: { fontSize: typeScale.lgPlus, lineHeight: 24 },
+  headingSmall: { fontSize: typeScale.base, lineHeight: 22 },
+  line: { ...bodyFont(), fontSize: typeScale.smPlus, lineHeight: 20, color: colors.mutedText },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   sourceRow: {
     flexDirection: 'row',
@@ -242,14 +242,14 @@ const styles = StyleSheet.create({
   sourceText: { flex: 1 },
   sourceName: {
     ...bodyFont(600),
-    fontSize: 14,
+    fontSize: typeScale.base,
     lineHeight: 22,
     color: colors.inkText,
     writingDirection: 'rtl',
   },
   sourceLine: {
     ...bodyFont(),
-    fontSize: 12,
+    fontSize: typeScale.sm,
     lineHeight: 18,
     color: colors.metaGrey,
     writingDirection: 'rtl',
@@ -257,5 +257,5 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 18, marginTop: 6 },
   // square, not round: the kit's icon button with its corners and border
   step: { borderRadius: 11, borderWidth: 1.5, borderColor: colors.softBorder },
-  count: { ...bodyFont(700), fontSize: 24, lineHeight: 34, color: colors.inkText },
+  count: { ...bodyFont(700), fontSize: typeScale.headline, lineHeight: 34, color: colors.inkText },
 });

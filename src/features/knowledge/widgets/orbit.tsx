@@ -2,7 +2,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { BrandIcon } from '@/core/ui/brand';
 import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
@@ -219,7 +219,7 @@ const OrbView = memo(function OrbView({ index, name, lit, pending, scale, onTap 
             <Rhombus color={marker} size={16} />
             {lit ? (
               <View style={styles.check}>
-                <Icon name="check-bold" size={12} color={fieldColors.page} />
+                <Icon name="check-bold" size={iconScale.xxs} color={fieldColors.page} />
               </View>
             ) : null}
           </View>
@@ -309,7 +309,13 @@ const styles = StyleSheet.create({
   },
   marker: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
   check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  orbLabel: { ...bodyFont(), fontSize: 11.5, lineHeight: 16, maxWidth: 66, textAlign: 'center' },
+  orbLabel: {
+    ...bodyFont(),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 16,
+    maxWidth: 66,
+    textAlign: 'center',
+  },
   coreBox: { width: 108, height: 132, alignItems: 'center' },
   coreSquare: { width: 108, height: 108, alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute', width: 92, height: 92, borderRadius: 46 },
@@ -318,5 +324,5 @@ const styles = StyleSheet.create({
   mark: { width: MARK, height: MARK },
   markFaint: { position: 'absolute', top: 0, start: 0, opacity: 0.28 },
   clip: { position: 'absolute', start: 0, width: MARK, overflow: 'hidden' },
-  caption: { ...bodyFont(), fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
+  caption: { ...bodyFont(), fontSize: typeScale.xsPlus, lineHeight: 16, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 import { CardDivider, SettingsCard } from './settings_card';
@@ -48,12 +48,12 @@ type AccountRowProps = {
 function AccountRow({ icon, tint, title, line, onPress, testID }: AccountRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
-      <Icon name={icon} size={22} color={tint} />
+      <Icon name={icon} size={iconScale.xl} color={tint} />
       <View style={styles.text}>
         <Text style={[styles.title, { color: tint }]}>{title}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
-      <Icon name="chevron-right" size={22} color={colors.mutedText} directional />
+      <Icon name="chevron-right" size={iconScale.xl} color={colors.mutedText} directional />
     </Pressable>
   );
 }
@@ -61,6 +61,6 @@ function AccountRow({ icon, tint, title, line, onPress, testID }: AccountRowProp
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, minHeight: 48 },
   text: { flex: 1 },
-  title: { ...bodyFont(600), fontSize: 14.5 },
-  line: { ...bodyFont(), fontSize: 12, color: colors.mutedText, marginTop: 2 },
+  title: { ...bodyFont(600), fontSize: typeScale.basePlus },
+  line: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText, marginTop: 2 },
 });

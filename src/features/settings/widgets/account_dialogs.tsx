@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PhotoSource } from '@/core/platform/photos/types';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { colors } from '@/core/theme/theme';
 import { DialogButton, DialogText, ZuvoDialog } from '@/core/ui/dialog';
-import { Icon, type IconName } from '@/core/ui/icon';
+import type { IconName } from '@/core/ui/icon';
+import { Menu, MenuItem } from '@/core/ui/menu_item';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { TextField } from '@/core/ui/text_field';
 import { DELETE_PHRASE } from '@/features/settings/data';
@@ -71,35 +72,22 @@ export const PHOTO_SHEET_NAME = 'صورتك الشخصية';
 export function PhotoSourceSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const close = useOverlayClose<PhotoChoice>();
   return (
-    <View style={styles.sheet} testID="photo-sheet">
-      {ENTRIES.filter((e) => e.choice !== 'clear' || hasPhoto).map((e) => {
-        const tint = e.choice === 'clear' ? colors.dangerRed : colors.inkText;
-        return (
-          <Pressable
-            key={e.choice}
-            accessibilityRole="button"
-            accessibilityLabel={e.label}
-            onPress={() => close(e.choice)}
-            style={styles.entry}
-          >
-            <Icon name={e.icon} size={22} color={tint} />
-            <Text style={[styles.entryText, { color: tint }]}>{e.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <Menu style={styles.sheet} testID="photo-sheet">
+      {ENTRIES.filter((e) => e.choice !== 'clear' || hasPhoto).map((e) => (
+        <MenuItem
+          key={e.choice}
+          look="picker"
+          icon={e.icon}
+          color={e.choice === 'clear' ? colors.dangerRed : undefined}
+          label={e.label}
+          onPress={() => close(e.choice)}
+        />
+      ))}
+    </Menu>
   );
 }
 
 const styles = StyleSheet.create({
   input: { marginTop: 12 },
   sheet: { paddingHorizontal: 12, paddingVertical: 10 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 8,
-    paddingVertical: 14,
-  },
-  entryText: { ...bodyFont(500), fontSize: 15 },
 });

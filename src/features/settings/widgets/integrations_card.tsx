@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ChoiceField } from '@/core/ui/choice_field';
@@ -177,7 +177,7 @@ function IntegrationRow({
   return (
     <View testID={testID}>
       <View style={styles.row}>
-        <Icon name={icon} size={22} color={colors.deepTeal} />
+        <Icon name={icon} size={iconScale.xl} color={colors.deepTeal} />
         <Text style={styles.rowName}>{name}</Text>
         <StatusPill text={linked ? 'مربوط' : 'غير مربوط'} on={linked} />
         <View style={styles.grow} />
@@ -207,7 +207,7 @@ function HourPicker({
 }) {
   return (
     <View style={styles.row}>
-      <Icon name="clock-outline" size={20} color={colors.mutedText} />
+      <Icon name="clock-outline" size={iconScale.lg} color={colors.mutedText} />
       <Text style={styles.hourWord}>الساعة</Text>
       <View style={styles.grow}>
         <ChoiceField
@@ -226,14 +226,14 @@ function HourPicker({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowName: { ...bodyFont(700), fontSize: 15, color: colors.inkText },
+  rowName: { ...bodyFont(700), fontSize: typeScale.lg, color: colors.inkText },
   grow: { flex: 1 },
   line: {
     ...bodyFont(),
-    fontSize: 12,
+    fontSize: typeScale.sm,
     color: colors.mutedText,
     marginTop: 4,
     marginStart: 32,
   },
-  hourWord: { ...bodyFont(500), fontSize: 14, color: colors.inkText },
+  hourWord: { ...bodyFont(500), fontSize: typeScale.base, color: colors.inkText },
 });

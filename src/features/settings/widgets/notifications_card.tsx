@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '@/core/json/read';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import type { Me, NotifyKey } from '@/features/settings/data';
 
@@ -66,7 +66,7 @@ export function NotificationsCard({ me, onPatch }: { me: Me; onPatch: OnPatch })
       ))}
       {anyOn ? (
         <View style={styles.device} testID="device-line">
-          <Icon name="bell-outline" size={18} color={colors.deepTeal} />
+          <Icon name="bell-outline" size={iconScale.md} color={colors.deepTeal} />
           <Text style={styles.deviceText}>{deviceLine(me.notifyDevice)}</Text>
         </View>
       ) : null}
@@ -83,5 +83,11 @@ const styles = StyleSheet.create({
     borderRadius: radii.chip,
     padding: 12,
   },
-  deviceText: { ...bodyFont(), flex: 1, fontSize: 12.5, lineHeight: 19, color: colors.inkText },
+  deviceText: {
+    ...bodyFont(),
+    flex: 1,
+    fontSize: typeScale.smPlus,
+    lineHeight: 19,
+    color: colors.inkText,
+  },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { JsonObject } from '@/core/json/read';
 import { firstChar } from '@/core/text/chars';
-import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import { ChoiceField } from '@/core/ui/choice_field';
 import { avatarUrl, type Me } from '@/features/settings/data';
@@ -163,7 +163,7 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
         ) : null}
       </View>
       <View style={styles.cameraBadge}>
-        <Icon name="camera" size={14} color={colors.white} />
+        <Icon name="camera" size={iconScale.xs} color={colors.white} />
       </View>
     </Pressable>
   );
@@ -172,8 +172,8 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
 const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   who: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  name: { ...bodyFont(700), fontSize: 16, color: colors.inkText },
-  email: { ...bodyFont(), fontSize: 12, color: colors.mutedText },
+  name: { ...bodyFont(700), fontSize: typeScale.xl, color: colors.inkText },
+  email: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText },
   circle: {
     width: AVATAR,
     height: AVATAR,
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { width: AVATAR, height: AVATAR },
-  initial: { ...bodyFont(700), fontSize: 30, color: colors.deepTeal },
+  initial: { ...bodyFont(700), fontSize: typeScale.display, color: colors.deepTeal },
   busy: {
     position: 'absolute',
     top: 0,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, looks, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 type SettingsCardProps = {
@@ -18,7 +18,7 @@ export function SettingsCard({ icon, title, subtitle, children, testID }: Settin
     <View style={[looks.card, styles.card]} testID={testID}>
       <View style={styles.head}>
         <View style={styles.badge}>
-          <Icon name={icon} size={20} color={colors.deepTeal} />
+          <Icon name={icon} size={iconScale.lg} color={colors.deepTeal} />
         </View>
         <View style={styles.headText}>
           <Text style={textStyles.titleMedium} accessibilityRole="header">
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headText: { flex: 1 },
-  subtitle: { ...bodyFont(), fontSize: 12, color: colors.mutedText, marginTop: 2 },
+  subtitle: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText, marginTop: 2 },
   content: { marginTop: 14, gap: 12 },
   divider: { marginVertical: 4 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { externalAppsProvider } from '@/core/platform/providers';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { useDialog, ZuvoDialog } from '@/core/ui/dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -117,7 +117,7 @@ export function ShareCard({ me, invites }: { me: Me; invites: InvitesInfo | null
           ) : null}
           {invites.count > 0 ? (
             <View style={styles.row} testID="invite-count">
-              <Icon name="account-group" size={18} color={colors.deepTeal} />
+              <Icon name="account-group" size={iconScale.md} color={colors.deepTeal} />
               <Text style={styles.count}>انضم بدعوتك: {String(invites.count)}</Text>
             </View>
           ) : null}
@@ -147,7 +147,7 @@ function LinkButton({
       label={tip}
       tooltip
       size={LINK_BUTTON}
-      iconSize={20}
+      iconSize={iconScale.lg}
       color={colors.deepTeal}
       onPress={onPress}
       testID={testID}
@@ -197,12 +197,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.chip,
     paddingStart: 12,
   },
-  link: { ...bodyFont(600), flex: 1, fontSize: 13.5, color: colors.inkText },
+  link: { ...bodyFont(600), flex: 1, fontSize: typeScale.mdPlus, color: colors.inkText },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  inviteLink: { ...bodyFont(), flex: 1, fontSize: 13, color: colors.inkText },
-  muted: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
-  heading: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText },
-  count: { ...bodyFont(500), fontSize: 13, color: colors.deepTeal },
+  inviteLink: { ...bodyFont(), flex: 1, fontSize: typeScale.md, color: colors.inkText },
+  muted: { ...bodyFont(), fontSize: typeScale.smPlus, color: colors.mutedText },
+  heading: { ...bodyFont(700), fontSize: typeScale.basePlus, color: colors.inkText },
+  count: { ...bodyFont(500), fontSize: typeScale.md, color: colors.deepTeal },
   qrBody: { alignItems: 'center', gap: 12 },
   qrBox: {
     backgroundColor: colors.white,
@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.field,
     padding: 12,
   },
-  qrLink: { ...bodyFont(), fontSize: 12, color: colors.mutedText },
+  qrLink: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText },
 });

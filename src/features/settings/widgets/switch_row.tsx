@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { Switch } from '@/core/ui/switch';
 
@@ -17,7 +17,7 @@ type SwitchRowProps = {
 export function SwitchRow({ title, line, value, onChange, icon, testID }: SwitchRowProps) {
   return (
     <View style={styles.row}>
-      {icon ? <Icon name={icon} size={20} color={colors.deepTeal} /> : null}
+      {icon ? <Icon name={icon} size={iconScale.lg} color={colors.deepTeal} /> : null}
       <View style={styles.grow}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.line}>{line}</Text>
@@ -30,6 +30,6 @@ export function SwitchRow({ title, line, value, onChange, icon, testID }: Switch
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  title: { ...bodyFont(600), fontSize: 14.5, color: colors.inkText },
-  line: { ...bodyFont(), fontSize: 12, color: colors.mutedText, marginTop: 2 },
+  title: { ...bodyFont(600), fontSize: typeScale.basePlus, color: colors.inkText },
+  line: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, headingFont } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, typeScale, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import type { IconName } from '@/core/ui/icon';
 import { PopupMenu } from '@/core/ui/popup_menu';
@@ -45,7 +45,7 @@ function BackToList() {
       directional
       label="رجوع"
       size={44}
-      iconSize={24}
+      iconSize={iconScale.xxl}
       color={colors.inkText}
       onPress={() => (router.canGoBack() ? router.back() : router.replace('/threads' as never))}
       testID="back"
@@ -120,7 +120,7 @@ export function AgentAppBar({
           tooltip
           tooltipPlacement="below"
           size={44}
-          iconSize={22}
+          iconSize={iconScale.xl}
           color={colors.inkText}
           onPress={onLabels}
           testID="chat-labels"
@@ -149,7 +149,7 @@ export function AgentAppBar({
             tooltip
             tooltipPlacement="below"
             size={44}
-            iconSize={24}
+            iconSize={iconScale.xxl}
             color={colors.inkText}
             onPress={() => setMenuOpen(true)}
             testID="quick-commands"
@@ -189,10 +189,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paperBg,
   },
   titles: { flex: 1, gap: 2 },
-  agent: { ...headingFont(), fontSize: 16, lineHeight: 22, color: colors.inkText },
+  agent: { ...headingFont(), fontSize: typeScale.xl, lineHeight: 22, color: colors.inkText },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  sub: { ...bodyFont(), fontSize: 11.5, lineHeight: 16, color: colors.mutedText, flexShrink: 1 },
+  sub: {
+    ...bodyFont(),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 16,
+    color: colors.mutedText,
+    flexShrink: 1,
+  },
   badge: {
     position: 'absolute',
     top: 4,
@@ -205,5 +211,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...bodyFont(700), fontSize: 10, lineHeight: 14, color: colors.white },
+  badgeText: { ...bodyFont(700), fontSize: typeScale.xxs, lineHeight: 14, color: colors.white },
 });

@@ -5,7 +5,15 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { webBase } from '@/core/config';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, looks, textStyles, withAlpha } from '@/core/theme/theme';
+import {
+  bodyFont,
+  colors,
+  looks,
+  textStyles,
+  withAlpha,
+  typeScale,
+  iconScale,
+} from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
@@ -40,7 +48,7 @@ export function CardShell({
 export function CardHeader({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View style={styles.header}>
-      <Icon name={icon} size={20} color={colors.deepTeal} />
+      <Icon name={icon} size={iconScale.lg} color={colors.deepTeal} />
       <Text style={styles.headerTitle}>{title}</Text>
     </View>
   );
@@ -69,11 +77,11 @@ export function TypeMenuCard({
     >
       <Icon
         name={entry.free ? 'chat-outline' : 'format-list-bulleted'}
-        size={18}
+        size={iconScale.md}
         color={entry.free ? colors.inkText : colors.deepTeal}
       />
       <Text style={styles.tileText}>{entry.name}</Text>
-      <Icon name="chevron-left" size={18} color={colors.mutedText} />
+      <Icon name="chevron-left" size={iconScale.md} color={colors.mutedText} />
     </Pressable>
   );
   return (
@@ -168,7 +176,7 @@ export function LiveStatusCard({
       </View>
       {fu.dueAt ? (
         <View style={styles.dueRow} testID="card-due">
-          <Icon name="clock-outline" size={15} color={colors.mutedText} />
+          <Icon name="clock-outline" size={iconScale.xsPlus} color={colors.mutedText} />
           <Text style={styles.due}>{fmtWhen(fu.dueAt)}</Text>
         </View>
       ) : null}
@@ -183,14 +191,14 @@ export function LiveStatusCard({
       />
       {link ? (
         <View style={styles.linkBox} testID="tracking-box">
-          <Icon name="link-variant" size={16} color={colors.mutedText} />
+          <Icon name="link-variant" size={iconScale.sm} color={colors.mutedText} />
           <Text style={styles.link} numberOfLines={1} testID="tracking-link">
             {link}
           </Text>
           <IconButton
             icon="content-copy"
             size={36}
-            iconSize={18}
+            iconSize={iconScale.md}
             color={colors.deepTeal}
             label="نسخ"
             tooltip
@@ -201,7 +209,7 @@ export function LiveStatusCard({
           <IconButton
             icon="share-variant-outline"
             size={36}
-            iconSize={18}
+            iconSize={iconScale.md}
             color={colors.deepTeal}
             label="مشاركة"
             tooltip
@@ -242,7 +250,7 @@ export function InviteCard({ handle }: { handle: string }) {
   return (
     <View style={styles.invite} testID="invite-card">
       <View style={styles.inviteBadge}>
-        <Icon name="account-search-outline" size={34} color={colors.inkText} />
+        <Icon name="account-search-outline" size={iconScale.heroPlus} color={colors.inkText} />
       </View>
       <Text
         style={[textStyles.titleLarge, styles.center]}
@@ -283,7 +291,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${withAlpha(colors.inkText, 0.06)}`,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerTitle: { ...bodyFont(700), fontSize: 14.5, color: colors.inkText, flex: 1 },
+  headerTitle: { ...bodyFont(700), fontSize: typeScale.basePlus, color: colors.inkText, flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,15 +304,15 @@ const styles = StyleSheet.create({
     minHeight: 46,
   },
   tileFree: { backgroundColor: colors.amberTint },
-  tileText: { ...bodyFont(600), fontSize: 14, color: colors.inkText, flex: 1 },
+  tileText: { ...bodyFont(600), fontSize: typeScale.base, color: colors.inkText, flex: 1 },
   divider: { height: 1, backgroundColor: colors.hairline },
   row: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   cardButton: { flex: 1, paddingHorizontal: 8 },
   textButton: { alignSelf: 'flex-start' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fuTitle: { ...bodyFont(700), fontSize: 14, color: colors.inkText, flex: 1 },
+  fuTitle: { ...bodyFont(700), fontSize: typeScale.base, color: colors.inkText, flex: 1 },
   dueRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  due: { ...bodyFont(), fontSize: 12.5, color: colors.mutedText },
+  due: { ...bodyFont(), fontSize: typeScale.smPlus, color: colors.mutedText },
   linkBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -317,7 +325,7 @@ const styles = StyleSheet.create({
   },
   link: {
     ...bodyFont(),
-    fontSize: 11.5,
+    fontSize: typeScale.xsPlus,
     color: colors.mutedText,
     flex: 1,
     writingDirection: 'ltr',
@@ -340,7 +348,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   inviteLine: {
     ...bodyFont(),
-    fontSize: 13.5,
+    fontSize: typeScale.mdPlus,
     lineHeight: 22,
     color: colors.mutedText,
     textAlign: 'center',
@@ -353,5 +361,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paperBg,
     padding: 12,
   },
-  inviteText: { ...bodyFont(), fontSize: 13, lineHeight: 21, color: colors.inkText },
+  inviteText: { ...bodyFont(), fontSize: typeScale.md, lineHeight: 21, color: colors.inkText },
 });

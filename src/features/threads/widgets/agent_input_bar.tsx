@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, looks } from '@/core/theme/theme';
+import { colors, looks, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { useChangeEffect } from '@/core/ui/motion';
 import { useSnackClearance } from '@/core/ui/snack';
@@ -75,7 +75,7 @@ export function AgentInputBar({ busy, sending, restore, onSend }: Props) {
         label="إرسال"
         tooltip
         size={SEND}
-        iconSize={22}
+        iconSize={iconScale.xl}
         color={colors.white}
         fill={enabled ? colors.brandTeal : colors.hairline}
         disabled={!enabled}

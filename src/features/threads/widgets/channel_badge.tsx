@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, radii } from '@/core/theme/theme';
+import { bodyFont, radii, typeScale } from '@/core/theme/theme';
 import { channelLook } from '@/features/threads/tints';
 
 /** The pill naming a contact's channel. */
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  text: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16 },
+  text: { ...bodyFont(600), fontSize: typeScale.xxsPlus, lineHeight: 16 },
 });

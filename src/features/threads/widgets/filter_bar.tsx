@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, radii } from '@/core/theme/theme';
+import { colors, radii, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup, CHIP_HEIGHT, type ChipTone } from '@/core/ui/chip';
 import { PopupMenu } from '@/core/ui/popup_menu';
@@ -98,7 +98,7 @@ export function FilterBar({ filters, labels, onSearch, onKind, onLabel }: Props)
                 icon="close"
                 label="إزالة التخصيص"
                 size={22}
-                iconSize={15}
+                iconSize={iconScale.xsPlus}
                 color={colors.accentViolet}
                 onPress={() => onLabel(null)}
                 style={styles.clear}

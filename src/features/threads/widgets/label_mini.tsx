@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale } from '@/core/theme/theme';
 
 /** A small label pill. */
 export const LabelMini = memo(function LabelMini({ label }: { label: string }) {
@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     maxWidth: 140,
   },
-  text: { ...bodyFont(600), fontSize: 10.5, lineHeight: 16, color: colors.violetInk },
+  text: { ...bodyFont(600), fontSize: typeScale.xxsPlus, lineHeight: 16, color: colors.violetInk },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isChoosableLabel } from '@/core/json/read';
 import { cutChars } from '@/core/text/chars';
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { Chip, type ChipTone } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
@@ -116,7 +116,7 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
       titleStyle="title"
       subtitleTone="muted"
       subtitle="التخصيص يحدد جمهور الشخص وأنواع المتابعات التي تظهر له، ويُطبَّق على كل قنواته."
-      icon={<Icon name="tag-outline" size={24} color={colors.accentViolet} />}
+      icon={<Icon name="tag-outline" size={iconScale.xxl} color={colors.accentViolet} />}
       testID="labels-editor"
     >
       {loading ? (
@@ -174,7 +174,7 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
           label="إضافة"
           tooltip
           size={48}
-          iconSize={22}
+          iconSize={iconScale.xl}
           color={colors.deepTeal}
           fill={colors.mintTint}
           onPress={add}
@@ -198,11 +198,11 @@ export function LabelsEditor({ api, labels, onSave }: Props) {
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipText: bodyFont(500),
-  none: { ...bodyFont(), fontSize: 13.5, lineHeight: 22, color: colors.mutedText },
-  error: { ...bodyFont(), fontSize: 12, color: colors.dangerRed, marginTop: 10 },
+  none: { ...bodyFont(), fontSize: typeScale.mdPlus, lineHeight: 22, color: colors.mutedText },
+  error: { ...bodyFont(), fontSize: typeScale.sm, color: colors.dangerRed, marginTop: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   grow: { flex: 1 },
-  inputText: { fontSize: 14 },
+  inputText: { fontSize: typeScale.base },
   addButton: { borderRadius: radii.field },
   save: { marginTop: 16 },
 });

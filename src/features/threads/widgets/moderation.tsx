@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
+import { colors, typeScale, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { DialogButton, DialogText, useConfirm, useDialog, ZuvoDialog } from '@/core/ui/dialog';
 import type { IconName } from '@/core/ui/icon';
@@ -140,7 +140,7 @@ export function ModerationMenu({
           tooltip
           tooltipPlacement="below"
           size={44}
-          iconSize={24}
+          iconSize={iconScale.xxl}
           color={colors.inkText}
           disabled={busy}
           onPress={() => setOpen(true)}
@@ -153,5 +153,5 @@ export function ModerationMenu({
 
 const styles = StyleSheet.create({
   reason: { marginTop: 12 },
-  reasonText: { fontSize: 14 },
+  reasonText: { fontSize: typeScale.base },
 });

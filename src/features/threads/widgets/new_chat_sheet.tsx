@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
-import { colors } from '@/core/theme/theme';
+import { colors, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
@@ -27,7 +27,7 @@ export function NewChatSheet() {
       title={NEW_CHAT_TITLE}
       subtitleTone="muted"
       subtitle="اكتب يوزر صديقك في زوفو أو رقم جواله — يفتح لك وكيله مباشرة."
-      icon={<Icon name="comment-plus-outline" size={24} color={colors.deepTeal} />}
+      icon={<Icon name="comment-plus-outline" size={iconScale.xxl} color={colors.deepTeal} />}
       testID="new-chat-sheet"
     >
       <TextField

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { iconScale } from '@/core/theme/theme';
 import { EmptyState } from '@/core/ui/empty_state';
 import type { IconName } from '@/core/ui/icon';
 
@@ -28,7 +29,7 @@ export function ThreadsPanel({
       <EmptyState
         icon={icon}
         badgeSize={84}
-        iconSize={38}
+        iconSize={iconScale.heroLg}
         title={title}
         titleSize="small"
         message={message}

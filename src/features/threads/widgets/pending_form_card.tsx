@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, looks, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, looks, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { Button } from '@/core/ui/button';
 import { Chip, chipTones } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
@@ -166,7 +166,7 @@ function ChoiceControl({ field, input, setInput }: ControlProps) {
           style={styles.box}
         >
           <Text style={[styles.boxText, chosen === null && styles.muted]}>{shown}</Text>
-          <Icon name="menu-down" size={20} color={colors.mutedText} />
+          <Icon name="menu-down" size={iconScale.lg} color={colors.mutedText} />
         </Pressable>
       }
     />
@@ -197,15 +197,15 @@ function DateTimeControl({ field, input, setInput }: ControlProps) {
       style={styles.box}
     >
       <Text style={[styles.boxText, !stamp && styles.muted]}>{shown}</Text>
-      <Icon name="calendar-month-outline" size={18} color={colors.mutedText} />
+      <Icon name="calendar-month-outline" size={iconScale.md} color={colors.mutedText} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  label: { ...bodyFont(600), fontSize: 13.5, color: colors.inkText },
-  inputText: { fontSize: 14 },
+  label: { ...bodyFont(600), fontSize: typeScale.mdPlus, color: colors.inkText },
+  inputText: { fontSize: typeScale.base },
   chipText: bodyFont(500),
   box: {
     ...looks.input,
@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  boxText: { ...bodyFont(), fontSize: 14, color: colors.inkText, flex: 1 },
+  boxText: { ...bodyFont(), fontSize: typeScale.base, color: colors.inkText, flex: 1 },
   muted: { color: colors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  error: { ...bodyFont(), fontSize: 12.5, color: colors.dangerRed },
-  hint: { ...bodyFont(), fontSize: 12, color: colors.mutedText, textAlign: 'center' },
+  error: { ...bodyFont(), fontSize: typeScale.smPlus, color: colors.dangerRed },
+  hint: { ...bodyFont(), fontSize: typeScale.sm, color: colors.mutedText, textAlign: 'center' },
 });

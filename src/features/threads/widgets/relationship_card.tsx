@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charCount, cutChars } from '@/core/text/chars';
-import { bodyFont, colors, headingFont, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, headingFont, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import type { ContactStats, GuestContact } from '@/features/threads/data';
 import { fmtDate } from '@/features/threads/wording';
@@ -40,7 +40,7 @@ export function RelationshipCard({
   return (
     <View style={styles.card} testID="relationship-card">
       <View style={styles.header}>
-        <Icon name="handshake-outline" size={20} color={colors.accentViolet} />
+        <Icon name="handshake-outline" size={iconScale.lg} color={colors.accentViolet} />
         <Text style={styles.title}>ملف العلاقة</Text>
         <ContactMarks muted={contact.muted} blocked={contact.blocked} size={18} testPrefix="card" />
       </View>
@@ -76,7 +76,7 @@ export function RelationshipCard({
       {stats.memo ? (
         <View style={styles.memo} testID="memo">
           <View style={styles.memoHead}>
-            <Icon name="brain" size={16} color={colors.inkText} />
+            <Icon name="brain" size={iconScale.sm} color={colors.inkText} />
             <Text style={styles.memoTitle}>ما يعرفه وكيلك عنه</Text>
           </View>
           <Text style={styles.memoText}>{memoText(stats.memo)}</Text>
@@ -89,7 +89,7 @@ export function RelationshipCard({
 function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <Icon name={icon} size={16} color={colors.mutedText} />
+      <Icon name={icon} size={iconScale.sm} color={colors.mutedText} />
       {children}
     </View>
   );
@@ -106,18 +106,23 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${withAlpha(colors.inkText, 0.06)}`,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...bodyFont(700), fontSize: 15, color: colors.inkText, flex: 1 },
+  title: { ...bodyFont(700), fontSize: typeScale.lg, color: colors.inkText, flex: 1 },
   stats: { flexDirection: 'row' },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
-  number: { ...headingFont(), fontSize: 20, lineHeight: 28 },
-  statLabel: { ...bodyFont(), fontSize: 10.5, color: colors.mutedText, textAlign: 'center' },
+  number: { ...headingFont(), fontSize: typeScale.title, lineHeight: 28 },
+  statLabel: {
+    ...bodyFont(),
+    fontSize: typeScale.xxsPlus,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   divider: { height: 1, backgroundColor: colors.hairline },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineText: { ...bodyFont(), fontSize: 13, color: colors.inkText },
+  lineText: { ...bodyFont(), fontSize: typeScale.md, color: colors.inkText },
   grow: { flex: 1 },
   memo: { backgroundColor: colors.amberTint, borderRadius: 12, padding: 12, gap: 6 },
   memoHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  memoTitle: { ...bodyFont(700), fontSize: 12.5, color: colors.inkText },
-  memoText: { ...bodyFont(), fontSize: 13, lineHeight: 13 * 1.7, color: colors.inkText },
+  memoTitle: { ...bodyFont(700), fontSize: typeScale.smPlus, color: colors.inkText },
+  memoText: { ...bodyFont(), fontSize: typeScale.md, lineHeight: 13 * 1.7, color: colors.inkText },
 });

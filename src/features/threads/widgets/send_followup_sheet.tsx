@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import { useOverlayClose } from '@/core/ui/overlay';
 import { SheetFrame, useSheet } from '@/core/ui/sheet';
@@ -89,7 +89,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
       titleLines={1}
       subtitleTone="muted"
       subtitle="اختر النوع — سيصله الفورم في محادثته ليعبّئه ويعود إليك الطلب."
-      icon={<Icon name="inbox-arrow-up-outline" size={24} color={colors.deepTeal} />}
+      icon={<Icon name="inbox-arrow-up-outline" size={iconScale.xxl} color={colors.deepTeal} />}
       testID="send-followup-sheet"
     >
       {error ? (
@@ -106,7 +106,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
         </Skeleton>
       ) : types.length === 0 ? (
         <View style={styles.none} testID="types-none">
-          <Icon name="shape-outline" size={30} color={colors.mutedText} />
+          <Icon name="shape-outline" size={iconScale.badgeLg} color={colors.mutedText} />
           <Text style={styles.noneText}>
             {'لا أنواع متاحة لجمهور هذا الشخص.\nفعّل أنواعاً من مكتبة الأنواع أو عدّل تخصيصاته.'}
           </Text>
@@ -122,7 +122,7 @@ function SendFollowupSheet({ api, contact }: { api: ThreadsApi; contact: GuestCo
               testID={`type-row-${t.tkey}`}
               style={styles.row}
             >
-              <Icon name="form-select" size={22} color={colors.deepTeal} />
+              <Icon name="form-select" size={iconScale.xl} color={colors.deepTeal} />
               <View style={styles.rowText}>
                 <Text style={styles.name}>{t.name}</Text>
                 <Text style={styles.fields} numberOfLines={1}>
@@ -148,12 +148,12 @@ const sendFollowupTitle = (contact: GuestContact): string =>
   `أرسل متابعة لـ${contactDisplayName(contact)}`;
 
 const styles = StyleSheet.create({
-  error: { ...bodyFont(), fontSize: 13.5, color: colors.dangerRed },
+  error: { ...bodyFont(), fontSize: typeScale.mdPlus, color: colors.dangerRed },
   list: { gap: 8 },
   none: { alignItems: 'center', gap: 8, paddingVertical: 12 },
   noneText: {
     ...bodyFont(),
-    fontSize: 13.5,
+    fontSize: typeScale.mdPlus,
     lineHeight: 22,
     color: colors.mutedText,
     textAlign: 'center',
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   rowText: { flex: 1, gap: 2 },
-  name: { ...bodyFont(600), fontSize: 14, color: colors.inkText },
-  fields: { ...bodyFont(), fontSize: 11.5, color: colors.mutedText },
-  everyone: { ...bodyFont(), fontSize: 11, color: colors.mutedText },
+  name: { ...bodyFont(600), fontSize: typeScale.base, color: colors.inkText },
+  fields: { ...bodyFont(), fontSize: typeScale.xsPlus, color: colors.mutedText },
+  everyone: { ...bodyFont(), fontSize: typeScale.xs, color: colors.mutedText },
 });

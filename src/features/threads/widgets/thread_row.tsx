@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors, looks } from '@/core/theme/theme';
+import { bodyFont, colors, looks, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import {
   allChannels,
@@ -112,7 +112,7 @@ export const ThreadRowTile = memo(function ThreadRowTile(p: ThreadRowTileProps) 
           {p.verified ? (
             <Icon
               name="check-decagram"
-              size={15}
+              size={iconScale.xsPlus}
               color={colors.brandTeal}
               accessibilityLabel="جوال موثّق"
               testID="verified-mark"
@@ -171,10 +171,22 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  title: { ...bodyFont(600), fontSize: 15, lineHeight: 22, color: colors.inkText, flexShrink: 1 },
+  title: {
+    ...bodyFont(600),
+    fontSize: typeScale.lg,
+    lineHeight: 22,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   titleUnread: bodyFont(700),
-  ts: { ...bodyFont(), fontSize: 11, color: colors.mutedText },
-  preview: { ...bodyFont(), fontSize: 13, lineHeight: 20, color: colors.mutedText, flex: 1 },
+  ts: { ...bodyFont(), fontSize: typeScale.xs, color: colors.mutedText },
+  preview: {
+    ...bodyFont(),
+    fontSize: typeScale.md,
+    lineHeight: 20,
+    color: colors.mutedText,
+    flex: 1,
+  },
   previewUnread: { ...bodyFont(600), color: colors.inkText },
   count: {
     minWidth: 20,
@@ -192,8 +204,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.newPillRed,
   },
-  pillText: { ...bodyFont(700), fontSize: 10.5, lineHeight: 14, color: colors.white },
+  pillText: { ...bodyFont(700), fontSize: typeScale.xxsPlus, lineHeight: 14, color: colors.white },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  agentLine: { ...bodyFont(600), fontSize: 11.5, lineHeight: 17, color: colors.deepTeal },
-  more: { ...bodyFont(600), fontSize: 11, color: colors.mutedText },
+  agentLine: {
+    ...bodyFont(600),
+    fontSize: typeScale.xsPlus,
+    lineHeight: 17,
+    color: colors.deepTeal,
+  },
+  more: { ...bodyFont(600), fontSize: typeScale.xs, color: colors.mutedText },
 });

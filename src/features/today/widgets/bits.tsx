@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NeonLine } from '@/core/theme/neon';
-import { bodyFont, colors, radii, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, radii, withAlpha, typeScale } from '@/core/theme/theme';
 import { nativeDriver, useAnimatedValue } from '@/core/ui/motion';
 import { Rhombus } from '@/core/ui/rhombus';
 import { Chip, type ChipTone } from '@/core/ui/chip';
@@ -217,7 +217,7 @@ export const agendaChip = {
     border: colors.railLine,
     height: 35,
     style: stadium(14),
-    labelStyle: { ...bodyFont(500), fontSize: 13.5, lineHeight: 19 },
+    labelStyle: { ...bodyFont(500), fontSize: typeScale.mdPlus, lineHeight: 19 },
   },
   primaryAction: {
     ink: colors.white,
@@ -225,7 +225,7 @@ export const agendaChip = {
     border: colors.brandTeal,
     height: 35,
     style: stadium(14),
-    labelStyle: { ...bodyFont(500), fontSize: 13.5, lineHeight: 19 },
+    labelStyle: { ...bodyFont(500), fontSize: typeScale.mdPlus, lineHeight: 19 },
   },
   dayPill: {
     ink: colors.deepTeal,
@@ -254,11 +254,17 @@ const styles = StyleSheet.create({
   cardHighlight: { borderColor: withAlpha(colors.brandTeal, 0.47) },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
   markerBox: { marginEnd: 10 },
-  title: { ...bodyFont(500), flex: 1, color: colors.inkText, fontSize: 15, lineHeight: 21 },
+  title: {
+    ...bodyFont(500),
+    flex: 1,
+    color: colors.inkText,
+    fontSize: typeScale.lg,
+    lineHeight: 21,
+  },
   titleDone: { textDecorationLine: 'line-through', color: colors.paleGrey },
   metaIndent: { marginTop: 4, paddingStart: 20 },
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  meta: { ...bodyFont(), color: colors.metaGrey, fontSize: 12.5, lineHeight: 18.75 },
+  meta: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.smPlus, lineHeight: 18.75 },
   metaWarn: { ...bodyFont(500), color: colors.warningBrown },
   pill: {
     borderWidth: 1,
@@ -266,6 +272,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: 6,
   },
-  pillText: { ...bodyFont(), color: colors.metaGrey, fontSize: 10.5, lineHeight: 15 },
+  pillText: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.xxsPlus, lineHeight: 15 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });

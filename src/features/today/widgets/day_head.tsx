@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip } from '@/core/ui/chip';
 import { isToday, type TodayView } from '@/features/today/data';
@@ -96,7 +96,7 @@ function DayNav({ dir, label, onTap }: { dir: -1 | 0 | 1; label?: string; onTap:
       label={dir < 0 ? 'اليوم السابق' : 'اليوم التالي'}
       onPress={onTap}
       size={28}
-      iconSize={18}
+      iconSize={iconScale.md}
       color={colors.mutedText}
       fill={colors.white}
       style={styles.square}
@@ -141,7 +141,7 @@ export function DayOverCard({ onTomorrow }: { onTomorrow: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  sentence: { ...bodyFont(), color: colors.mutedText, fontSize: 14, lineHeight: 22.4 },
+  sentence: { ...bodyFont(), color: colors.mutedText, fontSize: typeScale.base, lineHeight: 22.4 },
   emphasis: { ...bodyFont(500), color: colors.tealInk },
   link: {
     textDecorationLine: 'underline',
@@ -157,8 +157,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
-  small: { ...bodyFont(), color: colors.metaGrey, fontSize: 12.5 },
-  tallyLine: { ...bodyFont(), color: colors.inkText, fontSize: 14.5, lineHeight: 22, marginTop: 4 },
+  small: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.smPlus },
+  tallyLine: {
+    ...bodyFont(),
+    color: colors.inkText,
+    fontSize: typeScale.basePlus,
+    lineHeight: 22,
+    marginTop: 4,
+  },
   figure: { ...bodyFont(700), color: colors.deepTeal },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -167,5 +173,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   square: { borderRadius: 9, borderWidth: 1, borderColor: colors.hairline },
   dayOver: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  dayOverTitle: { ...bodyFont(500), color: colors.inkText, fontSize: 14.5 },
+  dayOverTitle: { ...bodyFont(500), color: colors.inkText, fontSize: typeScale.basePlus },
 });

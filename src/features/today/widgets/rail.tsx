@@ -2,7 +2,7 @@ import { memo, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientFill, parseHexColor, rgbaCss } from '@/core/theme/neon';
-import { bodyFont, colors, withAlpha } from '@/core/theme/theme';
+import { bodyFont, colors, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { rowsToFill, usePainted } from '@/core/ui/after_paint';
 import { Chip } from '@/core/ui/chip';
 import { Icon } from '@/core/ui/icon';
@@ -353,7 +353,7 @@ function SugCard({
   return (
     <View style={styles.sugCard} testID="suggestion-card">
       <View style={styles.sugHead}>
-        <Icon name="creation" size={14} color={colors.tealInk} />
+        <Icon name="creation" size={iconScale.xs} color={colors.tealInk} />
         <Text style={styles.sugHeadText}>اقتراح — بدليل</Text>
       </View>
       <Text style={styles.sugText}>{sugGapSentence(before, after, length)}</Text>
@@ -410,7 +410,7 @@ const styles = StyleSheet.create({
   column: { width: 60, alignItems: 'center', marginEnd: 16 },
   time: {
     ...bodyFont(500),
-    fontSize: 12.5,
+    fontSize: typeScale.smPlus,
     lineHeight: 18,
     color: colors.metaGrey,
     backgroundColor: colors.paperBg,
@@ -428,11 +428,17 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   calFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  calTitle: { ...bodyFont(500), flex: 1, color: colors.inkText, fontSize: 14.5 },
-  calMeta: { ...bodyFont(), color: colors.mutedText, fontSize: 12, marginTop: 2, paddingStart: 18 },
+  calTitle: { ...bodyFont(500), flex: 1, color: colors.inkText, fontSize: typeScale.basePlus },
+  calMeta: {
+    ...bodyFont(),
+    color: colors.mutedText,
+    fontSize: typeScale.sm,
+    marginTop: 2,
+    paddingStart: 18,
+  },
   prayerLabel: {
     ...bodyFont(),
-    fontSize: 11,
+    fontSize: typeScale.xs,
     color: colors.paleGrey,
     backgroundColor: colors.paperBg,
     textAlign: 'center',
@@ -450,7 +456,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignItems: 'center',
   },
-  pastText: { ...bodyFont(), fontSize: 11.5, color: colors.pastText },
+  pastText: { ...bodyFont(), fontSize: typeScale.xsPlus, color: colors.pastText },
   sugBar: {
     position: 'absolute',
     top: 0,
@@ -480,8 +486,13 @@ const styles = StyleSheet.create({
     gap: 6,
     pointerEvents: 'box-none',
   },
-  freeText: { ...bodyFont(), fontSize: 12.5, pointerEvents: 'none' },
-  touchHint: { ...bodyFont(500), fontSize: 11.5, color: colors.tealInk, pointerEvents: 'none' },
+  freeText: { ...bodyFont(), fontSize: typeScale.smPlus, pointerEvents: 'none' },
+  touchHint: {
+    ...bodyFont(500),
+    fontSize: typeScale.xsPlus,
+    color: colors.tealInk,
+    pointerEvents: 'none',
+  },
   closed: { borderTopWidth: 1, borderTopColor: colors.railLine, marginTop: 14, paddingTop: 12 },
   sectionHead: {
     flexDirection: 'row',
@@ -489,8 +500,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 6,
   },
-  sectionTitle: { ...bodyFont(500), color: colors.tealInk, fontSize: 14 },
-  sectionNote: { ...bodyFont(), color: colors.metaGrey, fontSize: 11.5 },
+  sectionTitle: { ...bodyFont(500), color: colors.tealInk, fontSize: typeScale.base },
+  sectionNote: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.xsPlus },
   sugCard: {
     marginTop: 8,
     backgroundColor: colors.white,
@@ -502,8 +513,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px 6px 18px 0px ${withAlpha(colors.brandTeal, 0.12)}`,
   },
   sugHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sugHeadText: { ...bodyFont(500), color: colors.tealInk, fontSize: 12 },
-  sugText: { ...bodyFont(), color: colors.inkText, fontSize: 13.5, lineHeight: 21.6 },
-  sugWhy: { ...bodyFont(), color: colors.metaGrey, fontSize: 11.5 },
+  sugHeadText: { ...bodyFont(500), color: colors.tealInk, fontSize: typeScale.sm },
+  sugText: { ...bodyFont(), color: colors.inkText, fontSize: typeScale.mdPlus, lineHeight: 21.6 },
+  sugWhy: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.xsPlus },
   sugChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
 });

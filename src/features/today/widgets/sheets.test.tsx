@@ -111,7 +111,7 @@ describe('GapSheet', () => {
     await renderWithApp(<GapSheet controller={c} from={600} to={720} />);
     await fireEvent.changeText(screen.getByTestId('gap-title'), 'مكالمة');
     await press('ثبّته');
-    expect(screen.queryByTestId('sheet-busy')).toBeNull();
+    expect(screen.queryByTestId('sheet-primary-busy')).toBeNull();
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText('تعذّر الاتصال بالخادم')).toBeNull();
   });

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { externalAppsProvider } from '@/core/platform/providers';
 import { useControllerState } from '@/core/state/controller';
 import { isolate } from '@/core/text/bidi';
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale } from '@/core/theme/theme';
 import { TextLink } from '@/core/ui/button';
 import { Chip, ChipGroup } from '@/core/ui/chip';
 import { useOverlayClose } from '@/core/ui/overlay';
@@ -408,10 +408,16 @@ export function useConfirmConflict(): (error: string) => Promise<boolean> {
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gapAbove: { marginTop: 14 },
-  muted: { ...bodyFont(), color: colors.metaGrey, fontSize: 13.5 },
-  label: { ...bodyFont(500), color: colors.metaGrey, fontSize: 12.5, marginBottom: 6 },
-  detailLine: { ...bodyFont(), color: colors.mutedText, fontSize: 14, lineHeight: 22 },
+  muted: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.mdPlus },
+  label: { ...bodyFont(500), color: colors.metaGrey, fontSize: typeScale.smPlus, marginBottom: 6 },
+  detailLine: { ...bodyFont(), color: colors.mutedText, fontSize: typeScale.base, lineHeight: 22 },
   link: { marginTop: 12, alignItems: 'flex-start' },
-  linkText: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
-  question: { ...bodyFont(), color: colors.inkText, fontSize: 14, lineHeight: 22, marginTop: 12 },
+  linkText: { ...bodyFont(500), color: colors.deepTeal, fontSize: typeScale.base },
+  question: {
+    ...bodyFont(),
+    color: colors.inkText,
+    fontSize: typeScale.base,
+    lineHeight: 22,
+    marginTop: 12,
+  },
 });

@@ -1,7 +1,7 @@
 import { useCallback, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale } from '@/core/theme/theme';
 import { DraggableList, type DragHandlers } from '@/core/ui/draggable_list';
 import type { TodayItem } from '@/features/today/data';
 import { ItemCard } from '@/features/today/widgets/bits';
@@ -93,13 +93,13 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 8,
   },
-  title: { ...bodyFont(500), fontSize: 14, color: colors.inkText },
-  note: { ...bodyFont(), flexShrink: 1, fontSize: 11.5, color: colors.metaGrey },
+  title: { ...bodyFont(500), fontSize: typeScale.base, color: colors.inkText },
+  note: { ...bodyFont(), flexShrink: 1, fontSize: typeScale.xsPlus, color: colors.metaGrey },
   empty: {
     ...bodyFont(),
     textAlign: 'center',
     color: colors.metaGrey,
-    fontSize: 13,
+    fontSize: typeScale.md,
     paddingVertical: 8,
   },
   cell: { paddingVertical: 4, borderRadius: 14 },

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors } from '@/core/theme/theme';
+import { bodyFont, colors, typeScale } from '@/core/theme/theme';
 import { Rhombus } from '@/core/ui/rhombus';
 import { fmtMin, type TodayView } from '@/features/today/data';
 import { upcomingRows } from '@/features/today/day_rules';
@@ -56,8 +56,8 @@ export function Upcoming({ view, actions }: { view: TodayView; actions: ItemActi
 const styles = StyleSheet.create({
   section: { borderTopWidth: 1, borderTopColor: colors.railLine, paddingTop: 12 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  title: { ...bodyFont(500), color: colors.deepTeal, fontSize: 14 },
-  note: { ...bodyFont(), color: colors.metaGrey, fontSize: 12 },
+  title: { ...bodyFont(500), color: colors.deepTeal, fontSize: typeScale.base },
+  note: { ...bodyFont(), color: colors.metaGrey, fontSize: typeScale.sm },
   dayHead: { marginTop: 12, marginBottom: 2 },
-  dayLabel: { ...bodyFont(700), color: colors.inkText, fontSize: 13.5 },
+  dayLabel: { ...bodyFont(700), color: colors.inkText, fontSize: typeScale.mdPlus },
 });

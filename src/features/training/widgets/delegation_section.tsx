@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isolate } from '@/core/text/bidi';
-import { colors } from '@/core/theme/theme';
+import { colors, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { ChoiceField, choiceOrFirst, type Choice } from '@/core/ui/choice_field';
 import { useConfirm } from '@/core/ui/dialog';
@@ -86,7 +86,7 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
         rules.map((rule, i) => (
           <View key={`${rule.id}-${i}`} style={[trainingStyles.row, styles.rule]} testID="rule-row">
             <View style={styles.ruleBadge}>
-              <Icon name="lightning-bolt" size={18} color={colors.amberInk} />
+              <Icon name="lightning-bolt" size={iconScale.md} color={colors.amberInk} />
             </View>
             <View style={styles.grow}>
               <Text style={trainingStyles.body} testID="rule-text">
@@ -104,7 +104,7 @@ export function DelegationSection({ rules, types, labels, onAdd, onDelete }: Pro
               label="حذف القاعدة"
               tooltip
               size={32}
-              iconSize={20}
+              iconSize={iconScale.lg}
               onPress={() => void confirmDelete(rule)}
             />
           </View>

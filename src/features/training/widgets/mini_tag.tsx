@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, radii } from '@/core/theme/theme';
+import { bodyFont, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 /** A small rounded tag (origin, category, audience, where a text came from). */
@@ -17,7 +17,7 @@ export function MiniTag({
 }) {
   return (
     <View style={[styles.tag, { backgroundColor: background }]} testID="mini-tag">
-      {icon ? <Icon name={icon} size={12} color={foreground} /> : null}
+      {icon ? <Icon name={icon} size={iconScale.xxs} color={foreground} /> : null}
       <Text style={[styles.text, { color: foreground }]}>{text}</Text>
     </View>
   );
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  text: { ...bodyFont(700), fontSize: 11, lineHeight: 17 },
+  text: { ...bodyFont(700), fontSize: typeScale.xs, lineHeight: 17 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
+import { colors, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
 import { isFromChat, OMEM_CHARS, type OmemItem } from '@/features/training/data';
 
@@ -45,7 +45,7 @@ export function OmemSection({ items, onAdd, onEdit, onDelete }: Props) {
       rowStyle={styles.row}
       renderRow={(item) => (
         <>
-          <Icon name="bookmark-outline" size={20} color={colors.deepTeal} />
+          <Icon name="bookmark-outline" size={iconScale.lg} color={colors.deepTeal} />
           <View style={styles.grow}>
             <Text style={trainingStyles.body}>{item.text}</Text>
             {isFromChat(item) ? (

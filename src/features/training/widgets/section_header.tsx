@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 /** A section's heading: a mint badge, the title with a line under it, an optional action. */
@@ -19,7 +19,7 @@ export function SectionHeader({
   return (
     <View style={styles.header}>
       <View style={styles.badge}>
-        <Icon name={icon} size={20} color={colors.deepTeal} />
+        <Icon name={icon} size={iconScale.lg} color={colors.deepTeal} />
       </View>
       <View style={styles.grow}>
         <Text style={textStyles.titleLarge} accessibilityRole="header">
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1 },
-  subtitle: { ...bodyFont(), fontSize: 12.5, lineHeight: 19, color: colors.mutedText },
+  subtitle: { ...bodyFont(), fontSize: typeScale.smPlus, lineHeight: 19, color: colors.mutedText },
 });

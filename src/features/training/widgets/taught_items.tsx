@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/core/theme/theme';
+import { colors, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -70,7 +70,7 @@ export function AddInput({ placeholder, maxChars, maxLines, onAdd, testID }: Add
         label="إضافة"
         tooltip
         size={BUTTON}
-        iconSize={22}
+        iconSize={iconScale.xl}
         color={colors.white}
         fill={colors.brandTeal}
         busy={busy}
@@ -172,7 +172,7 @@ export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete:
         label="تعديل"
         tooltip
         size={32}
-        iconSize={20}
+        iconSize={iconScale.lg}
         onPress={onEdit}
       />
       <IconButton
@@ -180,7 +180,7 @@ export function RowButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete:
         label="حذف"
         tooltip
         size={32}
-        iconSize={20}
+        iconSize={iconScale.lg}
         onPress={onDelete}
       />
     </View>

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { bodyFont, colors, looks, radii } from '@/core/theme/theme';
+import { bodyFont, colors, looks, radii, typeScale } from '@/core/theme/theme';
 
 /** The tab's card, row and text looks, shared by its sections. */
 export const trainingStyles = StyleSheet.create({
@@ -13,7 +13,7 @@ export const trainingStyles = StyleSheet.create({
     borderRadius: radii.field,
     padding: 12,
   },
-  muted: { ...bodyFont(), fontSize: 12, lineHeight: 18, color: colors.mutedText },
-  body: { ...bodyFont(), fontSize: 14, lineHeight: 22, color: colors.inkText },
-  bold: { ...bodyFont(700), fontSize: 14, lineHeight: 22, color: colors.inkText },
+  muted: { ...bodyFont(), fontSize: typeScale.sm, lineHeight: 18, color: colors.mutedText },
+  body: { ...bodyFont(), fontSize: typeScale.base, lineHeight: 22, color: colors.inkText },
+  bold: { ...bodyFont(700), fontSize: typeScale.base, lineHeight: 22, color: colors.inkText },
 });

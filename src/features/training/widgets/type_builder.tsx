@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { bodyFont, colors, radii, textStyles } from '@/core/theme/theme';
+import { bodyFont, colors, radii, textStyles, typeScale, iconScale } from '@/core/theme/theme';
 import { Button, IconButton } from '@/core/ui/button';
 import { useConfirm } from '@/core/ui/dialog';
 import { Icon } from '@/core/ui/icon';
@@ -166,7 +166,7 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
           icon="close"
           label="إغلاق"
           size={32}
-          iconSize={20}
+          iconSize={iconScale.lg}
           onPress={() => close()}
           disabled={saving}
         />
@@ -236,7 +236,7 @@ export function TypeBuilderSheet({ existing, fieldTypes, contactLabels, repo }: 
       <View style={styles.footer}>
         {error ? (
           <View style={styles.errorRow} testID="builder-error">
-            <Icon name="alert-circle-outline" size={18} color={colors.dangerRed} />
+            <Icon name="alert-circle-outline" size={iconScale.md} color={colors.dangerRed} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}
@@ -299,6 +299,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  errorText: { ...bodyFont(600), fontSize: 13, color: colors.dangerRed, flex: 1 },
+  errorText: { ...bodyFont(600), fontSize: typeScale.md, color: colors.dangerRed, flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
 });

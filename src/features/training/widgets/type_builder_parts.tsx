@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '@/core/theme/theme';
+import { colors, radii, iconScale } from '@/core/theme/theme';
 import { IconButton } from '@/core/ui/button';
 import { Chip, ChipGroup, chipTones } from '@/core/ui/chip';
 import { ChoiceField, choiceOrFirst } from '@/core/ui/choice_field';
@@ -20,7 +20,7 @@ export function LockedBanner({ type }: { type: IntakeType }) {
   return (
     <View style={styles.banner} testID="locked-banner">
       <View style={styles.bannerTitle}>
-        <Icon name="lock-outline" size={18} color={colors.amberInk} />
+        <Icon name="lock-outline" size={iconScale.md} color={colors.amberInk} />
         <Text style={trainingStyles.bold}>نوع جاهز من زوفو</Text>
       </View>
       <Text style={trainingStyles.muted}>
@@ -96,7 +96,7 @@ export function FieldCard({ draft, position, fieldTypes, onChange, onRemove }: F
           label="إزالة الحقل"
           tooltip
           size={32}
-          iconSize={20}
+          iconSize={iconScale.lg}
           color={colors.dangerRed}
           onPress={onRemove}
           style={styles.beside}
@@ -202,7 +202,7 @@ export function AudienceSection({
           label="إضافة تخصيص"
           tooltip
           size={40}
-          iconSize={24}
+          iconSize={iconScale.xxl}
           fill={colors.mintTint}
           color={colors.deepTeal}
           onPress={onAddCustom}

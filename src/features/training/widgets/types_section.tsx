@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bodyFont, colors, radii } from '@/core/theme/theme';
+import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { EmptyState } from '@/core/ui/empty_state';
 import { Icon } from '@/core/ui/icon';
 import { Switch } from '@/core/ui/switch';
@@ -79,7 +79,7 @@ function TypeCard({
           >
             <Icon
               name={iconFor(type)}
-              size={21}
+              size={iconScale.lgPlus}
               color={mine ? colors.amberInk : colors.deepTeal}
               testID={`type-icon-${iconFor(type)}`}
             />
@@ -92,7 +92,7 @@ function TypeCard({
               {type.locked ? (
                 <Icon
                   name="lock-outline"
-                  size={14}
+                  size={iconScale.xs}
                   color={colors.mutedText}
                   accessibilityLabel="حقوله ثابتة"
                   testID="type-lock"
@@ -164,6 +164,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { ...bodyFont(700), fontSize: 15, lineHeight: 22, color: colors.inkText, flexShrink: 1 },
+  name: {
+    ...bodyFont(700),
+    fontSize: typeScale.lg,
+    lineHeight: 22,
+    color: colors.inkText,
+    flexShrink: 1,
+  },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
 });
