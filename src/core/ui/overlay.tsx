@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, type ReactN
 import { BackHandler, Platform } from 'react-native';
 
 import { authStateProvider } from '@/core/api/session_store';
-import type { PanelName, PanelRole } from '@/core/ui/modal_panel';
+import type { PanelName, PanelRole } from '@/core/ui/panel_name';
 
 /**
  * Sheets, dialogs, pickers, drop-down menus and full pages drawn over the current one are
