@@ -119,7 +119,7 @@ const FOLLOWUP = jsonObjectWith(FOLLOWUP_KEYS, {
   conflicts: jsonListOf(jsonObjectWith(['title', 'due_at'])),
 });
 
-describe('Followup.fromJson', () => {
+describe('readFollowup', () => {
   it('reads a full guest request and its derived values', () => {
     const f = readFollowup({
       id: '7',
@@ -376,7 +376,7 @@ describe('FollowupsRepo', () => {
   });
 });
 
-describe('OutgoingFollowup.fromJson', () => {
+describe('readOutgoingFollowup', () => {
   it('never throws on arbitrary JSON and always yields a well-formed record', () => {
     fc.assert(
       fc.property(

@@ -1,6 +1,7 @@
 import type { IconName } from '@/core/ui/icon';
 
-// Kept while the follow-ups widgets still import it from here.
+// Nothing imports IconName from here any more (take it from '@/core/ui/icon'); this
+// re-export can go.
 export type { IconName } from '@/core/ui/icon';
 
 /** One tab of the home shell. */

@@ -181,7 +181,8 @@ export function readFieldTypeOption(v: unknown): FieldTypeOption {
 /**
  * One intake type. "enabled" follows the lenient truth rule and reads false when missing;
  * "locked", when the key is there at all, follows the same rule, else ready-made and
- * free-message types are locked. The threads read the same format through this reader.
+ * free-message types are locked. The threads read the same records with a reader of their
+ * own (`threads/data.ts`), which keeps the same rule for "enabled".
  */
 export function readIntakeType(v: unknown): IntakeType {
   const o = asJsonObject(v);
