@@ -1,9 +1,5 @@
 import type { IconName } from '@/core/ui/icon';
 
-// Nothing imports IconName from here any more (take it from '@/core/ui/icon'); this
-// re-export can go.
-export type { IconName } from '@/core/ui/icon';
-
 /** One tab of the home shell. */
 export type _Dest = {
   path: string;
