@@ -224,7 +224,10 @@ export async function serveStatic(
     return;
   }
   if ('bytes' in body) res.end(body.bytes);
-  else createReadStream(body.path).pipe(res);
+  else if (body.size === 0) res.end();
+  // Read no further than the length sent: a file rewritten while it goes out (a new export)
+  // would otherwise send bytes past it, which a kept-alive connection reads as the next reply.
+  else createReadStream(body.path, { start: 0, end: body.size - 1 }).pipe(res);
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
