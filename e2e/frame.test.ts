@@ -141,37 +141,6 @@ describe('sign-in and session', () => {
   });
 });
 
-describe('reads ahead of the script', () => {
-  const READS = ['/api/me', '/api/messages'];
-  const sentReads = async () =>
-    (await app.api.log()).filter((e) => e.method === 'GET' && READS.includes(e.path));
-  // What the page's head left for the app and the app has not taken: null when it read nothing.
-  const untaken = (page: Page): Promise<string[] | null> =>
-    page.evaluate('window.__zuvoReadsAhead ? Object.keys(window.__zuvoReadsAhead.reads) : null');
-
-  it('the chat opened signed in reads its history and the user once, from the page head', async () => {
-    const seeded = await app.api.seedMessages(EMAIL, 3);
-    const page = await app.newPage({ signedInAs: EMAIL });
-    await page.goto(`${app.url}/chat`);
-    await page.getByText(seeded[2].text).waitFor();
-    assert.deepEqual(await untaken(page), []);
-    assert.deepEqual((await sentReads()).map((e) => e.path).sort(), READS);
-
-    const out = await app.newPage();
-    await out.goto(`${app.url}/chat`);
-    await out.getByText(LOGIN_BUTTON).waitFor();
-    assert.equal(await untaken(out), null);
-  });
-
-  it('a read ahead refused with 401 signs out like any other reply', async () => {
-    await app.api.fault({ path: '/api/messages', status: 401, body: { error: 'x' }, times: 1 });
-    const page = await app.newPage({ signedInAs: EMAIL });
-    await page.goto(`${app.url}/chat`);
-    await expectPath(page, '/login');
-    assert.equal((await sentReads()).filter((e) => e.path === '/api/messages').length, 1);
-  });
-});
-
 describe('shell and routes', () => {
   it('width 600 shows the rail, 599 the bottom bar', async () => {
     for (const [width, shown, hidden] of [

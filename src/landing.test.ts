@@ -1,5 +1,4 @@
 import { apiClientProvider } from '@/core/api/client';
-import { READS_AHEAD } from '@/core/api/reads_ahead';
 import { authStateProvider } from '@/core/api/session_store';
 import { accountScopeProvider } from '@/core/state/account_scope';
 import { fakeClient, ok } from '@/core/testing/fake_client';
@@ -47,16 +46,6 @@ describe('loadAhead', () => {
     await flush();
     expect(gets(fake.calls).sort()).toEqual(reads);
   });
-
-  it.each(Object.entries(READS_AHEAD))(
-    'opening at %s reads first just what the web page reads ahead of the script',
-    async (location, reads) => {
-      const { fake, store } = setup(true);
-      loadAhead(store, location);
-      await flush();
-      expect(gets(fake.calls).sort()).toEqual([...reads].sort());
-    },
-  );
 
   it('the follow-ups list reads both lists ahead', async () => {
     const { fake, store } = setup(true);

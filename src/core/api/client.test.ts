@@ -9,10 +9,8 @@ import {
   createApiClient,
   isDeliveredStatus,
   readableOnly,
-  REQUEST_TIMEOUT_MS,
   type ApiClient,
 } from './client';
-import type { ReadAhead } from './reads_ahead';
 import { SessionStore } from './session_store';
 
 function memoryKeys(): SecureKeyStore & { data: Map<string, string> } {
@@ -29,11 +27,7 @@ type Answer = { status: number; data?: unknown } | 'drop';
 type Handler = (config: InternalAxiosRequestConfig) => Answer | Promise<Answer>;
 
 /** A client over a scripted transport; `sent` keeps every request's config. */
-function setup(
-  handler: Handler,
-  token: string | null = 'tok',
-  readAhead?: (path: string) => Promise<ReadAhead | null> | null,
-) {
+function setup(handler: Handler, token: string | null = 'tok') {
   const keys = memoryKeys();
   const session = new SessionStore(keys);
   session.session = token;
@@ -60,7 +54,6 @@ function setup(
     onSignedOut,
     sendsCookieHeader: true,
     adapter,
-    readAhead,
   });
   return { client, session, keys, sent, onSignedOut };
 }
@@ -208,75 +201,5 @@ describe('401 rule', () => {
     const { client, onSignedOut } = setup(() => ({ status: 401 }), null);
     await expect(client.post('/api/auth/mobile', {})).resolves.toMatchObject({ status: 401 });
     expect(onSignedOut).not.toHaveBeenCalled();
-  });
-});
-
-describe('reads ahead', () => {
-  const read = (got: ReadAhead | null) => () => Promise.resolve(got);
-
-  it.each([
-    ['a JSON reply', { status: 200, text: '[{"id":1}]' }, { status: 200, data: [{ id: 1 }] }],
-    [
-      'a reply that is not JSON',
-      { status: 200, text: '<html>' },
-      { status: 200, data: '<html>', unreadable: true },
-    ],
-    ['a refusal', { status: 404, text: '{"error":"x"}' }, { status: 404, data: { error: 'x' } }],
-  ])('%s is the reply', async (_name, got, reply) => {
-    const s = setup(() => ({ status: 200, data: { sent: true } }), 'tok', read(got));
-    await expect(s.client.get('/api/messages')).resolves.toEqual(reply);
-    expect(s.sent).toHaveLength(0);
-  });
-
-  // The read is the request, sent earlier: its failure is the request's, not sent again.
-  it.each([
-    ['no reply', null, { reply: null, code: 'ERR_NETWORK' }],
-    [
-      'a 503',
-      { status: 503, text: '{"error":"x"}' },
-      { reply: { status: 503, data: { error: 'x' } }, code: 'ERR_BAD_RESPONSE' },
-    ],
-  ])('%s is the failure', async (_name, got, failure) => {
-    const s = setup(() => ({ status: 200, data: { sent: true } }), 'tok', read(got));
-    await expect(s.client.get('/api/messages')).rejects.toMatchObject(failure);
-    expect(s.sent).toHaveLength(0);
-  });
-
-  it('is asked for by a GET without a query only', async () => {
-    const asked: string[] = [];
-    const s = setup(
-      () => ({ status: 200, data: { sent: true } }),
-      'tok',
-      (path) => (asked.push(path), Promise.resolve({ status: 200, text: '"ahead"' })),
-    );
-    expect((await s.client.get('/api/me')).data).toBe('ahead');
-    expect((await s.client.get('/api/messages', { after: 3 })).data).toEqual({ sent: true });
-    expect((await s.client.post('/api/me')).data).toEqual({ sent: true });
-    expect(asked).toEqual(['/api/me']);
-  });
-
-  it('a 401 read ahead ends the session it went out with', async () => {
-    const s = setup(() => ({ status: 200 }), 'tok', read({ status: 401, text: '{}' }));
-    expect((await s.client.get('/api/messages')).status).toBe(401);
-    expect(s.session.session).toBeNull();
-    expect(s.onSignedOut).toHaveBeenCalledTimes(1);
-  });
-
-  it('a read that never ends fails as a time-out at the deadline', async () => {
-    jest.useFakeTimers();
-    try {
-      const s = setup(
-        () => ({ status: 200 }),
-        'tok',
-        () => new Promise(() => {}),
-      );
-      const call = s.client.get('/api/messages');
-      const failed = expect(call).rejects.toMatchObject({ reply: null, code: 'ECONNABORTED' });
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      await failed;
-      expect(s.sent).toHaveLength(0);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

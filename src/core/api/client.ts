@@ -11,7 +11,6 @@ import { Platform } from 'react-native';
 
 import { apiBase } from '@/core/config';
 
-import { takeReadAhead, type ReadAhead } from './reads_ahead';
 import { authSignalsProvider, sessionStoreProvider, type SessionStore } from './session_store';
 
 /**
@@ -75,11 +74,6 @@ export type ApiClientOptions = {
   sendsCookieHeader: boolean;
   /** Replaces the transport (tests). */
   adapter?: AxiosAdapter;
-  /**
-   * The reply the page read ahead for a GET of `path` without a query, if any (once per
-   * read; the web build's page reads a few ahead of its script, see reads_ahead.ts).
-   */
-  readAhead?: (path: string) => Promise<ReadAhead | null> | null;
 };
 
 /** Status rule: a reply with a status below 500 reaches the caller, whatever it is. */
@@ -95,39 +89,6 @@ export function applySessionCookie(
   config.headers.delete('Cookie');
   if (token) config.headers.set('Cookie', `zuvo_session=${token}`);
   return config;
-}
-
-/**
- * A transport that answers from a reply read ahead: the read is this request, sent
- * earlier, so it goes through every hook and rule of the client as if it had been sent
- * now, its failures included (no reply is a network failure). A read that takes longer
- * than the request's deadline fails as a time-out.
- */
-export function readAheadAdapter(read: Promise<ReadAhead | null>): AxiosAdapter {
-  return async (config) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<'late'>((resolve) => {
-      if (config.timeout) timer = setTimeout(() => resolve('late'), config.timeout);
-    });
-    const got = await Promise.race([read.catch(() => null), deadline]);
-    clearTimeout(timer);
-    if (got === 'late') {
-      throw new AxiosError('timeout exceeded', AxiosError.ECONNABORTED, config);
-    }
-    if (got === null) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = {
-      data: got.text,
-      status: got.status,
-      statusText: '',
-      headers: {},
-      config,
-    };
-    if (config.validateStatus && !config.validateStatus(got.status)) {
-      const message = `Request failed with status code ${got.status}`;
-      throw new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return response;
-  };
 }
 
 /** A body that did not parse as JSON (an HTML error page, a reply cut short), kept as text. */
@@ -199,16 +160,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     body: unknown,
     query: Query | undefined,
   ): Promise<ApiReply> {
-    const ahead = method === 'get' && query === undefined ? options.readAhead?.(path) : null;
-    const adapter = ahead ? readAheadAdapter(ahead) : undefined;
     try {
-      const response = await http.request({
-        method,
-        url: path,
-        data: body,
-        params: query,
-        ...(adapter ? { adapter } : {}),
-      });
+      const response = await http.request({ method, url: path, data: body, params: query });
       return toReply(response);
     } catch (error) {
       if (error instanceof AxiosError) {
@@ -229,12 +182,6 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
 // Provider -------------------------------------------------------------------
 
-function readsAheadHere(): boolean {
-  return (
-    Platform.OS === 'web' && typeof window !== 'undefined' && apiBase === window.location?.origin
-  );
-}
-
 // A client handed in by a test (through the store) in place of the real one.
 const clientOverride = atom<ApiClient | null>(null);
 
@@ -245,8 +192,6 @@ const realClientProvider = atom((get) => {
     session: get(sessionStoreProvider),
     onSignedOut: () => signals.signedOut(),
     sendsCookieHeader: Platform.OS !== 'web',
-    // The page reads ahead on its own origin only (see scripts/web_export.ts).
-    readAhead: readsAheadHere() ? (path) => takeReadAhead(path) : undefined,
   });
 });
 
