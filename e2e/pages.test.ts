@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -50,6 +52,16 @@ describe('the files a browser asks for', () => {
       assert.equal(page.status, 200, path);
       assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
     }
+  });
+
+  it("the page's icon is the brand mark, written into the page", async () => {
+    const html = await (await fetch(app.url + '/chat')).text();
+    const href = /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,([^"]+)"/.exec(
+      html,
+    )?.[1];
+    assert.ok(href, 'the page names an SVG icon by a data: address');
+    const mark = readFileSync(join(process.cwd(), 'assets/brand/zuvo-icon-app.svg'), 'utf8');
+    assert.equal(decodeURIComponent(href), mark.replace(/>\s+</g, '><').trim());
   });
 });
 

@@ -41,10 +41,29 @@ export function preloadFirstFrameFonts(dir: string): string[] {
   return hrefs;
 }
 
+/** The brand mark the page names as its icon (the same picture as public/favicon.ico). */
+export const PAGE_ICON = 'assets/brand/zuvo-icon-app.svg';
+
+/**
+ * Names the brand mark as the page's icon in the page itself (a data: address): a first
+ * visit then makes no request for it while its script and fonts are on the line.
+ * `/favicon.ico` stays for whatever asks for it by that name.
+ */
+export function inlinePageIcon(dir: string, root = process.cwd()): void {
+  const svg = readFileSync(join(root, PAGE_ICON), 'utf8').replace(/>\s+</g, '><').trim();
+  const link = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const icon = /<link rel="icon"[^>]*>/;
+  if (!icon.test(html)) throw new Error(`${page} names no icon`);
+  writeFileSync(page, html.replace(icon, link));
+}
+
 async function main(): Promise<void> {
   const dir = resolve(process.argv[2] ?? 'dist');
   const started = Date.now();
   const fonts = preloadFirstFrameFonts(dir);
+  inlinePageIcon(dir);
   const n = await precompress(dir);
   console.log(
     `web export: ${fonts.length} fonts preloaded, ${n} files precompressed (${Date.now() - started} ms)`,
