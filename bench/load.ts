@@ -14,10 +14,13 @@ import * as chromeLauncher from 'chrome-launcher';
 import type { CDPSession } from 'playwright-core';
 
 import { precompress } from '../service/static';
+import { WEB_SESSION_MARK } from '../src/core/platform/secure_store/web_session';
 import { startApp, type App } from '../e2e/harness';
 import { exportFloorWeb } from './size';
 
 const EMAIL = 'load@zuvo.test';
+/** The cookie's name and the storage key of the web build's session mark (as the harness's). */
+const SESSION_KEY = 'zuvo_session';
 const CHAT_GOAL_BYTES = 1.6e6;
 const LCP_GOAL = 1.2;
 /** Lighthouse runs per page; the median is taken. */
@@ -55,8 +58,11 @@ type Lh = { lcp: number; tbt: number };
 
 const runner = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse.mjs');
 
-async function lighthouseRun(url: string, cookie: string | null, port: number): Promise<Lh> {
-  const args = [runner, url, String(port), ...(cookie ? [cookie] : [])];
+/** `session`: the cookie and the storage mark a signed-in page starts with. */
+type Session = { cookie: string; mark: string } | null;
+
+async function lighthouseRun(url: string, session: Session, port: number): Promise<Lh> {
+  const args = [runner, url, String(port), ...(session ? [session.cookie, session.mark] : [])];
   const { stdout } = await promisify(execFile)(process.execPath, args, {
     maxBuffer: 1 << 20,
   });
@@ -64,9 +70,9 @@ async function lighthouseRun(url: string, cookie: string | null, port: number): 
 }
 
 /** Median largest contentful paint and total blocking time of RUNS Lighthouse runs. */
-async function lighthouseFigures(url: string, cookie: string | null, port: number): Promise<Lh> {
+async function lighthouseFigures(url: string, session: Session, port: number): Promise<Lh> {
   const runs: Lh[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, cookie, port));
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, session, port));
   if (process.env.BENCH_RUNS === 'show') {
     console.log(`  ${url}: ${runs.map((r) => `${s(r.lcp)} ${r.tbt.toFixed(0)} ms`).join(', ')}`);
   }
@@ -107,12 +113,15 @@ export async function loadBench(app: App): Promise<[string, string][]> {
     const floorDir = await exportFloorWeb(join(work, 'floor'));
     await precompress(floorDir);
     floor = await startApp({ webDir: floorDir });
-    const cookie = `zuvo_session=${await app.api.session(EMAIL)}`;
+    const session = {
+      cookie: `${SESSION_KEY}=${await app.api.session(EMAIL)}`,
+      mark: `${SESSION_KEY}=${WEB_SESSION_MARK}`,
+    };
     for (const path of PAGES) {
       console.log(`load: Lighthouse on ${path} of the app and the floor app …`);
       const mine = await lighthouseFigures(
         `${app.url}${path}`,
-        path === '/chat' ? cookie : null,
+        path === '/chat' ? session : null,
         chrome.port,
       );
       const bare = await lighthouseFigures(`${floor.url}${path}`, null, chrome.port);

@@ -13,18 +13,7 @@ const waiting: (() => Promise<unknown>)[] = [];
  */
 export function laterScreen<P extends object>(load: Load<P>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  waiting.push(fetch);
+  const fetch = laterModule(() => load().then((screen) => (loaded = screen)));
 
   function LaterScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
@@ -45,6 +34,24 @@ export function laterScreen<P extends object>(load: Load<P>): ComponentType<P> {
     return Screen ? <Screen {...props} /> : null;
   }
   return LaterScreen;
+}
+
+/**
+ * Code that no first frame needs (a library behind a button, say), in a chunk of its own
+ * on the web build: fetched when first asked for, or before, with the later pages. The
+ * result is kept; a fetch that failed is tried again at the next ask.
+ */
+export function laterModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  const fetch = (): Promise<T> => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  waiting.push(fetch);
+  return fetch;
 }
 
 /** Asks for every later page's chunk (once); for a moment with nothing more pressing. */

@@ -1,7 +1,7 @@
-import { memo, useId } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { GradientFill } from '@/core/theme/gradient_fill';
 import { madeStyle } from '@/core/theme/made_styles';
 
 /** An RGBA colour with channels in 0..1, kept fractional (no rounding to 8 bits). */
@@ -44,51 +44,8 @@ export function neonPaint(hex: string) {
   };
 }
 
-export type GradientStop = { readonly offset: number; readonly color: string };
-
-/**
- * Fills its box with a gradient along its width (or, `vertical`, its height). The browser
- * draws it itself from one CSS gradient; the phone draws it as a vector shape. `radius`
- * rounds the shape's corners.
- */
-export function GradientFill({
-  stops,
-  vertical = false,
-  radius = 0,
-}: {
-  stops: readonly GradientStop[];
-  vertical?: boolean;
-  radius?: number;
-}) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  if (Platform.OS === 'web') {
-    const css = stops.map((s) => `${s.color} ${+(s.offset * 100).toFixed(4)}%`).join(', ');
-    const image = `linear-gradient(${vertical ? 'to bottom' : 'to right'}, ${css})`;
-    // A web-only style: React Native Web hands it to the browser as it stands.
-    const gradient = madeStyle(
-      `gradient ${image} ${radius}`,
-      () =>
-        ({
-          ...styles.fill,
-          borderRadius: radius,
-          backgroundImage: image,
-        }) as ViewStyle,
-    );
-    return <View style={gradient} pointerEvents="none" />;
-  }
-  return (
-    <Svg width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
-          {stops.map((s) => (
-            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width="100%" height="100%" rx={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
+export type { GradientStop } from '@/core/theme/gradient_fill';
+export { GradientFill } from '@/core/theme/gradient_fill';
 
 /**
  * A 2-pixel glowing line along a card's bottom edge. The caller lays it in a stack over
@@ -107,5 +64,4 @@ export const NeonLine = memo(function NeonLine({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   line: { height: 2, borderRadius: 2, alignSelf: 'stretch' },
-  fill: { width: '100%', height: '100%' },
 });

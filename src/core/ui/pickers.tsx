@@ -1,16 +1,15 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
-import { laterScreen } from '@/core/later_screen';
+import { laterModule, laterScreen } from '@/core/later_screen';
 import { clampDay, startOfDay } from '@/core/time/days';
 import { openOverlay, useOverlayClose } from '@/core/ui/overlay';
 
 // The pickers' library comes in a chunk of its own on the web build (fetched once the first
 // frame is on screen, or when a picker first opens), not with every page that may open one:
 // its Arabic wording is registered when it has come.
-let library: Promise<typeof import('react-native-paper-dates')> | null = null;
-function pickersLibrary() {
-  library ??= import('react-native-paper-dates').then((dates) => {
+const pickersLibrary = laterModule(() =>
+  import('react-native-paper-dates').then((dates) => {
     dates.registerTranslation('ar', {
       ...dates.ar,
       am: 'ص',
@@ -19,10 +18,8 @@ function pickersLibrary() {
       pickTimeFromClock: 'اختر الوقت من الساعة',
     });
     return dates;
-  });
-  library.catch(() => (library = null));
-  return library;
-}
+  }),
+);
 const DatePickerModal = laterScreen(() => pickersLibrary().then((d) => d.DatePickerModal));
 const TimePickerModal = laterScreen(() => pickersLibrary().then((d) => d.TimePickerModal));
 

@@ -249,6 +249,26 @@ describe('check-in', () => {
     expect(s.c.state.notice).toBeNull();
     expect(await cursorOf(s)).toBe(cursor);
   });
+
+  it('waits until the loaded history is on screen, and not at all once the chat is gone', async () => {
+    for (const gone of [false, true]) {
+      const svc = fakeClient(ok({}));
+      svc.on(HISTORY, history(w(5, 'assistant', 'مرحبا')));
+      svc.on(CHECKIN, answer({ text: 'صباح', mid: 6 }));
+      const shown = deferred<void>();
+      const c = new ChatController(new ChatApi(svc.client), null, () => shown.promise);
+      c.attach();
+      await flush();
+      // The history is in the state, the check-in still held back.
+      expect(ids(c)).toEqual([5]);
+      expect(svc.callsTo(CHECKIN)).toHaveLength(0);
+      if (gone) c.dispose();
+      shown.resolve();
+      await flush();
+      expect(svc.callsTo(CHECKIN)).toHaveLength(gone ? 0 : 1);
+      if (!gone) expect(ids(c)).toEqual([5, 6]);
+    }
+  });
 });
 
 describe('polling', () => {

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { accountProvider } from '@/core/state/account_scope';
+import { whenIdle } from '@/core/ui/after_paint';
 import { copyWith, StateController } from '@/core/state/controller';
 
 import { chatAudioProvider, type ChatAudioController } from './chat_audio_controller';
@@ -67,6 +68,12 @@ export class ChatController extends StateController<ChatState> {
     private readonly api: ChatApi,
     /** Plays the spoken answers of voice turns; text-only tests leave it out. */
     audio: ChatAudioController | null = null,
+    /**
+     * Resolves once what the first load drew is on screen and the page is idle: the daily
+     * check-in waits for it, so its request does not share the line with what the first
+     * frame needs. At once by default.
+     */
+    private readonly onScreen: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(INITIAL_CHAT_STATE);
     // The getters read this controller's values as they are at each read.
@@ -206,6 +213,8 @@ export class ChatController extends StateController<ChatState> {
   private async _dailyCheckin(): Promise<void> {
     if (this.checkinDone) return;
     this.checkinDone = true;
+    await this.onScreen();
+    if (!this.alive) return;
     let result;
     try {
       result = await this.api.checkin();
@@ -381,7 +390,12 @@ export class ChatController extends StateController<ChatState> {
 
 /** One controller per signed-in account; it outlives the chat screen. */
 export const chatControllerProvider = accountProvider(
-  (get) => new ChatController(get(chatApiProvider), get(chatAudioProvider)),
+  (get) =>
+    new ChatController(
+      get(chatApiProvider),
+      get(chatAudioProvider),
+      () => new Promise<void>((resolve) => void whenIdle(resolve)),
+    ),
   (c) => c.dispose(),
 );
 

@@ -1,9 +1,13 @@
-import * as Clipboard from 'expo-clipboard';
+import { laterModule } from '@/core/later_screen';
 
 import type { ExternalApps } from './types';
 import { isOpenableUrl } from './web_url';
 
 export { isOpenableUrl } from './web_url';
+
+// The clipboard's module comes in a chunk of its own: no first frame needs it.
+const clipboard = laterModule(() => import('expo-clipboard'));
+const copy = async (text: string) => void (await (await clipboard()).setStringAsync(text));
 
 export const externalApps: ExternalApps = {
   async openUrl(url) {
@@ -12,7 +16,7 @@ export const externalApps: ExternalApps = {
     window.open(url.trim(), '_blank', 'noopener,noreferrer');
     return true;
   },
-  copyText: async (text) => void (await Clipboard.setStringAsync(text)),
+  copyText: copy,
   async shareText(text) {
     const nav = globalThis.navigator as Navigator | undefined;
     if (typeof nav?.share === 'function') {
@@ -25,7 +29,7 @@ export const externalApps: ExternalApps = {
       }
     }
     try {
-      await Clipboard.setStringAsync(text);
+      await copy(text);
       return 'copied';
     } catch {
       return 'failed';
