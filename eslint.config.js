@@ -3,6 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Expo's rule lets a `require` of an asset through by its extension; the web build's WOFF2
+// fonts are assets too (metro.config.js adds the extension).
+const requireRule = '@typescript-eslint/no-require-imports';
+const [level, { allow }] = expoConfig.find((c) => c.rules?.[requireRule]).rules[requireRule];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,6 +25,7 @@ module.exports = defineConfig([
   {
     files: ['src/**', 'app/**'],
     rules: {
+      [requireRule]: [level, { allow: [...allow, '\\.woff2$'] }],
       'no-restricted-imports': [
         'error',
         {

@@ -1,10 +1,13 @@
-// Expo's Metro defaults; brand pictures are SVG files loaded as assets.
+// Expo's Metro defaults; brand pictures are SVG files loaded as assets, and so are the web
+// build's WOFF2 fonts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
-if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('svg');
+for (const ext of ['svg', 'woff2']) {
+  if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
+}
 // The cache lives in the checkout, not the shared temp folder: exports of two checkouts
 // (and `--clear` in one of them) never touch each other's cache.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];

@@ -1,7 +1,7 @@
 // The stand-in's serving of the exported web build: compressed as the request accepts,
 // precompressed copies used while they are current, hashed files cached for good.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -47,6 +47,7 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/entry-${HASH}.js`;
 const SCRIPT_TEXT = 'console.log("زوفو");\n'.repeat(2000);
 const FONT = `/assets/fonts/icons.${HASH}.ttf`;
+const WOFF2 = `/assets/fonts/web/icons.${HASH}.woff2`;
 const PICTURE = `/assets/logo.${HASH}.png`;
 const INDEX = '<!doctype html><html dir="rtl"><title>زوفو</title></html>';
 
@@ -65,6 +66,7 @@ describe('serving the web build', () => {
     write('/index.html', INDEX);
     write(SCRIPT, SCRIPT_TEXT);
     write(FONT, Buffer.alloc(5000, 7));
+    write(WOFF2, Buffer.alloc(5000, 7));
     write(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     app = await startApp({ webDir: dir });
   });
@@ -127,10 +129,15 @@ describe('serving the web build', () => {
     }
   });
 
-  it('compresses a TrueType font but sends a picture as it is', async () => {
+  it('compresses a TrueType font but sends a WOFF2 font and a picture as they are', async () => {
     const font = await get(app.url, FONT, 'br');
     assert.equal(font.headers['content-encoding'], 'br');
     assert.equal(font.headers['content-type'], 'font/ttf');
+    const woff2 = await get(app.url, WOFF2, 'br, gzip');
+    assert.equal(woff2.headers['content-type'], 'font/woff2');
+    assert.equal(woff2.headers['content-encoding'], undefined);
+    assert.equal(woff2.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(woff2.body.length, 5000);
     const picture = await get(app.url, PICTURE, 'br, gzip');
     assert.equal(picture.headers['content-encoding'], undefined);
     assert.equal(picture.headers.vary, undefined);
@@ -174,6 +181,8 @@ describe('serving the web build', () => {
     const rel = `/pre.${HASH}.js`;
     write(rel, 'const x = "current";\n');
     assert.equal((await precompress(dir)) > 0, true);
+    // A WOFF2 font is compressed already: no copies beside it.
+    assert.equal(existsSync(join(dir, `${WOFF2}.br`)), false);
     const fresh = await get(app.url, rel, 'br');
     assert.equal(decoded(fresh), 'const x = "current";\n');
     // A copy of other bytes beside the file is what goes out: the stand-in compressed nothing.

@@ -1,9 +1,10 @@
 // `npm run icons`: cuts the app's icon font from the full icon font of @expo/vector-icons,
 // keeping only the glyphs of `iconNames` at their own code points (so every icon looks as
-// before), and writes the font with its glyph map. Both are committed: the bundler, the tests
-// and the phone build use them as they are, and the icon font's test fails when they no
-// longer match the list (run this again then).
-import { readFileSync, writeFileSync } from 'node:fs';
+// before), and writes the font (TrueType for the phone, WOFF2 for the web build) with its
+// glyph map. All are committed: the bundler, the tests and the phone build use them as they
+// are, and the icon font's test fails when they no longer match the list (run this again
+// then).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,7 @@ const fullMap = join(
 );
 
 export const fontFile = join(root, 'assets/fonts/icons.ttf');
+export const webFontFile = join(root, 'assets/fonts/web/icons.woff2');
 export const glyphFile = join(root, 'src/core/ui/icon_glyphs.json');
 
 /** The glyph map of the listed names, sorted by name; throws on a name the font lacks. */
@@ -39,11 +41,12 @@ async function main(): Promise<void> {
   const text = Object.values(glyphs)
     .map((c) => String.fromCodePoint(c))
     .join('');
-  const font = await subsetFont(readFileSync(fullFont), text, {
-    targetFormat: 'truetype',
-    noLayoutClosure: true,
-  });
+  const cut = (targetFormat: 'truetype' | 'woff2') =>
+    subsetFont(readFileSync(fullFont), text, { targetFormat, noLayoutClosure: true });
+  const font = await cut('truetype');
   writeFileSync(fontFile, font);
+  mkdirSync(dirname(webFontFile), { recursive: true });
+  writeFileSync(webFontFile, await cut('woff2'));
   writeFileSync(glyphFile, JSON.stringify(glyphs, null, 2) + '\n');
   console.log(
     `icons: ${Object.keys(glyphs).length} glyphs, ${font.length} bytes (from ${readFileSync(fullFont).length})`,

@@ -1,9 +1,11 @@
-// The font cutter ships no types: the part of its interface the icon script calls.
+// The font cutter ships no types: the part of its interface the font scripts call.
 declare module 'subset-font' {
   type Options = {
     targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
     noLayoutClosure?: boolean;
     preserveNameIds?: number[];
+    /** Every glyph, whatever the text (which must then be empty). */
+    keepAllGlyphs?: boolean;
   };
   export default function subsetFont(
     font: Buffer,

@@ -8,16 +8,19 @@ import { join, relative, resolve, sep } from 'node:path';
 import { precompress } from '../service/static';
 
 /**
- * The fonts the first frame waits for (`firstFrameFonts` in src/app.tsx), by their file
- * name before the exporter's hash. The export fails when one is missing.
+ * The fonts the first frame waits for (`FIRST_FRAME` in src/core/ui/app_fonts.web.ts), by
+ * their file name before the exporter's hash: the icons and the first part of the regular
+ * body face. The export fails when one is missing.
  */
-export const FIRST_FRAME_FONTS = ['icons', 'IBMPlexSansArabic_400Regular'];
+export const FIRST_FRAME_FONTS = ['icons', 'plex_arabic_400_first'];
 
 /** Adds a preload link for each first-frame font to the page's head; returns their paths. */
 export function preloadFirstFrameFonts(dir: string): string[] {
   const files = readdirSync(join(dir, 'assets'), { recursive: true, encoding: 'utf8' });
   const hrefs = FIRST_FRAME_FONTS.map((stem) => {
-    const found = files.filter((f) => new RegExp(`(^|[\\\\/])${stem}\\.[0-9a-f]+\\.ttf$`).test(f));
+    const found = files.filter((f) =>
+      new RegExp(`(^|[\\\\/])${stem}\\.[0-9a-f]+\\.woff2$`).test(f),
+    );
     if (found.length !== 1) {
       throw new Error(`first-frame font ${stem}: ${found.length} files in the export`);
     }
@@ -34,7 +37,7 @@ export function preloadFirstFrameFonts(dir: string): string[] {
     '',
   );
   const links = hrefs
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
     .join('\n    ');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `  ${links}\n  </head>`));

@@ -153,7 +153,7 @@ export const iconScale = {
 export const MIN_TOUCH = 48;
 
 /**
- * Font families as registered at start-up (see `fontAssets`). React Native picks a
+ * Font families as registered at start-up (`core/ui/app_fonts`). React Native picks a
  * weight by family name on Android, so each weight is a family of its own.
  */
 export const fontFamilies = {

@@ -1,19 +1,12 @@
 import { isLoaded } from 'expo-font';
 import { memo } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { madeStyle } from '@/core/theme/made_styles';
 import IconFont from '@/core/ui/icon_font';
 import type { IconName } from '@/core/ui/icon_names';
 
 export type { IconName } from '@/core/ui/icon_names';
-
-/**
- * The icon font, loaded with the text fonts before the first frame: an icon drawn before
- * its font is in draws nothing, asks for the font itself and draws again once it is in
- * (and on the web build its first check scans every style rule of the page).
- */
-export const iconFont = IconFont.font;
 
 type IconProps = {
   name: IconName;
@@ -32,6 +25,13 @@ type IconProps = {
 const glyphs: Readonly<Record<string, number | string>> = IconFont.getRawGlyphMap();
 const family = IconFont.getFontFamily();
 
+// The icon font loads with the text fonts before the first frame (`core/ui/app_fonts`). On
+// the phone an icon drawn before it is in would draw nothing: the font's own component
+// draws it then, which asks for the font and draws again once it is in. The web build
+// declares the face before the first frame and the browser draws the glyphs as soon as it
+// is in (the font's own component would fetch the phone's file besides).
+const drawnByBrowser = Platform.OS === 'web';
+
 /** The glyph's character, as the icon font's own component draws it. */
 export function glyphOf(name: IconName): string {
   const glyph = glyphs[name] ?? '?';
@@ -39,9 +39,8 @@ export function glyphOf(name: IconName): string {
 }
 
 /**
- * An icon of the app. Decorative unless it is given an accessible name. Once the font is in
- * (it loads with the text fonts) the glyph is one text with a style compiled per size and
- * colour; until then the font's own component draws it, which waits for the font itself.
+ * An icon of the app. Decorative unless it is given an accessible name. The glyph is one
+ * text with a style compiled per size and colour.
  */
 export const Icon = memo(function Icon({
   name,
@@ -63,7 +62,7 @@ export const Icon = memo(function Icon({
     role: accessibilityLabel ? ('img' as const) : undefined,
   };
   const turned = [directional ? styles.mirrored : null, style];
-  if (!isLoaded(family)) {
+  if (!drawnByBrowser && !isLoaded(family)) {
     return <IconFont name={name} size={size} color={color} style={turned} {...shared} />;
   }
   const look = madeStyle(`icon ${size} ${color}`, () => ({ fontSize: size, color }));

@@ -2,9 +2,12 @@
  * @jest-environment node
  */
 // The committed icon font and glyph map against the one list of names: every name has its
-// glyph, at the full font's code point, drawn exactly as the full font draws it.
+// glyph, at the full font's code point, drawn exactly as the full font draws it; the web
+// build's WOFF2 copy holds the same glyphs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { readFontFile } from '@/core/testing/font_file';
 
 import glyphs from './icon_glyphs.json';
 import { iconNames } from './icon_names';
@@ -79,6 +82,16 @@ describe('the icon font', () => {
 
   it('holds the glyphs of the map and no others', () => {
     expect(cut.codePoints).toEqual([...new Set(Object.values(glyphs))].sort((a, b) => a - b));
+  });
+
+  it('is the same font in its WOFF2 copy for the web', () => {
+    const ttf = readFontFile(join(__dirname, '../../../assets/fonts/icons.ttf'));
+    const woff2 = readFontFile(join(__dirname, '../../../assets/fonts/web/icons.woff2'));
+    expect(woff2.codePoints).toEqual(ttf.codePoints);
+    expect(woff2.glyphCount).toBe(ttf.glyphCount);
+    expect(woff2.codePoints.map((cp) => woff2.advance(cp))).toEqual(
+      ttf.codePoints.map((cp) => ttf.advance(cp)),
+    );
   });
 
   it.each([...new Set(iconNames)])('draws %s as the full font does', (name) => {
