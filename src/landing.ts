@@ -1,8 +1,6 @@
 import { authStateProvider } from '@/core/api/session_store';
 import { chatControllerProvider } from '@/features/chat/chat_controller';
 import { meProvider } from '@/features/chat/data';
-import { followupsProvider } from '@/features/followups/state';
-import { todayProvider } from '@/features/today/state';
 import type { AppStore } from '@/main';
 
 /** By the location the app opens at ("/" leads to the chat). */
@@ -10,9 +8,11 @@ const AHEAD: Readonly<Record<string, (store: AppStore) => void>> = {
   '/': chatAhead,
   '/chat': chatAhead,
   // The agenda reloads its day for as long as the account is signed in, shown or not.
-  '/followups': (store) => store.get(todayProvider).start(),
+  '/followups': (store) =>
+    void import('@/features/today/state').then((m) => store.get(m.todayProvider).start()),
   // The follow-ups' controller starts its poll and first load when it is made.
-  '/followups/all': (store) => void store.get(followupsProvider),
+  '/followups/all': (store) =>
+    void import('@/features/followups/state').then((m) => void store.get(m.followupsProvider)),
 };
 
 /** The history, and the user record that names the agent in the chat's app bar. */

@@ -2,6 +2,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
+type LaterOptions = {
+  /**
+   * Fetched with the later pages once the first frame is on screen (true by default);
+   * false waits until it is first asked for (a page no user opens, such as a measuring page).
+   */
+  ahead?: boolean;
+};
+
 const waiting: (() => Promise<unknown>)[] = [];
 
 /**
@@ -11,9 +19,12 @@ const waiting: (() => Promise<unknown>)[] = [];
  * (`loadLaterScreens`); until it has come the page draws nothing. The phone bundle holds
  * every page: there the chunk is at hand at once.
  */
-export function laterScreen<P extends object>(load: Load<P>): ComponentType<P> {
+export function laterScreen<P extends object>(
+  load: Load<P>,
+  options: LaterOptions = {},
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  const fetch = laterModule(() => load().then((screen) => (loaded = screen)));
+  const fetch = laterModule(() => load().then((screen) => (loaded = screen)), options);
 
   function LaterScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
@@ -41,7 +52,10 @@ export function laterScreen<P extends object>(load: Load<P>): ComponentType<P> {
  * on the web build: fetched when first asked for, or before, with the later pages. The
  * result is kept; a fetch that failed is tried again at the next ask.
  */
-export function laterModule<T>(load: () => Promise<T>): () => Promise<T> {
+export function laterModule<T>(
+  load: () => Promise<T>,
+  { ahead = true }: LaterOptions = {},
+): () => Promise<T> {
   let pending: Promise<T> | null = null;
   const fetch = (): Promise<T> => {
     pending ??= load().catch((error: unknown) => {
@@ -50,7 +64,7 @@ export function laterModule<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return pending;
   };
-  waiting.push(fetch);
+  if (ahead) waiting.push(fetch);
   return fetch;
 }
 
