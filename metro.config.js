@@ -31,6 +31,8 @@ config.transformer.getTransformOptions = async (...args) => {
 //   for react-native-svg's CSS module, which brings a CSS parser and its data (about 0.5 MB
 //   of script): it gets a stand-in.
 const appIconSet = path.join(__dirname, 'src/core/ui/icon_font.ts');
+// The web build's set draws the glyphs as text, without the phone's font loader.
+const webIconSet = path.join(__dirname, 'src/core/ui/icon_font.web.ts');
 // The names Paper tries for that font (the second is Expo's alias of the first package).
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -42,7 +44,7 @@ const symbolsConverter =
   /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]utils[\\/]materialIconConverter\.android\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
-    return { type: 'sourceFile', filePath: appIconSet };
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIconSet : appIconSet };
   }
   if (moduleName === 'react-native-svg/css' && qrLogo.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: qrLogoLeftOut };

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { precompress } from '../service/static';
+import { BRAND_PICTURES, svgAddress } from './brand_marks';
 
 /**
  * The fonts the first frame waits for (`FIRST_FRAME` in src/core/ui/app_fonts.web.ts), by
@@ -44,17 +45,13 @@ export function preloadFirstFrameFonts(dir: string): string[] {
   return hrefs;
 }
 
-/** The brand mark the page names as its icon (the same picture as public/favicon.ico). */
-export const PAGE_ICON = 'assets/brand/zuvo-icon-app.svg';
-
 /**
- * Names the brand mark as the page's icon in the page itself (a data: address): a first
- * visit then makes no request for it while its script and fonts are on the line.
- * `/favicon.ico` stays for whatever asks for it by that name.
+ * Names the brand mark as the page's icon in the page itself (a data: address, the same
+ * picture as public/favicon.ico): a first visit then makes no request for it while its
+ * script and fonts are on the line. `/favicon.ico` stays for whatever asks for it by name.
  */
-export function inlinePageIcon(dir: string, root = process.cwd()): void {
-  const svg = readFileSync(join(root, PAGE_ICON), 'utf8').replace(/>\s+</g, '><').trim();
-  const link = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+export function inlinePageIcon(dir: string): void {
+  const link = `<link rel="icon" type="image/svg+xml" href="${svgAddress(BRAND_PICTURES.icon)}" />`;
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const icon = /<link rel="icon"[^>]*>/;

@@ -1,8 +1,6 @@
 import { Image } from 'expo-image';
 
-/** The app's own brand pictures (SVG assets). */
-export const brandIcon = require('../../../assets/brand/zuvo-icon-app.svg');
-export const brandLogo = require('../../../assets/brand/zuvo-logo-new-app.svg');
+import { brandIcon, brandLogo } from './brand_sources';
 
 /** The brand's name, told to assistive technology where the picture stands for it. */
 const BRAND_NAME = 'زوفو';

@@ -1,4 +1,3 @@
-import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
@@ -62,7 +61,7 @@ export const Icon = memo(function Icon({
     role: accessibilityLabel ? ('img' as const) : undefined,
   };
   const turned = [directional ? styles.mirrored : null, style];
-  if (!drawnByBrowser && !isLoaded(family)) {
+  if (!drawnByBrowser && !IconFont.isLoaded()) {
     return <IconFont name={name} size={size} color={color} style={turned} {...shared} />;
   }
   const look = madeStyle(`icon ${size} ${color}`, () => ({ fontSize: size, color }));
