@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
-
 import { brandIcon, brandLogo } from './brand_sources';
+import { Picture } from './picture';
 
 /** The brand's name, told to assistive technology where the picture stands for it. */
 const BRAND_NAME = 'زوفو';
@@ -25,11 +24,11 @@ export function imageLabel(label: string | undefined) {
 /** The brand icon; `tint` paints the whole mark in one colour (e.g. white). */
 export function BrandIcon({ size, width, tint, testID, label }: BrandProps) {
   return (
-    <Image
+    <Picture
       source={brandIcon}
       style={{ width: width ?? size, height: size }}
-      contentFit="contain"
-      tintColor={tint}
+      fit="contain"
+      tint={tint}
       testID={testID}
       accessibilityIgnoresInvertColors
       {...imageLabel(label)}
@@ -40,10 +39,10 @@ export function BrandIcon({ size, width, tint, testID, label }: BrandProps) {
 /** The brand logo: it names the app, so it is read as "زوفو" unless `label` says otherwise. */
 export function BrandLogo({ size, testID, label = BRAND_NAME }: BrandProps) {
   return (
-    <Image
+    <Picture
       source={brandLogo}
       style={{ width: '100%', height: size }}
-      contentFit="contain"
+      fit="contain"
       testID={testID}
       {...imageLabel(label)}
     />

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -10,6 +9,7 @@ import { BrandIcon } from '@/core/ui/brand';
 import { touchSlop } from '@/core/ui/button';
 import { Icon } from '@/core/ui/icon';
 import { nativeDriver, useAnimatedValue, useChangeEffect } from '@/core/ui/motion';
+import { Picture } from '@/core/ui/picture';
 import { meLoadableProvider } from '@/features/chat/data';
 
 /** The address of the user's photo, or null when the record has none. */
@@ -111,10 +111,10 @@ function SettingsAvatar() {
       style={styles.avatar}
     >
       {photo ? (
-        <Image
+        <Picture
           source={{ uri: photo }}
           style={styles.avatarPhoto}
-          contentFit="cover"
+          fit="cover"
           // the button is named; the photo adds nothing to it
           accessibilityLabel=""
           testID="avatar-photo"

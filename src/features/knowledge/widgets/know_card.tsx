@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NeonLine } from '@/core/theme/neon';
 import { bodyFont, colors, radii, typeScale, iconScale } from '@/core/theme/theme';
 import { imageLabel } from '@/core/ui/brand';
+import { Picture } from '@/core/ui/picture';
 import { Button } from '@/core/ui/button';
 import { Chip, type ChipTone } from '@/core/ui/chip';
 import type { IconName } from '@/core/ui/icon';
@@ -38,7 +38,7 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
   return (
     <View style={styles.outer} testID={`know-card-${item.id}`}>
       <View style={styles.card}>
-        {item.image ? <Picture uri={pictureSource(item.image)} /> : null}
+        {item.image ? <Cover uri={pictureSource(item.image)} /> : null}
         <View style={styles.body}>
           <View style={styles.meta}>
             <Chip
@@ -126,16 +126,15 @@ export const KnowCard = memo(function KnowCard({ item, onVote, onOpen, onFull }:
  * The picture across the card; a pale box of the same height while it loads, after it
  * failed, or in place of an address the card never loads (`uri` null).
  */
-function Picture({ uri }: { uri: string | null }) {
+function Cover({ uri }: { uri: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.picture} testID="know-picture">
       {failed || uri === null ? null : (
-        <Image
+        <Picture
           source={{ uri }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={0}
+          fit="cover"
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
           // it illustrates the title right under it, which says what it shows

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { JsonObject } from '@/core/json/read';
 import { firstChar } from '@/core/text/chars';
 import { bodyFont, colors, withAlpha, typeScale, iconScale } from '@/core/theme/theme';
 import { Icon } from '@/core/ui/icon';
+import { Picture } from '@/core/ui/picture';
 import { ChoiceField } from '@/core/ui/choice_field';
 import { avatarUrl, type Me } from '@/features/settings/data';
 
@@ -143,11 +143,11 @@ function Avatar({ me, photoTs, photoBusy, onPickPhoto }: AvatarProps) {
     >
       <View style={styles.circle}>
         {showPhoto ? (
-          <Image
+          <Picture
             source={{ uri: address }}
             style={styles.photo}
-            contentFit="cover"
-            cachePolicy="disk"
+            fit="cover"
+            keepOnDisk
             onError={() => setFailed(address)}
             testID="profile-photo"
           />
