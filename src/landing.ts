@@ -3,16 +3,21 @@ import { chatControllerProvider } from '@/features/chat/chat_controller';
 import { meProvider } from '@/features/chat/data';
 import type { AppStore } from '@/main';
 
-/** By the location the app opens at ("/" leads to the chat). */
+/**
+ * By the location the app opens at ("/" leads to the chat). A page in a chunk of its own is
+ * reached through that chunk, which its route fetches too: one fetch for both.
+ */
 const AHEAD: Readonly<Record<string, (store: AppStore) => void>> = {
   '/': chatAhead,
   '/chat': chatAhead,
   // The agenda reloads its day for as long as the account is signed in, shown or not.
   '/followups': (store) =>
-    void import('@/features/today/state').then((m) => store.get(m.todayProvider).start()),
+    void import('@/features/today/today_screen').then((m) => store.get(m.todayProvider).start()),
   // The follow-ups' controller starts its poll and first load when it is made.
   '/followups/all': (store) =>
-    void import('@/features/followups/state').then((m) => void store.get(m.followupsProvider)),
+    void import('@/features/followups/followups_screen').then(
+      (m) => void store.get(m.followupsProvider),
+    ),
 };
 
 /** The history, and the user record that names the agent in the chat's app bar. */

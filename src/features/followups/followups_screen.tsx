@@ -94,6 +94,10 @@ export function useOpenCalendar(): () => Promise<void> {
 }
 
 /** "/followups/all": every guest request and personal task, with triage, search and trash. */
+// The landing's load ahead (src/landing.ts) reaches the list's controller through this page's
+// chunk, so a first visit at "/followups/all" fetches one chunk for both.
+export { followupsProvider } from '@/features/followups/state';
+
 export function FollowupsScreen() {
   usePageTitle('المتابعة');
   const controller = useFollowupsController();

@@ -52,6 +52,10 @@ type SectionNodes = Partial<Record<JumpKey, View | null>>;
 const LOWEST_CARD = 77;
 
 /** The follow-ups tab: one day of the user's agenda. */
+// The landing's load ahead (src/landing.ts) reaches the agenda through this page's chunk, so
+// a first visit at "/followups" fetches one chunk for both.
+export { todayProvider } from '@/features/today/state';
+
 export function TodayScreen() {
   usePageTitle('اليوم');
   const controller = useAtomValue(todayProvider);
