@@ -89,7 +89,14 @@ describe('opening the conversation', () => {
     const page = await openChat();
     await page.getByText('صباح الخير! عندك ثلاث متابعات اليوم').waitFor();
     await page.getByText('اعرضها').waitFor();
-    const checkins = (await app.api.log()).filter((e) => e.path === '/api/checkin');
+    // This page's own: the check-in waits for an idle moment, so the page of the test before
+    // may post its own as this test starts.
+    const session = (await page.context().cookies()).find((c) => c.name === 'zuvo_session');
+    const checkins = (await app.api.log()).filter(
+      (e) =>
+        e.path === '/api/checkin' &&
+        String(e.headers.cookie ?? '').includes(`zuvo_session=${session?.value}`),
+    );
     assert.equal(checkins.length, 1);
     assert.equal(checkins[0].body, null, 'the check-in is posted without a body');
   });
