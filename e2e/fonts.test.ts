@@ -24,6 +24,8 @@ const LATER = [
 const FOREIGN = 'Škoda Šárka';
 /** Arabic with marks, the lam-alef ligature, digits and punctuation. */
 const SHAPED = 'ينسّق تواصلك ومتابعاتك مع الناس — لا تنسَ موعدك ١٢٣ · 45%';
+/** Persian: letters of the body face's rest (پ ک گ ی) between letters of its first part. */
+const MIXED = 'کتاب پدرم را گرفتی';
 const FULL_BODY_FACE = createRequire(import.meta.url).resolve(
   '@expo-google-fonts/ibm-plex-sans-arabic/400Regular/IBMPlexSansArabic_400Regular.ttf',
 );
@@ -190,17 +192,30 @@ describe('the fonts of the web build', () => {
     );
 
     // The first part shapes Arabic as the full face does: the same width for the same text.
-    const [cut, whole] = (await page.evaluate(`(async () => {
+    // A Persian phrase draws from both parts: its letters still join across them (no
+    // ligature or kerning spans two parts, so its width is the full face's within a little),
+    // far narrower than the same letters kept apart.
+    const [cut, whole, mixedCut, mixedWhole, apart] = (await page.evaluate(`(async () => {
       const bytes = Uint8Array.from(atob(${JSON.stringify(readFileSync(FULL_BODY_FACE).toString('base64'))}), (c) => c.charCodeAt(0));
       const face = new FontFace('full-body-face', bytes.buffer);
       document.fonts.add(await face.load());
+      await document.fonts.load('20px PlexArabic', ${JSON.stringify(MIXED)});
       const ctx = document.createElement('canvas').getContext('2d');
-      return ['PlexArabic', 'full-body-face'].map((family) => {
+      const width = (family, text) => {
         ctx.font = '20px ' + family;
-        return ctx.measureText(${JSON.stringify(SHAPED)}).width;
-      });
-    })()`)) as [number, number];
+        return ctx.measureText(text).width;
+      };
+      return [
+        width('PlexArabic', ${JSON.stringify(SHAPED)}),
+        width('full-body-face', ${JSON.stringify(SHAPED)}),
+        width('PlexArabic', ${JSON.stringify(MIXED)}),
+        width('full-body-face', ${JSON.stringify(MIXED)}),
+        width('PlexArabic', ${JSON.stringify([...MIXED].join('‌'))}),
+      ];
+    })()`)) as number[];
     assert.equal(cut, whole);
+    assert.ok(Math.abs(mixedCut - mixedWhole) < 0.03 * mixedWhole, `${mixedCut} ~ ${mixedWhole}`);
+    assert.ok(mixedCut < 0.85 * apart, `${mixedCut} joined, ${apart} apart`);
     await page.waitForLoadState('networkidle');
     assertEachOnce(fetched);
   });

@@ -45,14 +45,17 @@ export const laterFaces: Record<string, string> = {
 };
 
 /**
- * The blocks the first part always holds: basic Latin and Latin-1, the Arabic block (its
- * letters, marks, digits and punctuation shape together), the general punctuation (the
- * joiners and the direction isolates among them), and the dotted circle the shaper draws
- * under a mark that has no letter.
+ * The blocks the first part always holds: basic Latin and Latin-1, the Arabic block up to
+ * the superscript alef (Arabic's own letters, marks, digits and punctuation, which shape
+ * together; the letters of the other languages written in Arabic script, U+0671 on, are in
+ * the rest: a text with one of them has the browser fetch it, and Chromium shapes across
+ * the two parts with their context, so the letters still join), the general punctuation
+ * (the joiners and the direction isolates among them), and the dotted circle the shaper
+ * draws under a mark that has no letter.
  */
 const FIRST_BLOCKS: readonly [number, number][] = [
   [0x0000, 0x00ff],
-  [0x0600, 0x06ff],
+  [0x0600, 0x0670],
   [0x2000, 0x206f],
   [0x25cc, 0x25cc],
 ];

@@ -38,7 +38,7 @@ describe('the regular body face on the web', () => {
 
   it.each([
     ['basic Latin and Latin-1', 0x0000, 0x00ff],
-    ['the Arabic block', 0x0600, 0x06ff],
+    ["Arabic's own letters, marks, digits and punctuation", 0x0600, 0x0670],
     ['the general punctuation', 0x2000, 0x206f],
     ['the dotted circle', 0x25cc, 0x25cc],
   ])('keeps %s in the first part', (_, from, to) => {
