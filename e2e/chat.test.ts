@@ -201,6 +201,8 @@ describe('polling', () => {
     const [seed] = await app.api.seedMessages(EMAIL, [{ role: 'assistant', text: 'أول رسالة' }]);
     const page = await openChat({ clock: true });
     await page.getByText('أول رسالة').waitFor();
+    // The poll's timer starts once the first load has ended with its check-in.
+    await waitFor(async () => (await app.api.log()).some((e) => e.path === '/api/checkin'));
     const [added] = await app.api.seedMessages(EMAIL, [
       { role: 'assistant', text: 'وصلت من الخادم' },
     ]);

@@ -430,6 +430,8 @@ describe('loading', () => {
     await page.getByTestId('type-card').first().waitFor();
     await page.getByRole('tab', { name: 'وكيلك' }).click();
     await page.getByText('أهلاً').waitFor();
+    // The chat's poll timer starts once its first load has ended with its check-in.
+    await waitFor(async () => (await app.api.log()).some((e) => e.path === '/api/checkin'));
     await app.api.clearLog();
     await page.clock.fastForward(125_000);
     // The chat's own poll shows the page's timers ran.
