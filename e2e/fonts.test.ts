@@ -113,10 +113,19 @@ describe('the fonts of the web build', () => {
     );
     await waitFor(() => fetched.length >= FIRST.length + LATER.length, 10_000, 'the seven fonts');
     await page.waitForLoadState('networkidle');
-    const fonts = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2'))
-        .map((e) => ({ name: e.name, startTime: e.startTime }))`,
-    )) as { name: string; startTime: number }[];
+    // A font's timing entry is there once its last byte has come: wait for all seven.
+    const fonts = await waitFor(
+      async () => {
+        const timed = (await page.evaluate(
+          `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2'))
+            .map((e) => ({ name: e.name, startTime: e.startTime }))`,
+        )) as { name: string; startTime: number }[];
+        const all = [...FIRST, ...LATER].every((stem) => timed.some((f) => f.name.includes(stem)));
+        return all ? timed : null;
+      },
+      10_000,
+      'the seven fonts timed',
+    );
     const started = (stem: string): number => {
       const entry = fonts.find((f) => f.name.includes(stem));
       assert.ok(entry, `${stem} was fetched`);
