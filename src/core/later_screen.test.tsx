@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { laterScreen, loadLaterScreens } from '@/core/later_screen';
+import { laterModule, laterScreen, loadLaterScreens } from '@/core/later_screen';
 
 function Page({ name }: { name: string }) {
   return <Text>{`page ${name}`}</Text>;
@@ -75,5 +75,20 @@ describe('laterScreen', () => {
     expect(c.load).toHaveBeenCalledTimes(2);
     c.arrive(Page);
     expect(await screen.findByText('page c')).toBeTruthy();
+  });
+});
+
+describe('laterModule', () => {
+  it('is fetched with the later pages unless it waits to be asked, and once', async () => {
+    const ahead = jest.fn(() => Promise.resolve('ahead'));
+    const asked = jest.fn(() => Promise.resolve('asked'));
+    const fetchAhead = laterModule(ahead);
+    const fetchAsked = laterModule(asked, { ahead: false });
+    loadLaterScreens();
+    expect(ahead).toHaveBeenCalledTimes(1);
+    expect(asked).not.toHaveBeenCalled();
+    await expect(fetchAsked()).resolves.toBe('asked');
+    await expect(fetchAhead()).resolves.toBe('ahead');
+    expect([ahead.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);
   });
 });

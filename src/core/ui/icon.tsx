@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { madeStyle } from '@/core/theme/made_styles';
 import IconFont from '@/core/ui/icon_font';
@@ -26,10 +26,9 @@ const family = IconFont.getFontFamily();
 
 // The icon font loads with the text fonts before the first frame (`core/ui/app_fonts`). On
 // the phone an icon drawn before it is in would draw nothing: the font's own component
-// draws it then, which asks for the font and draws again once it is in. The web build
-// declares the face before the first frame and the browser draws the glyphs as soon as it
-// is in (the font's own component would fetch the phone's file besides).
-const drawnByBrowser = Platform.OS === 'web';
+// draws it then, which asks for the font and draws again once it is in. The web build's set
+// (`icon_font.web.ts`) is always ready: the page declares the face before its first frame
+// and the browser draws the glyphs as soon as it is in.
 
 /** The glyph's character, as the icon font's own component draws it. */
 export function glyphOf(name: IconName): string {
@@ -61,7 +60,7 @@ export const Icon = memo(function Icon({
     role: accessibilityLabel ? ('img' as const) : undefined,
   };
   const turned = [directional ? styles.mirrored : null, style];
-  if (!drawnByBrowser && !IconFont.isLoaded()) {
+  if (!IconFont.isLoaded()) {
     return <IconFont name={name} size={size} color={color} style={turned} {...shared} />;
   }
   const look = madeStyle(`icon ${size} ${color}`, () => ({ fontSize: size, color }));
